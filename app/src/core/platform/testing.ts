@@ -1,0 +1,57 @@
+import type { Platform, PreferencesAdapter, SecureStoreAdapter } from './types';
+
+/** An in-memory key-value store; `failNext` makes the next call of an operation throw. */
+export class MemoryStore implements PreferencesAdapter, SecureStoreAdapter {
+  readonly entries = new Map<string, string>();
+  private failures = new Map<string, Error>();
+
+  failNext(operation: keyof PreferencesAdapter | 'deleteAll', error = new Error(`${operation} failed`)): void {
+    this.failures.set(operation, error);
+  }
+
+  private check(operation: string): void {
+    const error = this.failures.get(operation);
+    if (error) {
+      this.failures.delete(operation);
+      throw error;
+    }
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    this.check('getItem');
+    return this.entries.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.check('setItem');
+    this.entries.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.check('removeItem');
+    this.entries.delete(key);
+  }
+
+  async clear(): Promise<void> {
+    this.check('clear');
+    this.entries.clear();
+  }
+
+  async deleteAll(): Promise<void> {
+    this.check('deleteAll');
+    this.entries.clear();
+  }
+}
+
+export interface MemoryPlatform extends Platform {
+  preferences: MemoryStore;
+  secureStore: MemoryStore;
+}
+
+/** Fakes of every adapter, for tests: `setPlatform(createMemoryPlatform())`. */
+export function createMemoryPlatform(): MemoryPlatform {
+  return {
+    preferences: new MemoryStore(),
+    secureStore: new MemoryStore(),
+  };
+}
