@@ -1,0 +1,113 @@
+import type { Generated, Kysely } from 'kysely';
+
+// Instants are stored as milliseconds since the epoch (UTC) in 64-bit integer
+// columns, so both databases compare and sort them the same way.
+
+export interface CompaniesTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  timezone: string;
+  public_token: string;
+  created_at: number;
+}
+
+export interface EmployeesTable {
+  id: Generated<number>;
+  company_id: number;
+  email: string;
+  name: string;
+  phone: string | null;
+  password_hash: string;
+  profile_photo: string | null;
+  active: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface AuthTokensTable {
+  id: Generated<number>;
+  employee_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface DevicesTable {
+  id: Generated<number>;
+  employee_id: number;
+  device_id: string;
+  device_name: string;
+  os_version: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface SimsTable {
+  id: Generated<number>;
+  employee_id: number;
+  phone_number: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface CallsTable {
+  id: Generated<number>;
+  employee_id: number;
+  number: string;
+  number_key: string;
+  call_type: string;
+  duration: number;
+  call_at: number;
+  source: string;
+  created_at: number;
+}
+
+export interface NotesTable {
+  id: Generated<number>;
+  call_id: number;
+  employee_id: number;
+  note: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface EodTasksTable {
+  id: Generated<number>;
+  company_id: number;
+  name: string;
+  active: Generated<number>;
+  created_at: number;
+}
+
+export interface LeavesTable {
+  id: Generated<number>;
+  employee_id: number;
+  leave_date: string;
+  leave_type: string;
+  reason: string;
+  status: Generated<string>;
+  decision_note: string | null;
+  decided_at: number | null;
+  created_at: number;
+}
+
+export interface DB {
+  companies: CompaniesTable;
+  employees: EmployeesTable;
+  auth_tokens: AuthTokensTable;
+  devices: DevicesTable;
+  sims: SimsTable;
+  calls: CallsTable;
+  notes: NotesTable;
+  eod_tasks: EodTasksTable;
+  leaves: LeavesTable;
+}
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface Database {
+  db: Kysely<DB>;
+  dialect: Dialect;
+  close(): Promise<void>;
+}

@@ -1,0 +1,43 @@
+import { mkdirSync } from 'node:fs';
+import { buildApp } from './app.js';
+import { readSettings } from './config.js';
+import { openDatabase } from './db/connect.js';
+
+async function main() {
+  const settings = readSettings();
+  mkdirSync(settings.uploadDir, { recursive: true });
+  const database = await openDatabase(settings.databaseUrl);
+  const app = await buildApp({
+    database,
+    uploadDir: settings.uploadDir,
+    logger: true,
+    trustProxy: settings.trustProxy,
+  });
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal} received, stopping`);
+    try {
+      await app.close();
+      await database.close();
+      process.exit(0);
+    } catch (err) {
+      app.log.error({ err }, 'stop failed');
+      process.exit(1);
+    }
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  console.log(`Orlavo server listening on http://${settings.host}:${port}/api (${database.dialect})`);
+}
+
+main().catch((err: unknown) => {
+  console.error(`Server failed to start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});

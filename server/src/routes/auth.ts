@@ -1,0 +1,107 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { EmployeeJson, Envelope, errors, Nullable } from '../schemas.js';
+import { employeeJson, signIn } from '../services/auth.js';
+import { badRequest } from '../lib/errors.js';
+import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../lib/passwords.js';
+
+const LoginBody = Type.Object({
+  email: Type.String({ minLength: 1, maxLength: 254 }),
+  password: Type.String({ minLength: 1, maxLength: 1024 }),
+  company_code: Type.String({ minLength: 1, maxLength: 64 }),
+});
+
+const LoginAnswer = Envelope(Type.Object({ token: Type.String(), employee: EmployeeJson }), {
+  token: Type.String(),
+  employee: EmployeeJson,
+});
+
+const ResetBody = Type.Object({
+  current_password: Type.String({ minLength: 1, maxLength: 1024 }),
+  new_password: Type.String({ maxLength: 1024 }),
+});
+
+const authRoutes: FastifyPluginAsync<{ loginRateLimit?: { max: number; timeWindowMs: number } }> = async (
+  app,
+  opts,
+) => {
+  const limit = opts.loginRateLimit ?? { max: 10, timeWindowMs: 60_000 };
+
+  app.post(
+    '/auth/login',
+    {
+      config: {
+        public: true,
+        rateLimit: {
+          max: limit.max,
+          timeWindow: limit.timeWindowMs,
+          errorResponseBuilder: (_req, ctx) => ({
+            statusCode: 429,
+            message: `Too many sign-in attempts. Please try again in ${Math.ceil(ctx.ttl / 1000)} seconds.`,
+          }),
+        },
+      },
+      schema: {
+        summary: 'Sign in with company code, e-mail and password',
+        security: [],
+        body: LoginBody,
+        response: { 200: LoginAnswer, ...errors(400, 401, 429) },
+      },
+    },
+    async (request) => {
+      const body = request.body as Static<typeof LoginBody>;
+      const { ctx } = app;
+      const { token, employee } = await signIn(ctx.database.db, body, ctx.now(), ctx.tokenTtlMs);
+      const json = employeeJson(employee);
+      return { success: true, data: { token, employee: json }, message: 'Login successful', token, employee: json };
+    },
+  );
+
+  app.post(
+    '/auth/reset-password',
+    {
+      schema: {
+        summary: 'Change the signed-in employee’s password; the token in use stays valid',
+        body: ResetBody,
+        response: { 200: Envelope(Nullable(Type.Object({}))), ...errors(400, 401) },
+      },
+    },
+    async (request) => {
+      const body = request.body as Static<typeof ResetBody>;
+      const { database, now } = app.ctx;
+      const auth = request.auth;
+      if ([...body.new_password].length < MIN_PASSWORD_LENGTH) {
+        throw badRequest(`New password must be at least ${MIN_PASSWORD_LENGTH} characters`);
+      }
+      if (body.new_password === body.current_password) {
+        throw badRequest('New password must be different from the current password');
+      }
+      const row = await database.db
+        .selectFrom('employees')
+        .select('password_hash')
+        .where('id', '=', auth.employeeId)
+        .executeTakeFirstOrThrow();
+      if (!(await verifyPassword(body.current_password, row.password_hash))) {
+        // 400, not 401: the session itself is fine, only the typed password is wrong.
+        throw badRequest('Current password is incorrect');
+      }
+      const hash = await hashPassword(body.new_password);
+      await database.db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('employees')
+          .set({ password_hash: hash, updated_at: now() })
+          .where('id', '=', auth.employeeId)
+          .execute();
+        // Other sessions end with the old password; the one in use goes on.
+        await trx
+          .deleteFrom('auth_tokens')
+          .where('employee_id', '=', auth.employeeId)
+          .where('id', '!=', auth.tokenId)
+          .execute();
+      });
+      return { success: true, data: null, message: 'Password changed successfully' };
+    },
+  );
+};
+
+export default authRoutes;

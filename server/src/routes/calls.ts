@@ -1,0 +1,167 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { CALL_TYPES, CallJson, Envelope, errors, MAX_ID, Nullable } from '../schemas.js';
+import { badRequest, notFound } from '../lib/errors.js';
+import { MAX_DURATION_SECONDS, dashboard, findCall, ingestCalls, listCalls, readCall } from '../services/calls.js';
+
+const LiveCallBody = Type.Object({
+  number: Type.String({ minLength: 1, maxLength: 64 }),
+  call_type: Type.Union(CALL_TYPES.map((t) => Type.Literal(t))),
+  duration: Type.Integer({ minimum: 0, maximum: MAX_DURATION_SECONDS, default: 0 }),
+  call_date: Type.String({ minLength: 1, maxLength: 64, description: 'UTC+05:30 wall clock marked "Z"' }),
+});
+
+const MAX_BATCH = 50_000;
+const BatchBody = Type.Object({
+  // Entries are checked one by one: a bad one is counted, the rest still go in.
+  logs: Type.Array(Type.Unknown(), { maxItems: MAX_BATCH }),
+});
+const Counts = { saved: Type.Integer(), skipped: Type.Integer(), errors: Type.Integer() };
+
+const ListQuery = Type.Object({
+  page: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 }),
+  limit: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+  call_type: Type.Optional(Type.Union([...CALL_TYPES, ''].map((t) => Type.Literal(t)))),
+  search: Type.Optional(Type.String({ maxLength: 64 })),
+});
+
+const Pagination = Type.Object({
+  total: Type.Integer(),
+  page: Type.Integer(),
+  limit: Type.Integer(),
+  pages: Type.Integer(),
+  hasMore: Type.Boolean(),
+});
+
+const Stats = Type.Object({
+  total: Type.Integer(),
+  incoming: Type.Integer(),
+  outgoing: Type.Integer(),
+  missed: Type.Integer(),
+  rejected: Type.Integer(),
+  total_seconds: Type.Integer(),
+  avg_seconds: Type.Integer(),
+});
+const DayTrend = Type.Object({
+  date: Type.String({ description: 'yyyy-MM-dd in the company’s time zone' }),
+  calls: Type.Integer(),
+  outgoing: Type.Integer(),
+  incoming: Type.Integer(),
+  missed: Type.Integer(),
+});
+const Dashboard = Type.Object({ today: Stats, weekTrend: Type.Array(DayTrend), recentCalls: Type.Array(CallJson) });
+
+const callRoutes: FastifyPluginAsync = async (app) => {
+  app.post(
+    '/calls',
+    {
+      schema: {
+        summary: 'Report one finished call; a call already stored is not stored again',
+        body: LiveCallBody,
+        response: { '2xx': Envelope(Nullable(CallJson)), ...errors(400, 401) },
+      },
+    },
+    async (request, reply) => {
+      const { database, now } = app.ctx;
+      const auth = request.auth;
+      const call = readCall(request.body, 'live', auth.timezone);
+      if (typeof call === 'string') throw badRequest(call);
+      const result = await ingestCalls(database, auth.employeeId, [call], 'live', now());
+      const id = result.ids[0];
+      const stored = id === undefined ? undefined : await findCall(database.db, auth.employeeId, id);
+      if (result.saved === 1) reply.code(201);
+      return {
+        success: true,
+        data: stored ?? null,
+        message: result.saved === 1 ? 'Call saved' : 'Call already recorded',
+      };
+    },
+  );
+
+  app.post(
+    '/calls/batch',
+    {
+      bodyLimit: 16 * 1024 * 1024,
+      schema: {
+        summary: 'Upload calls from the handset’s call log (local times without a zone)',
+        body: BatchBody,
+        response: { 200: Envelope(Type.Object(Counts), Counts), ...errors(400, 401) },
+      },
+    },
+    async (request) => {
+      const { database, now } = app.ctx;
+      const auth = request.auth;
+      const { logs } = request.body as Static<typeof BatchBody>;
+      const valid = [];
+      let invalid = 0;
+      for (const entry of logs) {
+        const call = readCall(entry, 'batch', auth.timezone);
+        if (typeof call === 'string') invalid++;
+        else valid.push(call);
+      }
+      const { saved, skipped } = await ingestCalls(database, auth.employeeId, valid, 'batch', now());
+      const parts = [`${saved} new`, `${skipped} already recorded`];
+      if (invalid > 0) parts.push(`${invalid} invalid`);
+      const message = logs.length === 0 ? 'No calls to sync' : `Synced: ${parts.join(', ')}`;
+      const counts = { saved, skipped, errors: invalid };
+      return { success: true, data: counts, message, ...counts };
+    },
+  );
+
+  app.get(
+    '/calls/dashboard',
+    {
+      schema: {
+        summary: 'Today’s call counts, the last 7 days and the latest 10 calls',
+        response: { 200: Envelope(Dashboard), ...errors(401) },
+      },
+    },
+    async (request) => {
+      const auth = request.auth;
+      const data = await dashboard(app.ctx.database.db, auth.employeeId, auth.timezone, app.ctx.now());
+      return { success: true, data, message: 'OK' };
+    },
+  );
+
+  app.get(
+    '/calls',
+    {
+      schema: {
+        summary: 'The employee’s calls, newest first',
+        querystring: ListQuery,
+        response: { 200: Envelope(Type.Array(CallJson), { pagination: Pagination }), ...errors(400, 401) },
+      },
+    },
+    async (request) => {
+      const q = request.query as Static<typeof ListQuery>;
+      const search = q.search?.trim();
+      const { calls, pagination } = await listCalls(app.ctx.database.db, request.auth.employeeId, {
+        page: q.page,
+        limit: q.limit,
+        ...(q.call_type ? { callType: q.call_type } : {}),
+        ...(search ? { search } : {}),
+      });
+      return { success: true, data: calls, message: 'OK', pagination };
+    },
+  );
+
+  app.get(
+    '/calls/:id',
+    {
+      schema: {
+        summary: 'One of the employee’s own calls, with its note',
+        params: Type.Object({ id: Type.String({ maxLength: 32 }) }),
+        response: { 200: Envelope(CallJson), ...errors(401, 404) },
+      },
+    },
+    async (request) => {
+      const { id } = request.params as { id: string };
+      const callId = /^\d{1,10}$/.test(id) ? Number(id) : NaN;
+      const call = callId <= MAX_ID ? await findCall(app.ctx.database.db, request.auth.employeeId, callId) : undefined;
+      if (!call) throw notFound('Call not found');
+      return { success: true, data: call, message: 'OK' };
+    },
+  );
+};
+
+export default callRoutes;

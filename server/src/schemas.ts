@@ -1,0 +1,47 @@
+import { Type, type TSchema } from '@sinclair/typebox';
+
+// Shared JSON forms of answers. Every answer is the envelope
+// { success, data, message } plus, for a few routes, keys at the top level.
+
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+export function Envelope<T extends TSchema>(data: T, extra: Record<string, TSchema> = {}) {
+  return Type.Object({ success: Type.Boolean(), data, message: Type.String(), ...extra });
+}
+
+export const ErrorAnswer = Type.Object(
+  { success: Type.Literal(false), data: Type.Null(), message: Type.String() },
+  { $id: 'ErrorAnswer' },
+);
+
+export const EmployeeJson = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  phone: Nullable(Type.String()),
+  company_code: Type.String(),
+  company_name: Type.String(),
+  company_token: Type.String(),
+  profile_photo: Nullable(Type.String()),
+});
+
+export const CALL_TYPES = ['incoming', 'outgoing', 'missed', 'rejected'] as const;
+export type CallType = (typeof CALL_TYPES)[number];
+
+export const CallJson = Type.Object({
+  id: Type.Integer(),
+  number: Type.String(),
+  call_type: Type.String(),
+  duration: Type.Integer(),
+  call_date: Type.String({ description: 'ISO-8601 UTC' }),
+  note: Nullable(Type.String()),
+  note_id: Nullable(Type.Integer()),
+});
+
+/** Database ids are 32-bit; anything larger can name no record. */
+export const MAX_ID = 2_147_483_647;
+
+/** Standard error answers for the OpenAPI document. */
+export function errors(...codes: number[]) {
+  return Object.fromEntries(codes.map((c) => [c, ErrorAnswer]));
+}

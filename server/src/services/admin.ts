@@ -1,0 +1,234 @@
+import { randomBytes } from 'node:crypto';
+import type { Database } from '../db/types.js';
+import { hashPassword, MIN_PASSWORD_LENGTH } from '../lib/passwords.js';
+import { newPublicToken } from '../lib/tokens.js';
+import { numberKey } from '../lib/numbers.js';
+import { dayBounds, DEFAULT_TIMEZONE, isValidTimeZone } from '../lib/time.js';
+import { normaliseCompanyCode, normaliseEmail } from './auth.js';
+import { ingestCalls, type ValidCall } from './calls.js';
+import type { CallType } from '../schemas.js';
+
+/** A refusal with a message meant for the operator. */
+export class AdminError extends Error {}
+
+const CODE = /^[A-Z0-9][A-Z0-9_-]{1,31}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function requireText(value: string | undefined, what: string, max: number): string {
+  const text = value?.trim() ?? '';
+  if (!text) throw new AdminError(`${what} is required`);
+  if (text.length > max) throw new AdminError(`${what} must be at most ${max} characters`);
+  return text;
+}
+
+export function checkPassword(password: string): void {
+  if ([...password].length < MIN_PASSWORD_LENGTH) {
+    throw new AdminError(`The password must be at least ${MIN_PASSWORD_LENGTH} characters`);
+  }
+}
+
+async function companyByCode(database: Database, code: string) {
+  const company = await database.db
+    .selectFrom('companies')
+    .selectAll()
+    .where('code', '=', normaliseCompanyCode(code))
+    .executeTakeFirst();
+  if (!company) throw new AdminError(`No company with the code ${normaliseCompanyCode(code)}`);
+  return company;
+}
+
+export async function createCompany(database: Database, input: { code?: string; name?: string; timezone?: string }) {
+  const code = normaliseCompanyCode(requireText(input.code, '--code', 32));
+  if (!CODE.test(code)) throw new AdminError('--code must be 2 to 32 letters, digits, "-" or "_"');
+  const name = requireText(input.name, '--name', 200);
+  const timezone = input.timezone?.trim() || DEFAULT_TIMEZONE;
+  if (!isValidTimeZone(timezone)) throw new AdminError(`Unknown time zone "${timezone}" (use an IANA name such as Asia/Kolkata)`);
+  const existing = await database.db.selectFrom('companies').select('id').where('code', '=', code).executeTakeFirst();
+  if (existing) throw new AdminError(`A company with the code ${code} already exists`);
+  return database.db
+    .insertInto('companies')
+    .values({ code, name, timezone, public_token: newPublicToken(), created_at: Date.now() })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function createEmployee(
+  database: Database,
+  input: { company?: string; email?: string; name?: string; phone?: string; password: string },
+) {
+  const company = await companyByCode(database, requireText(input.company, '--company', 32));
+  const email = normaliseEmail(requireText(input.email, '--email', 254));
+  if (!EMAIL.test(email)) throw new AdminError(`"${email}" is not an e-mail address`);
+  const name = requireText(input.name, '--name', 200);
+  const phone = input.phone?.trim() || null;
+  if (phone && phone.length > 64) throw new AdminError('--phone must be at most 64 characters');
+  checkPassword(input.password);
+  const existing = await database.db
+    .selectFrom('employees')
+    .select('id')
+    .where('company_id', '=', company.id)
+    .where('email', '=', email)
+    .executeTakeFirst();
+  if (existing) throw new AdminError(`${email} already exists in ${company.code}`);
+  const now = Date.now();
+  const row = await database.db
+    .insertInto('employees')
+    .values({
+      company_id: company.id,
+      email,
+      name,
+      phone,
+      password_hash: await hashPassword(input.password),
+      created_at: now,
+      updated_at: now,
+    })
+    .returning(['id', 'email', 'name'])
+    .executeTakeFirstOrThrow();
+  return { ...row, company: company.code };
+}
+
+export async function createTask(database: Database, input: { company?: string; name?: string }) {
+  const company = await companyByCode(database, requireText(input.company, '--company', 32));
+  const name = requireText(input.name, '--name', 200);
+  const existing = await database.db
+    .selectFrom('eod_tasks')
+    .select('id')
+    .where('company_id', '=', company.id)
+    .where('name', '=', name)
+    .executeTakeFirst();
+  if (existing) throw new AdminError(`${company.code} already has the task "${name}"`);
+  const row = await database.db
+    .insertInto('eod_tasks')
+    .values({ company_id: company.id, name, created_at: Date.now() })
+    .returning(['id', 'name'])
+    .executeTakeFirstOrThrow();
+  return { ...row, company: company.code };
+}
+
+/** Sets a new password and ends every session of that employee. */
+export async function resetPassword(database: Database, input: { company?: string; email?: string; password: string }) {
+  const company = await companyByCode(database, requireText(input.company, '--company', 32));
+  const email = normaliseEmail(requireText(input.email, '--email', 254));
+  checkPassword(input.password);
+  const employee = await database.db
+    .selectFrom('employees')
+    .select('id')
+    .where('company_id', '=', company.id)
+    .where('email', '=', email)
+    .executeTakeFirst();
+  if (!employee) throw new AdminError(`No employee ${email} in ${company.code}`);
+  const hash = await hashPassword(input.password);
+  const ended = await database.db.transaction().execute(async (trx) => {
+    await trx.updateTable('employees').set({ password_hash: hash, updated_at: Date.now() }).where('id', '=', employee.id).execute();
+    const result = await trx.deleteFrom('auth_tokens').where('employee_id', '=', employee.id).executeTakeFirst();
+    return Number(result.numDeletedRows);
+  });
+  return { email, company: company.code, sessionsEnded: ended };
+}
+
+export async function decideLeave(database: Database, input: { id?: string; decision?: string; note?: string }) {
+  const id = Number(input.id);
+  if (!input.id || !/^\d{1,10}$/.test(input.id) || id < 1) throw new AdminError('--id must be a leave id (a positive whole number)');
+  const decision = input.decision?.trim().toLowerCase();
+  if (decision !== 'approved' && decision !== 'rejected') throw new AdminError('--decision must be "approved" or "rejected"');
+  const note = input.note?.trim() || null;
+  const leave = await database.db.selectFrom('leaves').select(['id', 'status']).where('id', '=', id).executeTakeFirst();
+  if (!leave) throw new AdminError(`No leave with the id ${id}`);
+  await database.db
+    .updateTable('leaves')
+    .set({ status: decision, decision_note: note, decided_at: Date.now() })
+    .where('id', '=', id)
+    .execute();
+  return { id, previous: leave.status, status: decision };
+}
+
+export const DEMO_COMPANY = 'ORLAVO-DEMO';
+export const DEMO_EMAIL = 'demo@orlavo.test';
+export const DEMO_TASKS = ['Client calls completed', 'Follow-ups done', 'New leads added'];
+
+/** Small deterministic generator, so a second seeding makes the same calls. */
+function generator(seedText: string) {
+  let seed = 0;
+  for (const ch of seedText) seed = (Math.imul(seed, 31) + ch.charCodeAt(0)) | 0;
+  return () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function demoCalls(timezone: string, now: number): ValidCall[] {
+  const { keys, starts } = dayBounds(timezone, now, 30);
+  const numbers = Array.from({ length: 24 }, (_, i) => `+91 90000 ${String(10001 + i * 37).padStart(5, '0')}`);
+  const calls: ValidCall[] = [];
+  keys.forEach((key, d) => {
+    const random = generator(key);
+    const count = 6 + Math.floor(random() * 14);
+    for (let i = 0; i < count; i++) {
+      // Working hours, 09:30 to 19:00 local time.
+      const callAt = starts[d]! + 34_200_000 + Math.floor(random() * 34_200_000);
+      const pick = random();
+      const callType: CallType = pick < 0.45 ? 'outgoing' : pick < 0.8 ? 'incoming' : pick < 0.93 ? 'missed' : 'rejected';
+      const number = numbers[Math.floor(random() * numbers.length)]!;
+      const talked = callType === 'outgoing' || callType === 'incoming';
+      const duration = talked ? 15 + Math.floor(random() * 600) : 0;
+      if (callAt <= now) calls.push({ number, numberKey: numberKey(number), callType, duration, callAt });
+    }
+  });
+  return calls;
+}
+
+/** Creates the demo company, employee, tasks and 30 days of calls; running it again adds nothing twice. */
+export async function seedDemo(database: Database, input: { password?: string; now?: number } = {}) {
+  const now = input.now ?? Date.now();
+  const lines: string[] = [];
+  let company = await database.db.selectFrom('companies').selectAll().where('code', '=', DEMO_COMPANY).executeTakeFirst();
+  if (company) lines.push(`Company ${DEMO_COMPANY} already exists`);
+  else {
+    company = await createCompany(database, { code: DEMO_COMPANY, name: 'Orlavo Demo Company', timezone: DEFAULT_TIMEZONE });
+    lines.push(`Created company ${DEMO_COMPANY}`);
+  }
+
+  const employee = await database.db
+    .selectFrom('employees')
+    .select('id')
+    .where('company_id', '=', company.id)
+    .where('email', '=', DEMO_EMAIL)
+    .executeTakeFirst();
+  let password: string | undefined = input.password;
+  let employeeId: number;
+  if (!employee) {
+    password ??= randomBytes(9).toString('base64url');
+    employeeId = (await createEmployee(database, { company: DEMO_COMPANY, email: DEMO_EMAIL, name: 'Demo Employee', phone: '+91 90000 00000', password })).id;
+    lines.push(`Created employee ${DEMO_EMAIL}`);
+  } else {
+    employeeId = employee.id;
+    if (password !== undefined) {
+      checkPassword(password);
+      await database.db
+        .updateTable('employees')
+        .set({ password_hash: await hashPassword(password), updated_at: now })
+        .where('id', '=', employeeId)
+        .execute();
+      lines.push(`Employee ${DEMO_EMAIL} already exists; password set from DEMO_PASSWORD`);
+    } else {
+      lines.push(`Employee ${DEMO_EMAIL} already exists; password unchanged (set DEMO_PASSWORD to set it)`);
+    }
+  }
+
+  let tasksAdded = 0;
+  for (const name of DEMO_TASKS) {
+    const result = await database.db
+      .insertInto('eod_tasks')
+      .values({ company_id: company.id, name, created_at: now })
+      .onConflict((oc) => oc.columns(['company_id', 'name']).doNothing())
+      .executeTakeFirst();
+    tasksAdded += Number(result.numInsertedOrUpdatedRows ?? 0);
+  }
+  lines.push(`End-of-day tasks: ${tasksAdded} added, ${DEMO_TASKS.length - tasksAdded} already there`);
+
+  const { saved, skipped } = await ingestCalls(database, employeeId, demoCalls(company.timezone, now), 'seed', now);
+  lines.push(`Calls of the last 30 days: ${saved} added, ${skipped} already there`);
+  return { lines, password: employee && input.password === undefined ? undefined : password, saved, skipped, tasksAdded };
+}

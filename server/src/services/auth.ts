@@ -1,0 +1,111 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/types.js';
+import { unauthorized } from '../lib/errors.js';
+import { decoyHash, verifyPassword } from '../lib/passwords.js';
+import { hashToken, newToken, TOKEN_PATTERN } from '../lib/tokens.js';
+
+/** Who is asking: set on every request that carries a valid token. */
+export interface AuthContext {
+  tokenId: number;
+  employeeId: number;
+  companyId: number;
+  timezone: string;
+}
+
+export interface EmployeeRow {
+  id: number;
+  name: string;
+  email: string;
+  phone: string | null;
+  profile_photo: string | null;
+  company_code: string;
+  company_name: string;
+  company_token: string;
+}
+
+export function employeeJson(row: EmployeeRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    phone: row.phone,
+    company_code: row.company_code,
+    company_name: row.company_name,
+    company_token: row.company_token,
+    profile_photo: row.profile_photo,
+  };
+}
+
+function employeeQuery(db: Kysely<DB>) {
+  return db
+    .selectFrom('employees as e')
+    .innerJoin('companies as c', 'c.id', 'e.company_id')
+    .select([
+      'e.id',
+      'e.name',
+      'e.email',
+      'e.phone',
+      'e.profile_photo',
+      'e.password_hash',
+      'e.active',
+      'c.code as company_code',
+      'c.name as company_name',
+      'c.public_token as company_token',
+    ]);
+}
+
+export async function findEmployee(db: Kysely<DB>, employeeId: number): Promise<EmployeeRow | undefined> {
+  return employeeQuery(db).where('e.id', '=', employeeId).executeTakeFirst();
+}
+
+export const normaliseCompanyCode = (code: string) => code.trim().toUpperCase();
+export const normaliseEmail = (email: string) => email.trim().toLowerCase();
+
+const BAD_LOGIN = 'Invalid company code, email or password';
+
+export async function signIn(
+  db: Kysely<DB>,
+  input: { email: string; password: string; company_code: string },
+  now: number,
+  ttlMs: number,
+): Promise<{ token: string; employee: EmployeeRow }> {
+  const row = await employeeQuery(db)
+    .where('c.code', '=', normaliseCompanyCode(input.company_code))
+    .where('e.email', '=', normaliseEmail(input.email))
+    .executeTakeFirst();
+  // A miss costs one hash check too, so timing does not tell which part was wrong.
+  const ok = await verifyPassword(input.password, row?.password_hash ?? (await decoyHash()));
+  if (!row || !ok || row.active !== 1) throw unauthorized(BAD_LOGIN);
+  const token = newToken();
+  await db
+    .insertInto('auth_tokens')
+    .values({ employee_id: row.id, token_hash: hashToken(token), created_at: now, expires_at: now + ttlMs })
+    .execute();
+  return { token, employee: row };
+}
+
+export async function authenticate(db: Kysely<DB>, token: string, now: number): Promise<AuthContext | null> {
+  if (!TOKEN_PATTERN.test(token)) return null;
+  const row = await db
+    .selectFrom('auth_tokens as t')
+    .innerJoin('employees as e', 'e.id', 't.employee_id')
+    .innerJoin('companies as c', 'c.id', 'e.company_id')
+    .select(['t.id as token_id', 't.expires_at', 'e.id as employee_id', 'e.active', 'c.id as company_id', 'c.timezone'])
+    .where('t.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row || row.expires_at <= now || row.active !== 1) return null;
+  return { tokenId: row.token_id, employeeId: row.employee_id, companyId: row.company_id, timezone: row.timezone };
+}
+
+/** onRequest hook: every route needs a valid bearer token unless marked public. */
+export async function authHook(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  if (request.routeOptions.config?.public) return;
+  if (!request.routeOptions.url) return; // unknown route: the not-found answer follows
+  const header = request.headers.authorization;
+  if (typeof header !== 'string' || header.trim() === '') throw unauthorized('Authentication required. Please login.');
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  const ctx = match ? await authenticate(request.server.ctx.database.db, match[1]!, request.server.ctx.now()) : null;
+  if (!ctx) throw unauthorized('Session expired. Please login again.');
+  request.auth = ctx;
+}

@@ -1,0 +1,252 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database, DB } from '../db/types.js';
+import { numberKey } from '../lib/numbers.js';
+import { dayBounds, parseCallTime, toIso, type TimeRoad } from '../lib/time.js';
+import { CALL_TYPES, MAX_ID, type CallType } from '../schemas.js';
+
+/**
+ * Two reports are the same call when they share the employee, the number
+ * (compared by numberKey), the call type, and their call times lie within
+ * this tolerance. Both roads carry the handset's own timestamp, so they agree
+ * to the millisecond when the handset's zone is the company's; the tolerance
+ * absorbs rounding and a clock tick between the event and the call log.
+ */
+export const SAME_CALL_TOLERANCE_MS = 2_000;
+/** No real call lasts a week; a larger figure is a fault of the sender. */
+export const MAX_DURATION_SECONDS = 7 * 86_400;
+const INSERT_CHUNK = 1_000;
+const CALLS_LOCK_NAMESPACE = 7_310_001;
+
+export interface ValidCall {
+  number: string;
+  numberKey: string;
+  callType: CallType;
+  duration: number;
+  callAt: number;
+}
+
+const TYPES = new Set<string>(CALL_TYPES);
+
+/** Checks one reported call; gives the call or the reason it is refused. */
+export function readCall(raw: unknown, road: TimeRoad, tz: string): ValidCall | string {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return 'each call must be a JSON object';
+  const r = raw as Record<string, unknown>;
+  const number = typeof r.number === 'string' ? r.number.trim() : typeof r.number === 'number' ? String(r.number) : '';
+  if (!number) return 'number is required';
+  if (number.length > 64) return 'number must be at most 64 characters';
+  if (typeof r.call_type !== 'string' || !TYPES.has(r.call_type)) {
+    return `call_type must be one of: ${CALL_TYPES.join(', ')}`;
+  }
+  let duration = 0;
+  if (r.duration !== undefined && r.duration !== null) {
+    duration = typeof r.duration === 'string' && /^\d{1,9}$/.test(r.duration) ? Number(r.duration) : (r.duration as number);
+    if (typeof duration !== 'number' || !Number.isInteger(duration) || duration < 0 || duration > MAX_DURATION_SECONDS) {
+      return `duration must be a whole number of seconds from 0 to ${MAX_DURATION_SECONDS}`;
+    }
+  }
+  if (typeof r.call_date !== 'string') return 'call_date is required';
+  const callAt = parseCallTime(r.call_date.trim(), road, tz);
+  if (callAt === null) return 'call_date must be an ISO-8601 date-time';
+  return { number, numberKey: numberKey(number), callType: r.call_type as CallType, duration, callAt };
+}
+
+export interface IngestResult {
+  saved: number;
+  skipped: number;
+  /** Per input call: its id when stored now or found already stored. */
+  ids: (number | undefined)[];
+}
+
+/**
+ * Stores the calls that are not stored yet, in one transaction. A call that
+ * matches a stored one (or an earlier one of the same request) is skipped.
+ */
+export async function ingestCalls(
+  database: Database,
+  employeeId: number,
+  calls: ValidCall[],
+  source: 'live' | 'batch' | 'seed',
+  now: number,
+): Promise<IngestResult> {
+  if (calls.length === 0) return { saved: 0, skipped: 0, ids: [] };
+  let min = Infinity;
+  let max = -Infinity;
+  for (const c of calls) {
+    if (c.callAt < min) min = c.callAt;
+    if (c.callAt > max) max = c.callAt;
+  }
+  return database.db.transaction().execute(async (trx) => {
+    if (database.dialect === 'postgres') {
+      // Serialises writers per employee, so two requests cannot both miss each other's call.
+      await sql`select pg_advisory_xact_lock(${CALLS_LOCK_NAMESPACE}::int, ${employeeId}::int)`.execute(trx);
+    }
+    const stored = await trx
+      .selectFrom('calls')
+      .select(['id', 'number_key', 'call_type', 'call_at'])
+      .where('employee_id', '=', employeeId)
+      .where('call_at', '>=', min - SAME_CALL_TOLERANCE_MS)
+      .where('call_at', '<=', max + SAME_CALL_TOLERANCE_MS)
+      .execute();
+    const known = new Map<string, { at: number; id: number | undefined }[]>();
+    const remember = (key: string, at: number, id: number | undefined) => {
+      const list = known.get(key);
+      if (list) list.push({ at, id });
+      else known.set(key, [{ at, id }]);
+    };
+    for (const s of stored) remember(`${s.number_key}\u0000${s.call_type}`, s.call_at, s.id);
+
+    const ids: (number | undefined)[] = new Array(calls.length);
+    const fresh: { index: number; call: ValidCall }[] = [];
+    calls.forEach((call, index) => {
+      const key = `${call.numberKey}\u0000${call.callType}`;
+      const match = known.get(key)?.find((k) => Math.abs(k.at - call.callAt) <= SAME_CALL_TOLERANCE_MS);
+      if (match) {
+        ids[index] = match.id;
+        return;
+      }
+      remember(key, call.callAt, undefined);
+      fresh.push({ index, call });
+    });
+
+    let saved = 0;
+    for (let i = 0; i < fresh.length; i += INSERT_CHUNK) {
+      const chunk = fresh.slice(i, i + INSERT_CHUNK);
+      const rows = await trx
+        .insertInto('calls')
+        .values(
+          chunk.map(({ call }) => ({
+            employee_id: employeeId,
+            number: call.number,
+            number_key: call.numberKey,
+            call_type: call.callType,
+            duration: call.duration,
+            call_at: call.callAt,
+            source,
+            created_at: now,
+          })),
+        )
+        .onConflict((oc) => oc.columns(['employee_id', 'number_key', 'call_type', 'call_at']).doNothing())
+        .returning('id')
+        .execute();
+      saved += rows.length;
+      if (chunk.length === 1 && rows[0]) ids[chunk[0]!.index] = rows[0].id;
+    }
+    return { saved, skipped: calls.length - saved, ids };
+  });
+}
+
+interface CallRow {
+  id: number;
+  number: string;
+  call_type: string;
+  duration: number;
+  call_at: number;
+  note: string | null;
+  note_id: number | null;
+}
+
+export function callJson(row: CallRow) {
+  return {
+    id: row.id,
+    number: row.number,
+    call_type: row.call_type,
+    duration: row.duration,
+    call_date: toIso(row.call_at),
+    note: row.note,
+    note_id: row.note_id,
+  };
+}
+
+function callsWithNotes(db: Kysely<DB>, employeeId: number) {
+  return db
+    .selectFrom('calls as c')
+    .leftJoin('notes as n', 'n.call_id', 'c.id')
+    .select(['c.id', 'c.number', 'c.call_type', 'c.duration', 'c.call_at', 'n.note', 'n.id as note_id'])
+    .where('c.employee_id', '=', employeeId);
+}
+
+export async function findCall(db: Kysely<DB>, employeeId: number, callId: number) {
+  if (!Number.isSafeInteger(callId) || callId < 1 || callId > MAX_ID) return undefined;
+  const row = await callsWithNotes(db, employeeId).where('c.id', '=', callId).executeTakeFirst();
+  return row ? callJson(row) : undefined;
+}
+
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+
+export async function listCalls(
+  db: Kysely<DB>,
+  employeeId: number,
+  q: { page: number; limit: number; callType?: string; search?: string },
+) {
+  let filtered = db.selectFrom('calls as c').where('c.employee_id', '=', employeeId);
+  if (q.callType) filtered = filtered.where('c.call_type', '=', q.callType);
+  if (q.search) {
+    const pattern = `%${escapeLike(q.search)}%`;
+    filtered = filtered.where(sql<boolean>`${sql.ref('c.number')} like ${pattern} escape '\\'`);
+  }
+  const [{ total }] = (await filtered.select((eb) => eb.fn.countAll<number>().as('total')).execute()) as [
+    { total: number },
+  ];
+  const rows = await filtered
+    .leftJoin('notes as n', 'n.call_id', 'c.id')
+    .select(['c.id', 'c.number', 'c.call_type', 'c.duration', 'c.call_at', 'n.note', 'n.id as note_id'])
+    .orderBy('c.call_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(q.limit)
+    .offset((q.page - 1) * q.limit)
+    .execute();
+  const count = Number(total);
+  const pages = Math.max(1, Math.ceil(count / q.limit));
+  return {
+    calls: rows.map(callJson),
+    pagination: { total: count, page: q.page, limit: q.limit, pages, hasMore: q.page * q.limit < count },
+  };
+}
+
+/** Today's counts, the last 7 local days (oldest first) and the latest 10 calls. */
+export async function dashboard(db: Kysely<DB>, employeeId: number, tz: string, now: number) {
+  const { keys, starts, end } = dayBounds(tz, now, 7);
+  let dayIndex = sql<number>`case`;
+  for (let i = 1; i < starts.length; i++) dayIndex = sql<number>`${dayIndex} when call_at < ${starts[i]} then ${i - 1}`;
+  dayIndex = sql<number>`${dayIndex} else ${starts.length - 1} end`;
+
+  const week = db
+    .selectFrom('calls')
+    .select([dayIndex.as('day'), 'call_type', 'duration'])
+    .where('employee_id', '=', employeeId)
+    .where('call_at', '>=', starts[0]!)
+    .where('call_at', '<', end)
+    .as('w');
+  const groups = await db
+    .selectFrom(week)
+    .select((eb) => ['w.day', 'w.call_type', eb.fn.countAll<number>().as('calls'), eb.fn.sum<number>('w.duration').as('seconds')])
+    .groupBy(['w.day', 'w.call_type'])
+    .execute();
+
+  const days = keys.map((date) => ({ date, calls: 0, outgoing: 0, incoming: 0, missed: 0, rejected: 0, seconds: 0 }));
+  for (const g of groups) {
+    const day = days[Number(g.day)];
+    if (!day) continue;
+    const n = Number(g.calls);
+    day.calls += n;
+    day.seconds += Number(g.seconds ?? 0);
+    if (g.call_type === 'outgoing' || g.call_type === 'incoming' || g.call_type === 'missed' || g.call_type === 'rejected') {
+      day[g.call_type] += n;
+    }
+  }
+  const today = days[days.length - 1]!;
+  const recent = await callsWithNotes(db, employeeId).orderBy('c.call_at', 'desc').orderBy('c.id', 'desc').limit(10).execute();
+  return {
+    today: {
+      total: today.calls,
+      incoming: today.incoming,
+      outgoing: today.outgoing,
+      missed: today.missed,
+      rejected: today.rejected,
+      total_seconds: today.seconds,
+      avg_seconds: today.calls > 0 ? Math.round(today.seconds / today.calls) : 0,
+    },
+    weekTrend: days.map((d) => ({ date: d.date, calls: d.calls, outgoing: d.outgoing, incoming: d.incoming, missed: d.missed })),
+    recentCalls: recent.map(callJson),
+  };
+}
