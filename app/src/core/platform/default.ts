@@ -1,11 +1,17 @@
+import { createNativeCallLog } from './callLog';
+import { findHostModule } from './hostModule';
+import { createNativeHost } from './nativeHost';
 import { createAsyncStoragePreferences } from './preferences';
 import { createExpoSecureStore } from './secureStore';
 import type { Platform } from './types';
 
 /** The Android adapters. */
 export function createDefaultPlatform(): Platform {
+  const hostModule = findHostModule();
   return {
     preferences: createAsyncStoragePreferences(),
     secureStore: createExpoSecureStore(),
+    nativeHost: createNativeHost(hostModule),
+    callLog: createNativeCallLog(hostModule),
   };
 }

@@ -1,11 +1,17 @@
+import { installScriptHandle, SimulatedHost } from './simulatedHost';
 import type { Platform } from './types';
 import { createLocalStorageStore } from './webStorage';
 
 /** The browser adapters: the demo and the browser journeys run on these. */
 export function createDefaultPlatform(): Platform {
   const secure = createLocalStorageStore('orlavo.secure.');
+  // Published before any service uses it, so a browser test can script the host from the start.
+  const host = new SimulatedHost();
+  installScriptHandle(host);
   return {
     preferences: createLocalStorageStore('orlavo.prefs.'),
     secureStore: { ...secure, deleteAll: secure.clear },
+    nativeHost: host,
+    callLog: host,
   };
 }

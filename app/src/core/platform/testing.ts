@@ -1,3 +1,4 @@
+import { SimulatedHost } from './simulatedHost';
 import type { Platform, PreferencesAdapter, SecureStoreAdapter } from './types';
 
 /** An in-memory key-value store; `failNext` makes the next call of an operation throw. */
@@ -46,12 +47,19 @@ export class MemoryStore implements PreferencesAdapter, SecureStoreAdapter {
 export interface MemoryPlatform extends Platform {
   preferences: MemoryStore;
   secureStore: MemoryStore;
+  /** Also the call log: tests fire events, queue calls and script answers through it. */
+  nativeHost: SimulatedHost;
+  callLog: SimulatedHost;
 }
 
 /** Fakes of every adapter, for tests: `setPlatform(createMemoryPlatform())`. */
 export function createMemoryPlatform(): MemoryPlatform {
+  // Tests start from an empty call log and fill in the entries they need.
+  const host = new SimulatedHost({ callLog: [] });
   return {
     preferences: new MemoryStore(),
     secureStore: new MemoryStore(),
+    nativeHost: host,
+    callLog: host,
   };
 }

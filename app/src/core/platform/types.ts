@@ -19,7 +19,56 @@ export interface SecureStoreAdapter {
   deleteAll(): Promise<void>;
 }
 
+/** One call over a named channel between the app and the native host. */
+export interface MethodCall {
+  method: string;
+  arguments?: unknown;
+}
+
+/** Answers a call that the host makes to the app; its result goes back to the host. */
+export type MethodCallHandler = (call: MethodCall) => unknown;
+
+/** The handset's native side, reached over named channels (see MethodChannel). */
+export interface NativeHostAdapter {
+  /** Calls `method` on the host side of `channel`; fails with the host's error. */
+  invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown>;
+  /** Routes the host's calls on `channel` to `handler` (null stops listening). */
+  setMethodCallHandler(channel: string, handler: MethodCallHandler | null): void;
+}
+
+/** The kinds of entry the handset's call log knows. */
+export type CallLogKind =
+  | 'incoming'
+  | 'outgoing'
+  | 'missed'
+  | 'voicemail'
+  | 'rejected'
+  | 'blocked'
+  | 'answeredElsewhere'
+  | 'wifiIncoming'
+  | 'wifiOutgoing'
+  | 'unknown';
+
+/** One entry of the handset's call log; the handset may leave any field out. */
+export interface CallLogEntry {
+  number?: string | null;
+  kind?: CallLogKind | null;
+  /** Seconds. */
+  duration?: number | null;
+  /** Milliseconds since the epoch. */
+  timestamp?: number | null;
+  phoneAccountId?: string | null;
+}
+
+/** Reads the handset's call log. */
+export interface CallLogAdapter {
+  /** The entries whose time lies between the two bounds (milliseconds since the epoch). */
+  query(fromMs: number, toMs: number): Promise<CallLogEntry[]>;
+}
+
 export interface Platform {
   preferences: PreferencesAdapter;
   secureStore: SecureStoreAdapter;
+  nativeHost: NativeHostAdapter;
+  callLog: CallLogAdapter;
 }
