@@ -1,0 +1,105 @@
+import { Employee } from '../models';
+import { ApiClient, ApiException } from '../network/ApiClient';
+import { StorageService } from '../services/StorageService';
+import { AuthState } from './AuthState';
+import { createProvider } from './container';
+import { StateHolder } from './StateHolder';
+
+const LOGIN_FAILED = 'Login failed.';
+const UNEXPECTED_ERROR = 'Unexpected error. Please try again.';
+
+/** An answer that does not have the form of a sign-in answer. */
+class MalformedLoginAnswer extends Error {}
+
+/**
+ * Signs the employee in and out and keeps the token and the employee record
+ * in local storage. Every change of its state rebuilds the router, so a
+ * disposed notifier must never change it again: each step after a wait
+ * checks that the notifier is still alive.
+ */
+export class AuthNotifier extends StateHolder<AuthState> {
+  constructor() {
+    super(AuthState.initial());
+  }
+
+  /** True when the employee is signed in. Never fails: a failure ends in false and `error`. */
+  async login(email: string, password: string, companyCode: string): Promise<boolean> {
+    if (this.isDisposed) return false;
+    this.setState(this.state.copyWith({ isLoading: true }));
+    try {
+      const answer = await ApiClient.instance.post('/auth/login', {
+        email: email.trim(),
+        password,
+        company_code: companyCode.trim().toUpperCase(),
+      });
+      if (this.isDisposed) return false;
+
+      if (answer.success !== true) {
+        this.setState(this.state.copyWith({ error: failureMessage(answer.message), isLoading: false }));
+        return false;
+      }
+
+      const employee = Employee.fromJson(answer.employee);
+      const token = answer.token;
+      if (typeof token !== 'string') throw new MalformedLoginAnswer('the answer has no token text');
+      await StorageService.saveToken(token);
+      await StorageService.saveEmployee(employee);
+      if (this.isDisposed) return false;
+
+      this.setState(this.state.copyWith({ employee, isLoggedIn: true, isLoading: false }));
+      return true;
+    } catch (error) {
+      if (this.isDisposed) return false;
+      const text = error instanceof ApiException ? error.message : UNEXPECTED_ERROR;
+      this.setState(this.state.copyWith({ error: text, isLoading: false }));
+      return false;
+    }
+  }
+
+  /** Signs in again from what is stored; anything missing or unreadable leaves the employee signed out. */
+  async _restore(): Promise<void> {
+    try {
+      const token = await StorageService.getToken();
+      const employee = await StorageService.getEmployee();
+      // An empty token counts as stored: only absence means signed out.
+      if (token === undefined || employee === undefined || this.isDisposed) return;
+      this.setState(this.state.copyWith({ employee, isLoggedIn: true }));
+    } catch (error) {
+      // A store that cannot be read at start-up leaves the employee signed out.
+      console.warn('RESTORE ERROR => ', describe(error));
+    }
+  }
+
+  /** Wipes local storage, then signs out. A failure of the wipe reaches the caller and changes nothing. */
+  async logout(): Promise<void> {
+    await StorageService.clearAll();
+    if (!this.isDisposed) this.setState(AuthState.initial());
+  }
+
+  /** Replaces the signed-in employee (after a profile change); storing it runs in the background. */
+  updateEmployee(employee: Employee): void {
+    if (this.isDisposed) return;
+    StorageService.saveEmployee(employee).catch((error: unknown) => {
+      console.warn('SAVE EMPLOYEE ERROR => ', describe(error));
+    });
+    this.setState(this.state.copyWith({ employee }));
+  }
+}
+
+/** The server's message of an unsuccessful answer, or our fallback when it has none. */
+function failureMessage(message: unknown): string {
+  if (message === undefined || message === null) return LOGIN_FAILED;
+  if (typeof message !== 'string') throw new MalformedLoginAnswer('the message is not text');
+  return message;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The one sign-in state of the app; it restores a stored sign-in as soon as it is created. */
+export const authProvider = createProvider('authProvider', () => {
+  const notifier = new AuthNotifier();
+  void notifier._restore();
+  return notifier;
+});
