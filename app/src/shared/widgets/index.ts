@@ -1,0 +1,12 @@
+export { PVLoading } from './PVLoading';
+export type { PVLoadingProps } from './PVLoading';
+export { PVError } from './PVError';
+export type { PVErrorProps } from './PVError';
+export { PVEmpty } from './PVEmpty';
+export type { PVEmptyProps } from './PVEmpty';
+export { SectionHeader } from './SectionHeader';
+export type { SectionHeaderProps } from './SectionHeader';
+export { StatCard } from './StatCard';
+export type { StatCardProps } from './StatCard';
+export { CallListTile } from './CallListTile';
+export type { CallListTileProps } from './CallListTile';
