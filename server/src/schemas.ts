@@ -28,6 +28,10 @@ export const EmployeeJson = Type.Object({
 export const CALL_TYPES = ['incoming', 'outgoing', 'missed', 'rejected'] as const;
 export type CallType = (typeof CALL_TYPES)[number];
 
+/** A string from a fixed list, as a plain JSON-schema enum (clear errors, clear OpenAPI). */
+export const StringEnum = <T extends readonly string[]>(values: T, options: Record<string, unknown> = {}) =>
+  Type.Unsafe<T[number]>({ type: 'string', enum: [...values], ...options });
+
 export const CallJson = Type.Object({
   id: Type.Integer(),
   number: Type.String(),

@@ -109,5 +109,7 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Database {
   db: Kysely<DB>;
   dialect: Dialect;
+  /** PostgreSQL: the schema the tables live in, when not the default one. */
+  schema?: string;
   close(): Promise<void>;
 }

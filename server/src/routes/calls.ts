@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import { CALL_TYPES, CallJson, Envelope, errors, MAX_ID, Nullable } from '../schemas.js';
+import { CALL_TYPES, CallJson, Envelope, errors, MAX_ID, Nullable, StringEnum } from '../schemas.js';
 import { badRequest, notFound } from '../lib/errors.js';
 import { MAX_DURATION_SECONDS, dashboard, findCall, ingestCalls, listCalls, readCall } from '../services/calls.js';
 
 const LiveCallBody = Type.Object({
   number: Type.String({ minLength: 1, maxLength: 64 }),
-  call_type: Type.Union(CALL_TYPES.map((t) => Type.Literal(t))),
+  call_type: StringEnum(CALL_TYPES),
   duration: Type.Integer({ minimum: 0, maximum: MAX_DURATION_SECONDS, default: 0 }),
   call_date: Type.String({ minLength: 1, maxLength: 64, description: 'UTC+05:30 wall clock marked "Z"' }),
 });
@@ -18,12 +18,25 @@ const BatchBody = Type.Object({
 });
 const Counts = { saved: Type.Integer(), skipped: Type.Integer(), errors: Type.Integer() };
 
+// page and limit are read from their text here: the schema layer's number
+// coercion lets texts such as "1e400" through as Infinity.
 const ListQuery = Type.Object({
-  page: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 }),
-  limit: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
-  call_type: Type.Optional(Type.Union([...CALL_TYPES, ''].map((t) => Type.Literal(t)))),
+  page: Type.Optional(Type.String({ maxLength: 64, description: 'whole number from 1, default 1' })),
+  limit: Type.Optional(Type.String({ maxLength: 64, description: 'whole number from 1 to 100, default 20' })),
+  call_type: Type.Optional(StringEnum([...CALL_TYPES, ''] as const)),
   search: Type.Optional(Type.String({ maxLength: 64 })),
 });
+
+const MAX_PAGE = 1_000_000;
+
+function wholeNumber(text: string | undefined, name: string, fallback: number, min: number, max: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  if (!/^\s*\d{1,16}\s*$/.test(text)) throw badRequest(`${name} must be a whole number`);
+  const value = Number(text);
+  if (value < min) throw badRequest(`${name} must be at least ${min}`);
+  if (value > max) throw badRequest(`${name} must be at most ${max}`);
+  return value;
+}
 
 const Pagination = Type.Object({
   total: Type.Integer(),
@@ -136,8 +149,8 @@ const callRoutes: FastifyPluginAsync = async (app) => {
       const q = request.query as Static<typeof ListQuery>;
       const search = q.search?.trim();
       const { calls, pagination } = await listCalls(app.ctx.database.db, request.auth.employeeId, {
-        page: q.page,
-        limit: q.limit,
+        page: wholeNumber(q.page, 'page', 1, 1, MAX_PAGE),
+        limit: wholeNumber(q.limit, 'limit', 20, 1, 100),
         ...(q.call_type ? { callType: q.call_type } : {}),
         ...(search ? { search } : {}),
       });

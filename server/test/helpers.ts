@@ -1,0 +1,135 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe } from 'vitest';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp, type AppOptions } from '../src/app.js';
+import { dropPostgresSchema, openDatabase } from '../src/db/connect.js';
+import type { Database } from '../src/db/types.js';
+import { createCompany, createEmployee } from '../src/services/admin.js';
+
+export const PG_URL = process.env.TEST_DATABASE_URL;
+export type DbKind = 'sqlite' | 'postgres';
+export const DB_KINDS: { kind: DbKind; skip: boolean }[] = [
+  { kind: 'sqlite', skip: false },
+  { kind: 'postgres', skip: !PG_URL },
+];
+
+/** A fresh, migrated database: a temporary SQLite file, or a PostgreSQL schema of its own. */
+export async function freshDatabase(kind: DbKind): Promise<{ database: Database; dispose(): Promise<void> }> {
+  if (kind === 'postgres') {
+    const schema = `t_${process.pid}_${randomBytes(4).toString('hex')}`;
+    const database = await openDatabase(PG_URL!, { schema }).catch(async (err: unknown) => {
+      await dropPostgresSchema(PG_URL!, schema);
+      throw err;
+    });
+    return {
+      database,
+      async dispose() {
+        await database.close();
+        await dropPostgresSchema(PG_URL!, schema);
+      },
+    };
+  }
+  const dir = mkdtempSync(path.join(tmpdir(), 'server-test-'));
+  const database = await openDatabase(`sqlite:${path.join(dir, 'test.sqlite')}`);
+  return {
+    database,
+    async dispose() {
+      await database.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  headers: Record<string, unknown>;
+  body: any;
+}
+
+export interface Signed {
+  id: number;
+  token: string;
+  employee: Record<string, unknown>;
+}
+
+export class TestEnv {
+  clock = { now: Date.now() };
+  constructor(
+    readonly kind: DbKind,
+    readonly database: Database,
+    readonly app: FastifyInstance,
+    private readonly dispose: () => Promise<void>,
+  ) {}
+
+  static async create(kind: DbKind, options: Partial<AppOptions> = {}): Promise<TestEnv> {
+    const { database, dispose } = await freshDatabase(kind);
+    let env: TestEnv | undefined;
+    const app = await buildApp({
+      database,
+      uploadDir: tmpdir(),
+      loginRateLimit: { max: 10_000, timeWindowMs: 60_000 },
+      now: () => env!.clock.now,
+      ...options,
+    });
+    env = new TestEnv(kind, database, app, dispose);
+    return env;
+  }
+
+  async close() {
+    await this.app.close();
+    await this.dispose();
+  }
+
+  async request(method: InjectOptions['method'], url: string, opts: { token?: string; body?: unknown; headers?: Record<string, string> } = {}): Promise<Answer> {
+    const res = await this.app.inject({
+      method,
+      url,
+      headers: { ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}), ...opts.headers },
+      ...(opts.body !== undefined ? { payload: opts.body as InjectOptions['payload'] } : {}),
+    });
+    let body: unknown;
+    try {
+      body = JSON.parse(res.body);
+    } catch {
+      body = res.body;
+    }
+    return { status: res.statusCode, headers: res.headers, body };
+  }
+
+  get = (url: string, token?: string) => this.request('GET', url, { token });
+  post = (url: string, body: unknown, token?: string) => this.request('POST', url, { token, body });
+
+  async company(code: string, timezone?: string) {
+    return createCompany(this.database, { code, name: `${code} Ltd`, ...(timezone ? { timezone } : {}) });
+  }
+
+  /** Creates an employee and signs in through the API. */
+  async employee(company: string, email: string, password = 'secret-pass'): Promise<Signed> {
+    const created = await createEmployee(this.database, { company, email, name: `Name of ${email}`, password });
+    const res = await this.post('/api/auth/login', { email, password, company_code: company });
+    if (res.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(res.body)}`);
+    return { id: created.id, token: res.body.token, employee: res.body.employee };
+  }
+}
+
+/** Runs a suite once per database, each with its own fresh database and app. */
+export function describeEachDb(title: string, suite: (env: () => TestEnv) => void, options: Partial<AppOptions> = {}) {
+  for (const { kind, skip } of DB_KINDS) {
+    describe.skipIf(skip)(`${title} [${kind}]`, () => {
+      let env: TestEnv;
+      beforeAll(async () => {
+        env = await TestEnv.create(kind, options);
+      });
+      afterAll(async () => {
+        await env?.close();
+      });
+      suite(() => env);
+    });
+  }
+}
+
+export const sortedKeys = (value: object) => Object.keys(value).sort();
+export const ENVELOPE_ERROR_KEYS = ['data', 'message', 'success'];
