@@ -1,0 +1,242 @@
+/** @jest-environment node */
+import { resetClock, setClock } from '../models/clock';
+import { setApiBaseUrl } from '../network/config';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/testing';
+import type { CallLogEntry } from '../platform/types';
+import { buildBatchLogs, isBatchSimMatch, isSimFilterActive, serverCallType } from './callLogUpload';
+import { CallSyncService } from './CallSyncService';
+import { RecordingServer } from './recordingServer';
+import { StorageService } from './StorageService';
+
+const NOW = new Date(2025, 5, 14, 10, 0, 0, 0); // local time of the handset
+const HOUR = 60 * 60 * 1000;
+const PREVIOUS_UPLOAD = new Date(2025, 5, 1, 9, 0);
+
+let server: RecordingServer;
+let memory: MemoryPlatform;
+
+const entry = (fields: Partial<CallLogEntry> = {}): CallLogEntry => ({
+  number: '9876501234',
+  kind: 'outgoing',
+  duration: 30,
+  timestamp: NOW.getTime() - HOUR,
+  phoneAccountId: '919812345678',
+  ...fields,
+});
+
+const uploads = () => server.bodiesOf('/calls/batch') as { logs: Record<string, unknown>[] }[];
+
+beforeAll(async () => {
+  server = await RecordingServer.start();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  memory = createMemoryPlatform();
+  setPlatform(memory);
+  setApiBaseUrl(server.baseUrl);
+  setClock(() => NOW);
+  await StorageService.setLastSync(PREVIOUS_UPLOAD);
+});
+afterEach(() => resetClock());
+
+describe('syncCalls uploads the call log', () => {
+  it('posts the kept entries in the reader\'s order as "logs", each with exactly the four keys', async () => {
+    const at = (hoursAgo: number) => NOW.getTime() - hoursAgo * HOUR + 123;
+    memory.callLog.setCallLog([
+      entry({ number: '+91 98765 01234', kind: 'incoming', duration: 65, timestamp: at(1) }),
+      entry({ number: '9876502345', kind: 'voicemail', timestamp: at(2) }),
+      entry({ number: '', timestamp: at(3) }),
+      entry({ number: null, timestamp: at(3) }),
+      entry({ number: '9876503456', timestamp: null }),
+      entry({ number: '09876504567', kind: 'blocked', duration: null, timestamp: at(4) }),
+      entry({ number: '9876505678', kind: 'missed', duration: 0, timestamp: at(23), phoneAccountId: null }),
+    ]);
+    server.respond = () => ({ body: { success: true, saved: 2, skipped: 1, errors: 0, message: 'Saved 2 calls' } });
+
+    expect(await CallSyncService.syncCalls(1)).toEqual({ saved: 2, skipped: 1, message: 'Saved 2 calls' });
+    expect(uploads()).toEqual([
+      {
+        logs: [
+          { number: '+91 98765 01234', call_type: 'incoming', duration: 65, call_date: '2025-06-14T09:00:00.123' },
+          { number: '09876504567', call_type: 'rejected', duration: 0, call_date: '2025-06-14T06:00:00.123' },
+          { number: '9876505678', call_type: 'missed', duration: 0, call_date: '2025-06-13T11:00:00.123' },
+        ],
+      },
+    ]);
+    expect(await StorageService.getLastSync()).toEqual(NOW);
+  });
+
+  it('sends 40 kept entries in one request of 40 objects', async () => {
+    memory.callLog.setCallLog(Array.from({ length: 40 }, (_, i) => entry({ number: `98765${String(i).padStart(5, '0')}` })));
+    await CallSyncService.syncCalls(7);
+    expect(uploads()).toHaveLength(1);
+    expect(uploads()[0].logs).toHaveLength(40);
+  });
+
+  it.each([1, 7, 30])('reads a rolling window of %i × 24 hours ending now', async (days) => {
+    const query = jest.spyOn(memory.callLog, 'query');
+    await CallSyncService.syncCalls(days);
+    expect(query).toHaveBeenCalledWith(NOW.getTime() - days * 24 * HOUR, NOW.getTime());
+  });
+
+  it('covers from 10:00 the day before at 10:00, not from midnight', async () => {
+    const dayBefore = (hour: number, minute = 0) => new Date(2025, 5, 13, hour, minute).getTime();
+    memory.callLog.setCallLog([
+      entry({ number: '1', timestamp: dayBefore(9, 59) }),
+      entry({ number: '2', timestamp: dayBefore(10, 0) }),
+      entry({ number: '3', timestamp: dayBefore(18) }),
+    ]);
+    await CallSyncService.syncCalls(1);
+    expect(uploads()[0].logs.map((log) => log.number)).toEqual(['2', '3']);
+  });
+
+  it('reads the answer\'s counts at the top level, with defaults for missing ones', async () => {
+    memory.callLog.setCallLog([entry()]);
+    server.respond = () => ({ body: { success: false, data: { saved: 9 } } });
+    expect(await CallSyncService.syncCalls(1)).toEqual({ saved: 0, skipped: 0, message: 'Sync complete' });
+    expect(await StorageService.getLastSync()).toEqual(NOW);
+  });
+});
+
+describe('the SIM filter', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['ALL', false],
+    ['SIM_1', false],
+    ['SIM_2', false],
+    ['SLOT_0', true],
+    ['+91 98123 45678', true],
+  ])('is active for the choice %p: %p', (choice, active) => {
+    expect(isSimFilterActive(choice)).toBe(active);
+  });
+
+  it.each([
+    ['+91 98123 45678', '9812345678', true],
+    ['9812345678', '+919812345678', true],
+    ['9812345678', '9876501234', false],
+    ['9812345678', '89914500000000345678', true], // the account id ends with the choice's last six
+    ['SLOT_0', 'SLOT_0', true],
+    ['SLOT_0', 'SLOT_1', false],
+    ['SLOT_0', '919812345678', false],
+    ['SLOT_0', null, true],
+    ['9812345678', '', true],
+    ['12345', '0012345', true], // the account id ends with all of a short choice
+    ['0012345', '345', true], // the choice ends with all of a short account id
+  ])('matches the choice %p and the account id %p: %p', (choice, account, match) => {
+    expect(isBatchSimMatch(choice, account)).toBe(match);
+  });
+
+  it('with a SLOT_ choice keeps only entries whose account id matches by the rule, or that have none', async () => {
+    await StorageService.saveSelectedSim('SLOT_1');
+    memory.callLog.setCallLog([
+      entry({ number: 'a', phoneAccountId: '919812345678' }),
+      entry({ number: 'b', phoneAccountId: null }),
+      entry({ number: 'c', phoneAccountId: 'SLOT_1' }),
+    ]);
+    await CallSyncService.syncCalls(1);
+    expect(uploads()[0].logs.map((log) => log.number)).toEqual(['b', 'c']);
+  });
+
+  it('sends nothing when no entry is left for the chosen SIM', async () => {
+    await StorageService.saveSelectedSim('SLOT_1');
+    memory.callLog.setCallLog([entry({ phoneAccountId: '919812345678' })]);
+    expect(await CallSyncService.syncCalls(1)).toEqual({ saved: 0, skipped: 0, message: 'No valid calls found for selected SIM' });
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('the call type mapping', () => {
+  it.each([
+    ['incoming', 'incoming'],
+    ['outgoing', 'outgoing'],
+    ['missed', 'missed'],
+    ['rejected', 'rejected'],
+    ['blocked', 'rejected'],
+    ['voicemail', undefined],
+    ['answeredElsewhere', undefined],
+    ['wifiIncoming', undefined],
+    ['wifiOutgoing', undefined],
+    ['unknown', undefined],
+    [null, undefined],
+  ] as const)('sends %p as %p', (kind, sent) => {
+    expect(serverCallType(kind)).toBe(sent);
+    expect(buildBatchLogs([entry({ kind })], undefined).map((log) => log.call_type)).toEqual(sent ? [sent] : []);
+  });
+});
+
+describe('syncCalls never fails', () => {
+  const logOfOne = () => memory.callLog.setCallLog([entry()]);
+
+  it.each<[string, () => void | Promise<void>, string, boolean]>([
+    ['tracking is off', async () => {
+      logOfOne();
+      await StorageService.saveSelectedSim('NO_TRACKING');
+    }, 'Call tracking disabled.', false],
+    ['the call log cannot be read', () => {
+      logOfOne();
+      memory.callLog.failNext('queryCallLog', 'Permission denied');
+    }, 'Cannot read call log: Permission denied', false],
+    ['the window holds no calls', () => undefined, 'No calls to sync', false],
+    ['the server answers with an error', () => {
+      logOfOne();
+      server.respond = () => ({ status: 500, body: { success: false, message: 'Database unavailable' } });
+    }, 'Sync failed: Database unavailable', false],
+    ['the answer is not JSON', () => {
+      logOfOne();
+      server.respond = () => ({ body: '<html>' });
+    }, 'Sync failed: Unexpected error: the answer is not JSON', false],
+    ['the SIM choice cannot be read', () => {
+      memory.preferences.failNext('getItem', new Error('preferences locked'));
+    }, 'Sync failed: preferences locked', false],
+    ['the answer\'s saved is a text of digits', () => {
+      logOfOne();
+      server.respond = () => ({ body: { saved: '12', skipped: 0 } });
+    }, 'Sync failed: The answer\'s "saved" is not an integer: "12"', true],
+    ['the answer\'s skipped is a fraction', () => {
+      logOfOne();
+      server.respond = () => ({ body: { saved: 1, skipped: 0.5 } });
+    }, 'Sync failed: The answer\'s "skipped" is not an integer: 0.5', true],
+    ['the answer\'s errors is not a number', () => {
+      logOfOne();
+      server.respond = () => ({ body: { saved: 1, errors: [] } });
+    }, 'Sync failed: The answer\'s "errors" is not an integer: []', true],
+    ['the answer\'s message is not text', () => {
+      logOfOne();
+      server.respond = () => ({ body: { saved: 1, message: 42 } });
+    }, 'Sync failed: The answer\'s "message" is not a text: 42', true],
+  ])('when %s', async (_case, arrange, message, uploaded) => {
+    await arrange();
+    const result = await CallSyncService.syncCalls(1);
+    expect(result.saved).toBe(0);
+    expect(result.skipped).toBe(0);
+    expect(result.message.startsWith(message)).toBe(true);
+    // The stored time moves only when an upload went through.
+    expect(await StorageService.getLastSync()).toEqual(uploaded ? NOW : PREVIOUS_UPLOAD);
+  });
+
+  it('reports a server that cannot be reached', async () => {
+    memory.callLog.setCallLog([entry()]);
+    setApiBaseUrl('http://127.0.0.1:9/api');
+    expect(await CallSyncService.syncCalls(1)).toEqual({
+      saved: 0,
+      skipped: 0,
+      message: 'Sync failed: Cannot connect to server. Check your network.',
+    });
+  });
+
+  it('reports an entry whose time cannot be written', async () => {
+    // A reader may hand over a time that no date can hold.
+    jest.spyOn(memory.callLog, 'query').mockResolvedValue([entry({ timestamp: 9e15 })]);
+    expect((await CallSyncService.syncCalls(1)).message).toMatch(/^Sync failed: /);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+it('writes call dates in the handset\'s local time without a zone', () => {
+  const timestamp = new Date(2025, 0, 2, 3, 4, 5, 6).getTime();
+  expect(buildBatchLogs([entry({ timestamp })], undefined)[0].call_date).toBe('2025-01-02T03:04:05.006');
+});

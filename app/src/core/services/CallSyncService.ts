@@ -1,0 +1,75 @@
+import { now } from '../models/clock';
+import { ApiClient, type ApiAnswer } from '../network/ApiClient';
+import { getPlatform } from '../platform';
+import { buildBatchLogs } from './callLogUpload';
+import { StorageService } from './StorageService';
+
+/** The outcome of one upload of the call log. */
+export interface SyncResult {
+  /** Calls the server stored. */
+  saved: number;
+  /** Calls the server already had. */
+  skipped: number;
+  message: string;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const outcome = (message: string, saved = 0, skipped = 0): SyncResult => ({ saved, skipped, message });
+
+/** The failure's own words; an ApiException's message is already fit to show. */
+function failureText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+function countIn(answer: ApiAnswer, key: string): number {
+  const value = answer[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`The answer's "${key}" is not an integer: ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+function readUploadAnswer(answer: ApiAnswer): SyncResult {
+  const saved = countIn(answer, 'saved');
+  const skipped = countIn(answer, 'skipped');
+  countIn(answer, 'errors'); // not kept, but a malformed count means a malformed answer
+  const message = answer.message;
+  if (message !== undefined && message !== null && typeof message !== 'string') {
+    throw new TypeError(`The answer's "message" is not a text: ${JSON.stringify(message)}`);
+  }
+  return outcome(message ?? 'Sync complete', saved, skipped);
+}
+
+/** Uploads the handset's call log in one request; the server counts a call it already has as skipped. */
+export class CallSyncService {
+  private constructor() {}
+
+  /** Uploads the calls of the last `days` × 24 hours of the tracked SIM. Never fails. */
+  static async syncCalls(days: number): Promise<SyncResult> {
+    try {
+      const choice = await StorageService.getSelectedSim();
+      if (choice === 'NO_TRACKING') return outcome('Call tracking disabled.');
+
+      // A rolling window: 1 day is the last 24 hours, not since midnight.
+      const end = now().getTime();
+      let entries;
+      try {
+        entries = await getPlatform().callLog.query(end - days * DAY_MS, end);
+      } catch (error) {
+        return outcome('Cannot read call log: ' + failureText(error));
+      }
+      if (entries.length === 0) return outcome('No calls to sync');
+
+      const logs = buildBatchLogs(entries, choice);
+      if (logs.length === 0) return outcome('No valid calls found for selected SIM');
+
+      const answer = await ApiClient.instance.post('/calls/batch', { logs });
+      await StorageService.setLastSync(now());
+      return readUploadAnswer(answer);
+    } catch (error) {
+      return outcome('Sync failed: ' + failureText(error));
+    }
+  }
+}

@@ -1,0 +1,72 @@
+// Turns call-log entries into the calls of one batch upload. Kept free of I/O
+// so the filter can be measured on its own.
+import type { CallLogEntry, CallLogKind } from '../platform/types';
+import { formatLocalDateTime } from './StorageService';
+
+/** One call of the "logs" list of a batch upload. */
+export interface BatchCall {
+  number: string;
+  call_type: string;
+  /** Seconds. */
+  duration: number;
+  /** The handset's local time, no zone suffix: "2025-06-14T10:00:00.000". */
+  call_date: string;
+}
+
+// Kinds the server has no type for are not uploaded.
+const SERVER_CALL_TYPE: Partial<Record<CallLogKind, string>> = {
+  incoming: 'incoming',
+  outgoing: 'outgoing',
+  missed: 'missed',
+  rejected: 'rejected',
+  blocked: 'rejected',
+};
+
+// Choices that track every SIM.
+const UNFILTERED_CHOICES = new Set(['', 'ALL', 'SIM_1', 'SIM_2']);
+const SEPARATORS = /[\s\-()+]/g;
+
+/** The server's call type for a call-log kind, or undefined when the entry is not uploaded. */
+export function serverCallType(kind: CallLogKind | null | undefined): string | undefined {
+  return kind ? SERVER_CALL_TYPE[kind] : undefined;
+}
+
+/** Whether the SIM choice names one SIM (a phone number or a slot), so entries are filtered by it. */
+export function isSimFilterActive(choice: string | null | undefined): boolean {
+  return choice != null && !UNFILTERED_CHOICES.has(choice);
+}
+
+function normalizeAccount(text: string): string {
+  const digits = text.replace(SEPARATORS, '');
+  return digits.startsWith('91') && digits.length === 12 ? digits.slice(2) : digits;
+}
+
+/**
+ * Whether an entry's phone account id belongs to the chosen SIM: equal once
+ * normalised, or one ends with the last six characters of the other. Entries
+ * without an account id cannot be told apart and are kept.
+ */
+export function isBatchSimMatch(choice: string, phoneAccountId: string | null | undefined): boolean {
+  const wanted = normalizeAccount(choice);
+  const account = normalizeAccount(phoneAccountId ?? '');
+  return wanted === account || account.endsWith(wanted.slice(-6)) || wanted.endsWith(account.slice(-6));
+}
+
+/** The entries to upload, in the reader's order: with a number, a time, a known type and the tracked SIM. */
+export function buildBatchLogs(entries: readonly CallLogEntry[], choice: string | null | undefined): BatchCall[] {
+  const simChoice = isSimFilterActive(choice) ? (choice as string) : undefined;
+  const logs: BatchCall[] = [];
+  for (const entry of entries) {
+    if (!entry.number || entry.timestamp == null) continue;
+    const callType = serverCallType(entry.kind);
+    if (callType === undefined) continue;
+    if (simChoice !== undefined && !isBatchSimMatch(simChoice, entry.phoneAccountId)) continue;
+    logs.push({
+      number: entry.number,
+      call_type: callType,
+      duration: entry.duration ?? 0,
+      call_date: formatLocalDateTime(new Date(entry.timestamp)),
+    });
+  }
+  return logs;
+}
