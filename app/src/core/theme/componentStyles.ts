@@ -98,9 +98,13 @@ export const textFieldProps = {
   outlineStyle: textFieldOutlineStyle(false),
 } as const satisfies Partial<TextInputProps>;
 
-/** Card: white, flat, 1 wide light grey border, corner radius 16, no margin. */
+/**
+ * Card: white, flat, 1 wide light grey border, corner radius 16, no margin.
+ * "contained" because Paper's "outlined" card draws an outline of its own,
+ * which would double the border set here.
+ */
 export const cardProps = {
-  mode: 'outlined',
+  mode: 'contained',
   style: styles.card,
 } as const satisfies Partial<CardProps>;
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import type { CallLogModel } from '../../core/models';
-import { AppColors, AppTheme, Poppins, callTypeLook, withAlpha } from '../../core/theme';
+import { AppColors, AppTheme, Poppins, callTypeLook, cardProps, withAlpha } from '../../core/theme';
 
 export interface CallListTileProps {
   call: CallLogModel;
@@ -17,7 +17,7 @@ export function CallListTile({ call, onTap }: CallListTileProps) {
   const duration = call.formattedDuration;
 
   return (
-    <Card mode="outlined" style={styles.card} onPress={onTap} testID="call-list-tile">
+    <Card {...cardProps} style={styles.card} onPress={onTap} testID="call-list-tile">
       <View style={styles.row}>
         <View testID="call-type-icon-box" style={[styles.iconBox, { backgroundColor: withAlpha(color, 0.12) }]}>
           <MaterialIcons testID="call-type-icon" name={icon} size={22} color={color} />
@@ -50,10 +50,9 @@ export function CallListTile({ call, onTap }: CallListTileProps) {
 }
 
 const styles = StyleSheet.create({
+  // The app's card, with tighter corners and a gap to the next row.
   card: {
-    backgroundColor: AppColors.white,
-    borderWidth: 1,
-    borderColor: AppColors.border,
+    ...cardProps.style,
     borderRadius: 14,
     marginBottom: 8,
   },
