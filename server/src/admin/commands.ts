@@ -1,0 +1,113 @@
+import type { Database } from '../db/types.js';
+import {
+  AdminError,
+  createCompany,
+  createEmployee,
+  createTask,
+  decideLeave,
+  resetPassword,
+  seedDemo,
+  DEMO_COMPANY,
+  DEMO_EMAIL,
+} from '../services/admin.js';
+
+export const USAGE = `Usage: npm run admin -w server -- <command> [options]
+
+  company:create  --code CODE --name NAME [--timezone TZ]
+  employee:create --company CODE --email EMAIL --name NAME [--phone PHONE] [--password-env VAR]
+  task:create     --company CODE --name NAME
+  password:reset  --company CODE --email EMAIL [--password-env VAR]
+  leave:decide    --id LEAVE_ID --decision approved|rejected [--note TEXT]
+  demo:seed       (password from DEMO_PASSWORD, else generated and printed)
+
+Passwords come from the environment variable named by --password-env, or
+from standard input (one line). They are never taken as an argument.
+The database is the one DATABASE_URL names, as for the server.`;
+
+const OPTIONS: Record<string, string[]> = {
+  'company:create': ['code', 'name', 'timezone'],
+  'employee:create': ['company', 'email', 'name', 'phone', 'password-env'],
+  'task:create': ['company', 'name'],
+  'password:reset': ['company', 'email', 'password-env'],
+  'leave:decide': ['id', 'decision', 'note'],
+  'demo:seed': [],
+};
+
+type Options = Record<string, string>;
+
+export function parseArgs(argv: string[]): { command: string; options: Options } {
+  const [command, ...rest] = argv;
+  if (!command || command === 'help' || command === '--help') throw new AdminError('');
+  const allowed = OPTIONS[command];
+  if (!allowed) throw new AdminError(`Unknown command "${command}"`);
+  const options: Options = {};
+  for (let i = 0; i < rest.length; i++) {
+    const arg = rest[i]!;
+    if (!arg.startsWith('--')) throw new AdminError(`Unexpected argument "${arg}"`);
+    let [key, value] = arg.slice(2).split(/=(.*)/s, 2) as [string, string | undefined];
+    if (key === 'password') {
+      throw new AdminError('A password is never taken as an argument: use --password-env VAR or standard input');
+    }
+    if (!allowed.includes(key)) throw new AdminError(`${command} has no option --${key}`);
+    if (value === undefined) {
+      value = rest[i + 1];
+      if (value === undefined || value.startsWith('--')) throw new AdminError(`--${key} needs a value`);
+      i++;
+    }
+    options[key] = value;
+  }
+  return { command, options };
+}
+
+async function readStdinLine(): Promise<string> {
+  if (process.stdin.isTTY) process.stderr.write('Password (input is shown; pipe it to hide it): ');
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) {
+    chunks.push(chunk as Buffer);
+    if (Buffer.concat(chunks).includes(10)) break;
+  }
+  return Buffer.concat(chunks).toString('utf8').split(/\r?\n/)[0] ?? '';
+}
+
+async function password(options: Options): Promise<string> {
+  const variable = options['password-env'];
+  if (variable !== undefined) {
+    const value = process.env[variable];
+    if (!value) throw new AdminError(`The environment variable ${variable} is not set or empty`);
+    return value;
+  }
+  return readStdinLine();
+}
+
+export async function run(database: Database, command: string, options: Options): Promise<string[]> {
+  switch (command) {
+    case 'company:create': {
+      const c = await createCompany(database, options);
+      return [`Created company ${c.code} "${c.name}" (id ${c.id}, time zone ${c.timezone})`];
+    }
+    case 'employee:create': {
+      const e = await createEmployee(database, { ...options, password: await password(options) });
+      return [`Created employee ${e.email} "${e.name}" in ${e.company} (id ${e.id})`];
+    }
+    case 'task:create': {
+      const t = await createTask(database, options);
+      return [`Created end-of-day task "${t.name}" for ${t.company} (id ${t.id})`];
+    }
+    case 'password:reset': {
+      const r = await resetPassword(database, { ...options, password: await password(options) });
+      return [`Password of ${r.email} in ${r.company} reset; ${r.sessionsEnded} session(s) ended`];
+    }
+    case 'leave:decide': {
+      const l = await decideLeave(database, { id: options.id, decision: options.decision, note: options.note });
+      return [`Leave ${l.id} ${l.status} (was ${l.previous})`];
+    }
+    case 'demo:seed': {
+      const s = await seedDemo(database, { password: process.env.DEMO_PASSWORD || undefined });
+      const lines = [...s.lines, `Sign in with company code ${DEMO_COMPANY}, e-mail ${DEMO_EMAIL}`];
+      if (s.password && !process.env.DEMO_PASSWORD) lines.push(`Generated password: ${s.password}`);
+      return lines;
+    }
+    default:
+      throw new AdminError(`Unknown command "${command}"`);
+  }
+}
