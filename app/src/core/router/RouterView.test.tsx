@@ -1,0 +1,124 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppRouter } from './AppRouter';
+import { routeScreens, pageScreens } from './routeScreens';
+import { RouterView } from './RouterView';
+
+function showRouter(router: AppRouter) {
+  render(<RouterView router={router} />);
+  return router;
+}
+
+const topScreen = (router: AppRouter) => {
+  const state = router.navigation.getRootState();
+  return state?.routes[state.index].name;
+};
+
+const restores: (() => void)[] = [];
+/** Shows `probe` in place of a registered screen for one test. */
+function replaceScreen<M extends object, K extends keyof M>(screens: M, name: K, probe: M[K]) {
+  const original = screens[name];
+  screens[name] = probe;
+  restores.push(() => (screens[name] = original));
+}
+
+describe('RouterView and AppRouter', () => {
+  afterEach(() => restores.splice(0).forEach((restore) => restore()));
+
+  it('starts at the guarded start location and shows a placeholder naming the screen', () => {
+    showRouter(new AppRouter(false, '/dashboard'));
+    expect(screen.getByText('LoginScreen')).toBeOnTheScreen();
+  });
+
+  it('gives a routed screen its arguments as props', () => {
+    const shown: unknown[] = [];
+    replaceScreen(routeScreens, 'AddNoteScreen', (props) => {
+      shown.push(props);
+      return <Text>note editor</Text>;
+    });
+    showRouter(new AppRouter(true, '/notes/add?call_id=17'));
+    expect(screen.getByText('note editor')).toBeOnTheScreen();
+    expect(shown.at(-1)).toEqual({ callId: 17, number: '' });
+  });
+
+  it.each(['/calls/abc', '/notes/add?number=5', '/nowhere'])('shows "Page not found: " for %s', (location) => {
+    showRouter(new AppRouter(true, location));
+    expect(screen.getByText(`Page not found: ${location}`)).toBeOnTheScreen();
+  });
+
+  it('push resolves with the result the page is popped with; go replaces the stack', async () => {
+    const router = showRouter(new AppRouter(true, '/dashboard'));
+    expect(router.canPop()).toBe(false);
+
+    let closed: unknown = 'open';
+    act(() => {
+      void router.push<string>('/calls/17').then((result) => (closed = result));
+    });
+    expect(screen.getByText('CallDetailScreen')).toBeOnTheScreen();
+    expect(router.canPop()).toBe(true);
+
+    await act(async () => router.pop('saved'));
+    expect(closed).toBe('saved');
+    expect(screen.getByText('DashboardScreen')).toBeOnTheScreen();
+
+    let second: unknown = 'open';
+    act(() => {
+      void router.push('/settings').then((result) => (second = result));
+    });
+    await act(async () => router.go('/profile'));
+    expect(topScreen(router)).toBe('ProfileScreen');
+    expect(router.canPop()).toBe(false);
+    expect(second).toBeUndefined();
+  });
+
+  it('guards push and go like the start location', () => {
+    const router = showRouter(new AppRouter(false, '/login'));
+    act(() => void router.push('/calls'));
+    expect(topScreen(router)).toBe('LoginScreen');
+    act(() => router.go('/splash'));
+    expect(screen.getByText('SplashScreen')).toBeOnTheScreen();
+  });
+
+  it('pushPage shows a page without a route with its arguments and resolves when it closes', async () => {
+    const shown: unknown[] = [];
+    replaceScreen(pageScreens, 'DayDetailsScreen', (props) => {
+      shown.push(props);
+      return <Text>day details</Text>;
+    });
+    const router = showRouter(new AppRouter(true, '/dashboard'));
+
+    let attendanceClosed = false;
+    let day: unknown = 'open';
+    act(() => {
+      void router.pushPage('AttendanceScreen').then(() => (attendanceClosed = true));
+    });
+    expect(screen.getByText('AttendanceScreen')).toBeOnTheScreen();
+    act(() => {
+      void router.pushPage('DayDetailsScreen', { date: '2026-03-09' }).then((result) => (day = result));
+    });
+    expect(screen.getByText('day details')).toBeOnTheScreen();
+    expect(shown.at(-1)).toEqual({ date: '2026-03-09' });
+
+    await act(async () => router.pop());
+    expect(day).toBeUndefined();
+    expect(attendanceClosed).toBe(false);
+    expect(screen.getByText('AttendanceScreen')).toBeOnTheScreen();
+
+    await act(async () => router.pop());
+    expect(attendanceClosed).toBe(true);
+    expect(router.canPop()).toBe(false);
+    // Nothing below the last page.
+    act(() => router.pop());
+    expect(screen.getByText('DashboardScreen')).toBeOnTheScreen();
+  });
+
+  it('a disposed router navigates nowhere', async () => {
+    const router = showRouter(new AppRouter(true, '/dashboard'));
+    router.dispose();
+    act(() => router.go('/calls'));
+    expect(await router.push('/settings')).toBeUndefined();
+    expect(router.canPop()).toBe(false);
+    expect(screen.getByText('DashboardScreen')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,66 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
+
+import type { AppRouter, StackParams } from './AppRouter';
+import { webLinking } from './linking';
+import { NotFoundPage } from './NotFoundPage';
+import { pageScreens, routeScreens } from './routeScreens';
+import { ROUTES, type RouteScreen } from './routes';
+import { AppRouterContext, useAppRouter } from './useAppRouter';
+
+export const APP_TITLE = 'Orlavo';
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: '#FFFFFF' },
+};
+
+function RoutedScreen({ route }: NativeStackScreenProps<StackParams, RouteScreen>) {
+  const Screen = routeScreens[route.name] as ComponentType<object>;
+  return <Screen {...route.params.args} />;
+}
+
+function NotFoundScreen({ route }: NativeStackScreenProps<StackParams, 'NotFound'>) {
+  return <NotFoundPage location={route.params.location} />;
+}
+
+function PushedPage({ route }: NativeStackScreenProps<StackParams, 'Page'>) {
+  const router = useAppRouter();
+  const page = router.page(route.params.pageId);
+  if (!page) return <NotFoundPage location={route.params.pageId} />;
+  const Screen = pageScreens[page.screen] as ComponentType<object>;
+  return <Screen {...page.args} />;
+}
+
+/**
+ * Shows the router's pages. A new router (after a change of the sign-in
+ * state) remounts the navigation with that router's fresh stack.
+ */
+export function RouterView({ router }: { router: AppRouter }) {
+  const { id, navigation, initialState, handleStateChange } = router;
+  return (
+    <AppRouterContext.Provider value={router}>
+      <NavigationContainer
+        key={id}
+        ref={navigation}
+        initialState={initialState}
+        linking={Platform.OS === 'web' ? webLinking(router) : undefined}
+        onStateChange={handleStateChange}
+        documentTitle={{ formatter: () => APP_TITLE }}
+        theme={navigationTheme}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {ROUTES.map(({ screen }) => (
+            <Stack.Screen key={screen} name={screen} component={RoutedScreen} />
+          ))}
+          <Stack.Screen name="NotFound" component={NotFoundScreen} />
+          <Stack.Screen name="Page" component={PushedPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppRouterContext.Provider>
+  );
+}
