@@ -10,6 +10,7 @@ import authRoutes from './routes/auth.js';
 import deviceRoutes from './routes/device.js';
 import callRoutes from './routes/calls.js';
 import noteRoutes from './routes/notes.js';
+import attendanceRoutes from './routes/attendance.js';
 
 export interface AppOptions {
   /** An open, migrated database (see openDatabase). */
@@ -127,6 +128,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(deviceRoutes);
       await api.register(callRoutes);
       await api.register(noteRoutes);
+      await api.register(attendanceRoutes);
     },
     { prefix: '/api' },
   );

@@ -1,6 +1,7 @@
 import type { Kysely, CreateTableBuilder } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely/migration';
 import type { Dialect } from './types.js';
+import { attendanceMigration } from './migrationsAttendance.js';
 
 // Migrations live in code (not in files looked up at run time) so the same
 // list runs under tsx, vitest and any bundler, on both databases.
@@ -131,7 +132,7 @@ function initial(dialect: Dialect): Migration {
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return {
     async getMigrations() {
-      return { '0001_initial': initial(dialect) };
+      return { '0001_initial': initial(dialect), '0002_attendance': attendanceMigration(dialect) };
     },
   };
 }

@@ -92,6 +92,70 @@ export interface LeavesTable {
   created_at: number;
 }
 
+export interface AttendanceTable {
+  id: Generated<number>;
+  employee_id: number;
+  work_date: string;
+  check_in_at: number;
+  check_in_lat: number | null;
+  check_in_lng: number | null;
+  check_in_address: string | null;
+  check_in_photo: string | null;
+  check_out_at: number | null;
+  check_out_lat: number | null;
+  check_out_lng: number | null;
+  check_out_address: string | null;
+  total_break_minutes: Generated<number>;
+  break_count: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface BreaksTable {
+  id: Generated<number>;
+  attendance_id: number;
+  start_at: number;
+  end_at: number | null;
+  duration_minutes: number | null;
+}
+
+export interface MeetingsTable {
+  id: Generated<number>;
+  employee_id: number;
+  work_date: string;
+  meeting_title: string;
+  client_name: string | null;
+  status: string;
+  start_at: number;
+  start_lat: number | null;
+  start_lng: number | null;
+  start_address: string | null;
+  start_photo: string | null;
+  end_at: number | null;
+  end_lat: number | null;
+  end_lng: number | null;
+  end_address: string | null;
+  end_photo: string | null;
+  created_at: number;
+}
+
+export interface EodReportsTable {
+  id: Generated<number>;
+  employee_id: number;
+  report_date: string;
+  message: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface EodReportItemsTable {
+  id: Generated<number>;
+  report_id: number;
+  position: number;
+  task_name: string;
+  completed: number;
+}
+
 export interface DB {
   companies: CompaniesTable;
   employees: EmployeesTable;
@@ -102,6 +166,11 @@ export interface DB {
   notes: NotesTable;
   eod_tasks: EodTasksTable;
   leaves: LeavesTable;
+  attendance: AttendanceTable;
+  breaks: BreaksTable;
+  meetings: MeetingsTable;
+  eod_reports: EodReportsTable;
+  eod_report_items: EodReportItemsTable;
 }
 
 export type Dialect = 'sqlite' | 'postgres';

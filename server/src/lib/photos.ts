@@ -1,0 +1,56 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { HttpError, badRequest } from './errors.js';
+
+/** Largest picture accepted, decoded. */
+export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
+/** Body limit of the routes that carry a photo: the Base64 text of the cap plus the other fields. */
+export const PHOTO_BODY_LIMIT = Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 64 * 1024;
+
+/** Folders inside the upload directory; only "profile" is served. */
+export type PhotoFolder = 'profile' | 'attendance' | 'meetings';
+/** Stored paths start with this; the public URL of a profile photo is "/" + its stored path. */
+export const STORED_PREFIX = 'uploads';
+
+const PREFIX = /^data:image\/jpeg;base64,/i;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Reads a JPEG data URL into its bytes, or refuses it with a message naming `field`. */
+export function readJpegDataUrl(text: string, field = 'photo'): Buffer {
+  const prefix = PREFIX.exec(text);
+  if (!prefix) throw badRequest(`${field} must be a data URL starting with "data:image/jpeg;base64,"`);
+  const body = text.slice(prefix[0].length);
+  if (body.length === 0) throw badRequest(`${field} is empty`);
+  if (!BASE64.test(body) || body.length % 4 === 1) throw badRequest(`${field} is not valid Base64`);
+  // Measured before decoding, so an oversized picture costs no buffer.
+  const padding = body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0;
+  const size = Math.floor((body.length * 3) / 4) - padding;
+  if (size > MAX_PHOTO_BYTES) throw new HttpError(413, `${field} is too large: at most ${MAX_PHOTO_BYTES / (1024 * 1024)} MB`);
+  const bytes = Buffer.from(body, 'base64');
+  if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
+    throw badRequest(`${field} must be a JPEG picture`);
+  }
+  return bytes;
+}
+
+/**
+ * Writes a picture under a new random name inside `folder` of the upload
+ * directory and gives its stored path ("uploads/<folder>/<name>.jpg"). No
+ * part of the name comes from the request.
+ */
+export async function storePhoto(uploadDir: string, folder: PhotoFolder, bytes: Buffer): Promise<string> {
+  const dir = path.join(uploadDir, folder);
+  await mkdir(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.jpg`;
+  await writeFile(path.join(dir, name), bytes, { flag: 'wx', mode: 0o640 });
+  return `${STORED_PREFIX}/${folder}/${name}`;
+}
+
+const STORED = /^uploads\/(profile|attendance|meetings)\/[0-9a-f]{32}\.jpg$/;
+
+/** Removes a stored picture; a path of another form, or a file already gone, is left alone. */
+export async function removePhoto(uploadDir: string, storedPath: string | null | undefined): Promise<void> {
+  if (!storedPath || !STORED.test(storedPath)) return;
+  await unlink(path.join(uploadDir, storedPath.slice(STORED_PREFIX.length + 1))).catch(() => undefined);
+}

@@ -1,0 +1,141 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { Envelope, errors, Nullable } from '../schemas.js';
+import { PHOTO_BODY_LIMIT, readJpegDataUrl, removePhoto, storePhoto } from '../lib/photos.js';
+import {
+  ALREADY_CHECKED_IN,
+  conflict,
+  checkIn,
+  checkOut,
+  endBreak,
+  hasCheckedIn,
+  startBreak,
+  todayBreaks,
+  todayRecord,
+} from '../services/attendance.js';
+import { AttendanceJson, BreakJson, EmptyBody, placeOf, PlaceFields, PhotoField } from './attendanceForms.js';
+
+const CheckOutBody = Type.Object(PlaceFields);
+const CheckInBody = Type.Object({ ...PlaceFields, photo: PhotoField });
+const BreakDataJson = Type.Object({
+  on_break: Type.Boolean(),
+  breaks: Type.Array(BreakJson),
+  total_break_minutes: Type.Integer(),
+  break_count: Type.Integer(),
+});
+
+const attendanceRoutes: FastifyPluginAsync = async (app) => {
+  app.get(
+    '/attendance/today',
+    {
+      schema: {
+        summary: 'Today’s attendance record, or null before check-in',
+        response: { 200: Envelope(Nullable(AttendanceJson)), ...errors(401) },
+      },
+    },
+    async (request) => {
+      const { employeeId, timezone } = request.auth;
+      const data = await todayRecord(app.ctx.database.db, employeeId, timezone, app.ctx.now());
+      return { success: true, data, message: data ? 'OK' : 'Not checked in today' };
+    },
+  );
+
+  app.post(
+    '/attendance/checkin',
+    {
+      bodyLimit: PHOTO_BODY_LIMIT,
+      schema: {
+        summary: 'Check in for today with position, address and a selfie (JPEG data URL, at most 2 MB)',
+        body: CheckInBody,
+        response: { 201: Envelope(AttendanceJson), ...errors(400, 401, 409, 413) },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body as Static<typeof CheckInBody>;
+      const { database, uploadDir, now } = app.ctx;
+      const { employeeId, timezone } = request.auth;
+      const place = placeOf(body);
+      const bytes = readJpegDataUrl(body.photo);
+      const at = now();
+      // Refused before the selfie is written, so a repeated check-in leaves no file behind.
+      if (await hasCheckedIn(database.db, employeeId, timezone, at)) throw conflict(ALREADY_CHECKED_IN);
+      const photo = await storePhoto(uploadDir, 'attendance', bytes);
+      try {
+        const data = await checkIn(database, employeeId, timezone, at, place, photo);
+        reply.code(201);
+        return { success: true, data, message: 'Checked in successfully' };
+      } catch (err) {
+        await removePhoto(uploadDir, photo);
+        throw err;
+      }
+    },
+  );
+
+  app.post(
+    '/attendance/checkout',
+    {
+      schema: {
+        summary: 'Check out for today; a running break ends first',
+        body: CheckOutBody,
+        response: { 200: Envelope(AttendanceJson), ...errors(400, 401, 409) },
+      },
+    },
+    async (request) => {
+      const { employeeId, timezone } = request.auth;
+      const place = placeOf(request.body as Static<typeof CheckOutBody>);
+      const data = await checkOut(app.ctx.database, employeeId, timezone, app.ctx.now(), place);
+      return { success: true, data, message: 'Checked out successfully' };
+    },
+  );
+
+  app.get(
+    '/breaks/today',
+    {
+      schema: {
+        summary: 'Today’s breaks with their count and total minutes, or null before check-in',
+        response: { 200: Envelope(Nullable(BreakDataJson)), ...errors(401) },
+      },
+    },
+    async (request) => {
+      const { employeeId, timezone } = request.auth;
+      const data = await todayBreaks(app.ctx.database.db, employeeId, timezone, app.ctx.now());
+      return { success: true, data, message: 'OK' };
+    },
+  );
+
+  app.post(
+    '/breaks/start',
+    {
+      schema: {
+        summary: 'Start a break (only while checked in and not on a break)',
+        body: EmptyBody,
+        response: { 201: Envelope(BreakJson), ...errors(400, 401, 409) },
+      },
+    },
+    async (request, reply) => {
+      const { employeeId, timezone } = request.auth;
+      const data = await startBreak(app.ctx.database, employeeId, timezone, app.ctx.now());
+      reply.code(201);
+      return { success: true, data, message: 'Break started' };
+    },
+  );
+
+  app.post(
+    '/breaks/end',
+    {
+      schema: {
+        summary: 'End the running break; its length in minutes is also at the top level',
+        body: EmptyBody,
+        response: { 200: Envelope(BreakJson, { duration_minutes: Type.Integer() }), ...errors(400, 401, 409) },
+      },
+    },
+    async (request) => {
+      const { employeeId, timezone } = request.auth;
+      const data = await endBreak(app.ctx.database, employeeId, timezone, app.ctx.now());
+      const minutes = data.duration_minutes ?? 0;
+      return { success: true, data, message: `Break ended (${minutes} min)`, duration_minutes: minutes };
+    },
+  );
+};
+
+export default attendanceRoutes;

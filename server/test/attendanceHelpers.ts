@@ -1,0 +1,45 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll } from 'vitest';
+
+/** A picture that starts with the JPEG signature, `size` bytes long, as the handset sends it. */
+export function jpegBytes(size = 600): Buffer {
+  const bytes = Buffer.alloc(size, 0x5a);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return bytes;
+}
+export const jpegDataUrl = (size = 600) => `data:image/jpeg;base64,${jpegBytes(size).toString('base64')}`;
+
+/** An upload directory of the suite's own, removed afterwards. */
+export function uploadDirForSuite(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'server-uploads-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export function filesIn(dir: string): string[] {
+  try {
+    return readdirSync(dir).sort();
+  } catch {
+    return [];
+  }
+}
+
+export const ATTENDANCE_KEYS = [
+  'break_count',
+  'check_in_address',
+  'check_in_lat',
+  'check_in_lng',
+  'check_in_photo',
+  'check_in_time',
+  'check_out_address',
+  'check_out_lat',
+  'check_out_lng',
+  'check_out_time',
+  'id',
+  'total_break_minutes',
+  'work_date',
+];
+export const BREAK_KEYS = ['break_end', 'break_start', 'duration_minutes', 'id'];
+export const MINUTE = 60_000;
