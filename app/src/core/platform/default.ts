@@ -3,6 +3,7 @@ import { findHostModule } from './hostModule';
 import { createNativeHost } from './nativeHost';
 import { createAsyncStoragePreferences } from './preferences';
 import { createExpoSecureStore } from './secureStore';
+import { createAndroidSystemUi } from './systemUi';
 import type { Platform } from './types';
 
 /** The Android adapters. */
@@ -13,5 +14,6 @@ export function createDefaultPlatform(): Platform {
     secureStore: createExpoSecureStore(),
     nativeHost: createNativeHost(hostModule),
     callLog: createNativeCallLog(hostModule),
+    systemUi: createAndroidSystemUi(),
   };
 }

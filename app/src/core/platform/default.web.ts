@@ -1,6 +1,7 @@
 import { installScriptHandle, SimulatedHost } from './simulatedHost';
 import type { Platform } from './types';
 import { createLocalStorageStore } from './webStorage';
+import { createWebSystemUi } from './webSystemUi';
 
 /** The browser adapters: the demo and the browser journeys run on these. */
 export function createDefaultPlatform(): Platform {
@@ -13,5 +14,6 @@ export function createDefaultPlatform(): Platform {
     secureStore: { ...secure, deleteAll: secure.clear },
     nativeHost: host,
     callLog: host,
+    systemUi: createWebSystemUi(),
   };
 }

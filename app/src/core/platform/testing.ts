@@ -1,5 +1,5 @@
 import { SimulatedHost } from './simulatedHost';
-import type { Platform, PreferencesAdapter, SecureStoreAdapter } from './types';
+import type { Platform, PreferencesAdapter, SecureStoreAdapter, SystemBarTone, SystemUiAdapter } from './types';
 
 /** An in-memory key-value store; `failNext` makes the next call of an operation throw. */
 export class MemoryStore implements PreferencesAdapter, SecureStoreAdapter {
@@ -44,12 +44,30 @@ export class MemoryStore implements PreferencesAdapter, SecureStoreAdapter {
   }
 }
 
+/** Records what the app asked of the system UI, in order. */
+export class RecordingSystemUi implements SystemUiAdapter {
+  readonly calls: string[] = [];
+
+  async lockPortrait(): Promise<void> {
+    this.calls.push('lockPortrait');
+  }
+
+  async setSystemBars(tones: { statusBarIcons: SystemBarTone; navigationBarButtons: SystemBarTone }): Promise<void> {
+    this.calls.push(`setSystemBars status:${tones.statusBarIcons} navigation:${tones.navigationBarButtons}`);
+  }
+
+  ignoreFontScale(): void {
+    this.calls.push('ignoreFontScale');
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   preferences: MemoryStore;
   secureStore: MemoryStore;
   /** Also the call log: tests fire events, queue calls and script answers through it. */
   nativeHost: SimulatedHost;
   callLog: SimulatedHost;
+  systemUi: RecordingSystemUi;
 }
 
 /** Fakes of every adapter, for tests: `setPlatform(createMemoryPlatform())`. */
@@ -61,5 +79,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     secureStore: new MemoryStore(),
     nativeHost: host,
     callLog: host,
+    systemUi: new RecordingSystemUi(),
   };
 }

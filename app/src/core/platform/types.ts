@@ -66,9 +66,26 @@ export interface CallLogAdapter {
   query(fromMs: number, toMs: number): Promise<CallLogEntry[]>;
 }
 
+/** The tone of the icons and buttons drawn on a system bar. */
+export type SystemBarTone = 'light' | 'dark';
+
+/**
+ * The handset's screen orientation, system bars and text scaling. The bars
+ * are drawn over the app (edge to edge): the page behind them gives their
+ * colour, so only the tone of their icons is set.
+ */
+export interface SystemUiAdapter {
+  /** Allows only the two portrait orientations; resolves once the platform has applied it. */
+  lockPortrait(): Promise<void>;
+  setSystemBars(tones: { statusBarIcons: SystemBarTone; navigationBarButtons: SystemBarTone }): Promise<void>;
+  /** Makes all text ignore the handset's font-size setting; called before anything is shown. */
+  ignoreFontScale(): void;
+}
+
 export interface Platform {
   preferences: PreferencesAdapter;
   secureStore: SecureStoreAdapter;
   nativeHost: NativeHostAdapter;
   callLog: CallLogAdapter;
+  systemUi: SystemUiAdapter;
 }

@@ -1,0 +1,61 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import Root from './main';
+import { setPlatform } from './core/platform';
+import { createMemoryPlatform, type MemoryPlatform } from './core/platform/testing';
+import { NativeCallMonitor } from './core/services/NativeCallMonitor';
+
+let platform: MemoryPlatform;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  platform = createMemoryPlatform();
+  setPlatform(platform);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('Root', () => {
+  it('shows nothing until the call monitor has started, then the splash, then the login after 2.2 s', async () => {
+    let monitorStarted!: () => void;
+    const initialize = jest
+      .spyOn(NativeCallMonitor, 'initialize')
+      .mockImplementation(() => new Promise<void>((resolve) => (monitorStarted = resolve)));
+
+    render(<Root />);
+    await act(async () => {});
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(platform.systemUi.calls).toEqual([
+      'ignoreFontScale',
+      'lockPortrait',
+      'setSystemBars status:light navigation:dark',
+    ]);
+    expect(screen.toJSON()).toBeNull();
+
+    await act(async () => monitorStarted());
+    expect(screen.getByText('SplashScreen')).toBeOnTheScreen();
+
+    await act(async () => jest.advanceTimersByTime(2199));
+    expect(screen.queryByText('LoginScreen')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByText('LoginScreen')).toBeOnTheScreen();
+  });
+
+  it('a stored sign-in passes through the splash again and on to the dashboard', async () => {
+    jest.spyOn(NativeCallMonitor, 'initialize').mockResolvedValue();
+    platform.secureStore.entries.set('pv_auth_token', 't');
+    platform.preferences.entries.set('pv_employee', JSON.stringify({ id: 7, name: 'Asha' }));
+    platform.preferences.entries.set('pv_device_id', 'd');
+    platform.preferences.entries.set('pv_selected_sim', 'ALL');
+
+    render(<Root />);
+    await act(async () => {});
+    expect(screen.getByText('SplashScreen')).toBeOnTheScreen();
+
+    await act(async () => jest.advanceTimersByTime(2200));
+    expect(screen.getByText('DashboardScreen')).toBeOnTheScreen();
+  });
+});
