@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { CALL_TYPES, CallJson, Envelope, errors, MAX_ID, Nullable, StringEnum } from '../schemas.js';
 import { badRequest, notFound } from '../lib/errors.js';
+import { toIso } from '../lib/time.js';
 import { MAX_DURATION_SECONDS, dashboard, findCall, ingestCalls, listCalls, readCall } from '../services/calls.js';
 
 const LiveCallBody = Type.Object({
@@ -81,13 +82,13 @@ const callRoutes: FastifyPluginAsync = async (app) => {
       if (typeof call === 'string') throw badRequest(call);
       const result = await ingestCalls(database, auth.employeeId, [call], 'live', now());
       const id = result.ids[0];
+      if (result.saved === 1 && id !== undefined) {
+        reply.code(201);
+        const data = { id, number: call.number, call_type: call.callType, duration: call.duration, call_date: toIso(call.callAt), note: null, note_id: null };
+        return { success: true, data, message: 'Call saved' };
+      }
       const stored = id === undefined ? undefined : await findCall(database.db, auth.employeeId, id);
-      if (result.saved === 1) reply.code(201);
-      return {
-        success: true,
-        data: stored ?? null,
-        message: result.saved === 1 ? 'Call saved' : 'Call already recorded',
-      };
+      return { success: true, data: stored ?? null, message: 'Call already recorded' };
     },
   );
 

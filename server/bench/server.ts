@@ -1,0 +1,26 @@
+// The server under load, in a process of its own so its memory and event
+// loop are measured apart from the load generator.
+import { buildApp } from '../src/app.js';
+import { openDatabase } from '../src/db/connect.js';
+
+const database = await openDatabase(process.env.BENCH_DATABASE_URL!);
+const app = await buildApp({ database, uploadDir: process.env.BENCH_UPLOAD_DIR!, logger: false });
+await app.listen({ port: 0, host: '127.0.0.1' });
+const address = app.server.address();
+let peakRss = process.memoryUsage().rss;
+const sampler = setInterval(() => {
+  peakRss = Math.max(peakRss, process.memoryUsage().rss);
+}, 20);
+process.on('message', async (msg: string) => {
+  if (msg === 'report') {
+    peakRss = Math.max(peakRss, process.memoryUsage().rss);
+    process.send!({ peakRss, maxRssKb: process.resourceUsage().maxRSS });
+  }
+  if (msg === 'stop') {
+    clearInterval(sampler);
+    await app.close();
+    await database.close();
+    process.exit(0);
+  }
+});
+process.send!({ port: typeof address === 'object' && address ? address.port : 0 });
