@@ -1,10 +1,12 @@
 import { createNativeCallLog } from './callLog';
+import { createExpoDeviceInfo } from './deviceInfo';
 import { findHostModule } from './hostModule';
 import { createNativeHost } from './nativeHost';
 import { createAsyncStoragePreferences } from './preferences';
 import { createExpoSecureStore } from './secureStore';
 import { createAndroidSystemUi } from './systemUi';
 import type { Platform } from './types';
+import { createExpoUuid } from './uuid';
 
 /** The Android adapters. */
 export function createDefaultPlatform(): Platform {
@@ -15,5 +17,7 @@ export function createDefaultPlatform(): Platform {
     nativeHost: createNativeHost(hostModule),
     callLog: createNativeCallLog(hostModule),
     systemUi: createAndroidSystemUi(),
+    deviceInfo: createExpoDeviceInfo(),
+    uuid: createExpoUuid(),
   };
 }

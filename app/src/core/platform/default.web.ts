@@ -1,7 +1,9 @@
 import { installScriptHandle, SimulatedHost } from './simulatedHost';
 import type { Platform } from './types';
+import { createBrowserDeviceInfo } from './webDeviceInfo';
 import { createLocalStorageStore } from './webStorage';
 import { createWebSystemUi } from './webSystemUi';
+import { createWebUuid } from './webUuid';
 
 /** The browser adapters: the demo and the browser journeys run on these. */
 export function createDefaultPlatform(): Platform {
@@ -15,5 +17,7 @@ export function createDefaultPlatform(): Platform {
     nativeHost: host,
     callLog: host,
     systemUi: createWebSystemUi(),
+    deviceInfo: createBrowserDeviceInfo(),
+    uuid: createWebUuid(),
   };
 }

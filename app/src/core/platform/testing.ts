@@ -1,5 +1,14 @@
 import { SimulatedHost } from './simulatedHost';
-import type { Platform, PreferencesAdapter, SecureStoreAdapter, SystemBarTone, SystemUiAdapter } from './types';
+import type {
+  DeviceDescription,
+  DeviceInfoAdapter,
+  Platform,
+  PreferencesAdapter,
+  SecureStoreAdapter,
+  SystemBarTone,
+  SystemUiAdapter,
+  UuidAdapter,
+} from './types';
 
 /** An in-memory key-value store; `failNext` makes the next call of an operation throw. */
 export class MemoryStore implements PreferencesAdapter, SecureStoreAdapter {
@@ -61,6 +70,39 @@ export class RecordingSystemUi implements SystemUiAdapter {
   }
 }
 
+/** A handset that describes itself as `description`; `failNext` makes the next reading fail. */
+export class MemoryDeviceInfo implements DeviceInfoAdapter {
+  description: DeviceDescription = { name: 'Google Pixel 8', osVersion: 'Android 14 (SDK 34)' };
+  private failure: Error | undefined;
+
+  failNext(error = new Error('device information unavailable')): void {
+    this.failure = error;
+  }
+
+  async describe(): Promise<DeviceDescription> {
+    const failure = this.failure;
+    this.failure = undefined;
+    if (failure) throw failure;
+    return { ...this.description };
+  }
+}
+
+/** Hands out the queued ids first, then numbered ones; `issued` lists every id given out. */
+export class ScriptedUuids implements UuidAdapter {
+  readonly issued: string[] = [];
+  private readonly queued: string[] = [];
+
+  queue(...ids: string[]): void {
+    this.queued.push(...ids);
+  }
+
+  randomUuid(): string {
+    const id = this.queued.shift() ?? `00000000-0000-4000-8000-${String(this.issued.length + 1).padStart(12, '0')}`;
+    this.issued.push(id);
+    return id;
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   preferences: MemoryStore;
   secureStore: MemoryStore;
@@ -68,6 +110,8 @@ export interface MemoryPlatform extends Platform {
   nativeHost: SimulatedHost;
   callLog: SimulatedHost;
   systemUi: RecordingSystemUi;
+  deviceInfo: MemoryDeviceInfo;
+  uuid: ScriptedUuids;
 }
 
 /** Fakes of every adapter, for tests: `setPlatform(createMemoryPlatform())`. */
@@ -80,5 +124,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     nativeHost: host,
     callLog: host,
     systemUi: new RecordingSystemUi(),
+    deviceInfo: new MemoryDeviceInfo(),
+    uuid: new ScriptedUuids(),
   };
 }

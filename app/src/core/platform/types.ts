@@ -82,10 +82,32 @@ export interface SystemUiAdapter {
   ignoreFontScale(): void;
 }
 
+/** What the handset says about itself, in the words that device registration shows and sends. */
+export interface DeviceDescription {
+  /** A readable name, such as "Google Pixel 8" or "Chrome 156 on Linux". */
+  name: string;
+  /** The operating system, such as "Android 14 (SDK 34)". */
+  osVersion: string;
+}
+
+/** The handset's own description. */
+export interface DeviceInfoAdapter {
+  /** Fails when the handset does not tell enough to describe it. */
+  describe(): Promise<DeviceDescription>;
+}
+
+/** A source of random identifiers. */
+export interface UuidAdapter {
+  /** A new version-4 UUID from a cryptographically secure source, in lower-case 36-character form. */
+  randomUuid(): string;
+}
+
 export interface Platform {
   preferences: PreferencesAdapter;
   secureStore: SecureStoreAdapter;
   nativeHost: NativeHostAdapter;
   callLog: CallLogAdapter;
   systemUi: SystemUiAdapter;
+  deviceInfo: DeviceInfoAdapter;
+  uuid: UuidAdapter;
 }
