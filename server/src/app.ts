@@ -11,6 +11,11 @@ import deviceRoutes from './routes/device.js';
 import callRoutes from './routes/calls.js';
 import noteRoutes from './routes/notes.js';
 import attendanceRoutes from './routes/attendance.js';
+import calendarRoutes from './routes/calendar.js';
+import eodRoutes from './routes/eod.js';
+import meetingRoutes from './routes/meetings.js';
+import profileRoutes from './routes/profile.js';
+import profileFiles from './routes/profileFiles.js';
 
 export interface AppOptions {
   /** An open, migrated database (see openDatabase). */
@@ -129,9 +134,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(callRoutes);
       await api.register(noteRoutes);
       await api.register(attendanceRoutes);
+      await api.register(calendarRoutes);
+      await api.register(eodRoutes);
+      await api.register(meetingRoutes);
+      await api.register(profileRoutes);
     },
     { prefix: '/api' },
   );
+  await app.register(profileFiles, { uploadDir: options.uploadDir });
 
   return app;
 }

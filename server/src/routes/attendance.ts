@@ -13,7 +13,7 @@ import {
   todayBreaks,
   todayRecord,
 } from '../services/attendance.js';
-import { AttendanceJson, BreakJson, EmptyBody, placeOf, PlaceFields, PhotoField } from './attendanceForms.js';
+import { AttendanceJson, BreakJson, placeOf, PlaceFields, PhotoField } from './attendanceForms.js';
 
 const CheckOutBody = Type.Object(PlaceFields);
 const CheckInBody = Type.Object({ ...PlaceFields, photo: PhotoField });
@@ -107,8 +107,8 @@ const attendanceRoutes: FastifyPluginAsync = async (app) => {
     '/breaks/start',
     {
       schema: {
+        // The body (an empty JSON object, or none) carries nothing, so it is not read.
         summary: 'Start a break (only while checked in and not on a break)',
-        body: EmptyBody,
         response: { 201: Envelope(BreakJson), ...errors(400, 401, 409) },
       },
     },
@@ -125,7 +125,6 @@ const attendanceRoutes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         summary: 'End the running break; its length in minutes is also at the top level',
-        body: EmptyBody,
         response: { 200: Envelope(BreakJson, { duration_minutes: Type.Integer() }), ...errors(400, 401, 409) },
       },
     },

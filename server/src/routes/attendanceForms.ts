@@ -46,9 +46,8 @@ export const LeaveJson = Type.Object({
   id: Type.Integer(),
   leave_date: Day,
   leave_type: Type.String(),
-  reason: Nullable(Type.String()),
+  reason: Type.String(),
   status: Type.String({ description: '"pending", "approved" or "rejected"' }),
-  created_at: Iso(),
 });
 
 /** Position and address as the handset sends them; the address may be empty. */
@@ -68,6 +67,3 @@ export function placeOf(body: { latitude: number; longitude: number; address: st
   const address = body.address.trim();
   return { latitude: body.latitude, longitude: body.longitude, address: address || null };
 }
-
-/** Break requests carry an empty JSON object. */
-export const EmptyBody = Type.Object({});

@@ -1,0 +1,104 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { Envelope, errors } from '../schemas.js';
+import { badRequest } from '../lib/errors.js';
+import { PHOTO_BODY_LIMIT, readJpegDataUrl, removePhoto, storePhoto } from '../lib/photos.js';
+import { endableMeeting, endMeeting, findRepeatedStart, meetingId, startMeeting, todayMeetings } from '../services/meetings.js';
+import { MeetingJson, PhotoField, placeOf, PlaceFields } from './attendanceForms.js';
+
+const MAX_TITLE = 200;
+const StartBody = Type.Object({
+  meeting_title: Type.String({ maxLength: 1_000 }),
+  client_name: Type.String({ maxLength: 1_000, default: '' }),
+  ...PlaceFields,
+  photo: PhotoField,
+});
+const EndBody = Type.Object({ ...PlaceFields, photo: PhotoField });
+
+function limited(text: string, name: string): string {
+  if ([...text].length > MAX_TITLE) throw badRequest(`${name} must be at most ${MAX_TITLE} characters`);
+  return text;
+}
+
+const meetingRoutes: FastifyPluginAsync = async (app) => {
+  app.get(
+    '/meetings/today',
+    {
+      schema: {
+        summary: 'Today’s meetings in the order they started',
+        response: { 200: Envelope(Type.Array(MeetingJson)), ...errors(401) },
+      },
+    },
+    async (request) => {
+      const { employeeId, timezone } = request.auth;
+      const data = await todayMeetings(app.ctx.database.db, employeeId, timezone, app.ctx.now());
+      return { success: true, data, message: 'OK' };
+    },
+  );
+
+  app.post(
+    '/meetings/start',
+    {
+      bodyLimit: PHOTO_BODY_LIMIT,
+      schema: {
+        summary: 'Start a client meeting with position, address and a photo (JPEG data URL, at most 2 MB)',
+        body: StartBody,
+        response: { '2xx': Envelope(MeetingJson), ...errors(400, 401, 413) },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body as Static<typeof StartBody>;
+      const { database, uploadDir, now } = app.ctx;
+      const { employeeId, timezone } = request.auth;
+      const title = limited(body.meeting_title.trim(), 'meeting_title');
+      if (!title) throw badRequest('Meeting title is required.');
+      const client = limited(body.client_name.trim(), 'client_name') || null;
+      const meeting = { title, client, place: placeOf(body) };
+      const bytes = readJpegDataUrl(body.photo);
+      const at = now();
+      // A start sent again (a retry after a lost answer) gives the meeting it started.
+      const repeated = await findRepeatedStart(database.db, employeeId, meeting, at);
+      if (repeated) return { success: true, data: repeated, message: 'Meeting already started' };
+      const photo = await storePhoto(uploadDir, 'meetings', bytes);
+      try {
+        const data = await startMeeting(database, employeeId, timezone, at, meeting, photo);
+        reply.code(201);
+        return { success: true, data, message: 'Meeting started' };
+      } catch (err) {
+        await removePhoto(uploadDir, photo);
+        throw err;
+      }
+    },
+  );
+
+  app.post(
+    '/meetings/:id/end',
+    {
+      bodyLimit: PHOTO_BODY_LIMIT,
+      schema: {
+        summary: 'End one of the employee’s own ongoing meetings, once, with position, address and a photo',
+        params: Type.Object({ id: Type.String({ maxLength: 32 }) }),
+        body: EndBody,
+        response: { 200: Envelope(MeetingJson), ...errors(400, 401, 404, 409, 413) },
+      },
+    },
+    async (request) => {
+      const body = request.body as Static<typeof EndBody>;
+      const { database, uploadDir, now } = app.ctx;
+      const { employeeId } = request.auth;
+      const id = await endableMeeting(database.db, employeeId, meetingId((request.params as { id: string }).id));
+      const place = placeOf(body);
+      const bytes = readJpegDataUrl(body.photo);
+      const photo = await storePhoto(uploadDir, 'meetings', bytes);
+      try {
+        const data = await endMeeting(database, employeeId, id, now(), place, photo);
+        return { success: true, data, message: 'Meeting ended' };
+      } catch (err) {
+        await removePhoto(uploadDir, photo);
+        throw err;
+      }
+    },
+  );
+};
+
+export default meetingRoutes;

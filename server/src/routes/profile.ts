@@ -1,0 +1,44 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { Envelope, errors } from '../schemas.js';
+import { PHOTO_BODY_LIMIT, readJpegDataUrl, removePhoto, storePhoto } from '../lib/photos.js';
+import { PhotoField } from './attendanceForms.js';
+
+const PhotoBody = Type.Object({ photo: PhotoField });
+const PhotoUrl = Type.String({ description: 'stored path, served at "/" + this path' });
+
+const profileRoutes: FastifyPluginAsync = async (app) => {
+  app.post(
+    '/profile/photo',
+    {
+      bodyLimit: PHOTO_BODY_LIMIT,
+      schema: {
+        summary: 'Replace the employee’s profile photo (JPEG data URL, at most 2 MB)',
+        body: PhotoBody,
+        response: { 200: Envelope(Type.Object({ photo_url: PhotoUrl }), { photo_url: PhotoUrl }), ...errors(400, 401, 413) },
+      },
+    },
+    async (request) => {
+      const { database, uploadDir, now } = app.ctx;
+      const employeeId = request.auth.employeeId;
+      const bytes = readJpegDataUrl((request.body as Static<typeof PhotoBody>).photo);
+      const photoUrl = await storePhoto(uploadDir, 'profile', bytes);
+      let previous: string | null;
+      try {
+        previous = await database.db.transaction().execute(async (trx) => {
+          const row = await trx.selectFrom('employees').select('profile_photo').where('id', '=', employeeId).executeTakeFirstOrThrow();
+          await trx.updateTable('employees').set({ profile_photo: photoUrl, updated_at: now() }).where('id', '=', employeeId).execute();
+          return row.profile_photo;
+        });
+      } catch (err) {
+        await removePhoto(uploadDir, photoUrl);
+        throw err;
+      }
+      // The replaced picture is no longer anyone's photo.
+      await removePhoto(uploadDir, previous);
+      return { success: true, data: { photo_url: photoUrl }, message: 'Profile photo updated', photo_url: photoUrl };
+    },
+  );
+};
+
+export default profileRoutes;

@@ -1,0 +1,58 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { DB, LeavesTable } from '../db/types.js';
+import { addDays } from '../lib/days.js';
+import { HttpError, badRequest } from '../lib/errors.js';
+import { dayKey } from '../lib/time.js';
+
+export const LEAVE_TYPES = ['casual', 'sick', 'earned', 'other'] as const;
+export type LeaveType = (typeof LEAVE_TYPES)[number];
+/** How far back and ahead of today a leave may be applied for, in days. */
+export const LEAVE_DAYS_BACK = 30;
+export const LEAVE_DAYS_AHEAD = 90;
+
+export function leaveJson(row: Selectable<LeavesTable>) {
+  return {
+    id: row.id,
+    leave_date: row.leave_date,
+    leave_type: row.leave_type,
+    reason: row.reason,
+    status: row.status,
+  };
+}
+
+/**
+ * Applies for one day of leave; it stays "pending" until decided. The same
+ * application sent again is answered with the stored one; any other
+ * application for a day that already has a leave is refused.
+ */
+export async function applyLeave(
+  db: Kysely<DB>,
+  employeeId: number,
+  tz: string,
+  now: number,
+  input: { date: string; type: LeaveType; reason: string },
+): Promise<{ leave: ReturnType<typeof leaveJson>; created: boolean }> {
+  const today = dayKey(tz, now);
+  if (input.date < addDays(today, -LEAVE_DAYS_BACK) || input.date > addDays(today, LEAVE_DAYS_AHEAD)) {
+    throw badRequest(`Leave date must be from ${LEAVE_DAYS_BACK} days before to ${LEAVE_DAYS_AHEAD} days after today.`);
+  }
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('leaves')
+      .values({ employee_id: employeeId, leave_date: input.date, leave_type: input.type, reason: input.reason, created_at: now })
+      .onConflict((oc) => oc.columns(['employee_id', 'leave_date']).doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    if (row) return { leave: leaveJson(row), created: true };
+    const stored = await trx
+      .selectFrom('leaves')
+      .selectAll()
+      .where('employee_id', '=', employeeId)
+      .where('leave_date', '=', input.date)
+      .executeTakeFirstOrThrow();
+    if (stored.status === 'pending' && stored.leave_type === input.type && stored.reason === input.reason) {
+      return { leave: leaveJson(stored), created: false };
+    }
+    throw new HttpError(409, `A leave for ${input.date} has already been applied for (${stored.status}).`);
+  });
+}
