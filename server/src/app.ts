@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import type { Database } from './db/types.js';
@@ -83,6 +83,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     schemaErrorFormatter: formatSchemaError,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
+    // Errors raised before routing (a malformed address, a bad content type) get the envelope too.
+    frameworkErrors(err, _request, reply) {
+      const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+      void (reply as unknown as FastifyReply).code(status).send(envelopeError(err.message || 'Bad request'));
+    },
     // Malformed HTTP at the socket level still gets a JSON answer.
     clientErrorHandler(err, socket) {
       if (!socket.writable) return socket.destroy(err);

@@ -9,6 +9,8 @@ export interface Settings {
   databaseUrl: string;
   uploadDir: string;
   trustProxy: boolean;
+  /** A web build of the app to serve at "/", when set. */
+  webRoot?: string;
 }
 
 /** Reads the process settings; a bad value stops start-up with a clear message. */
@@ -21,5 +23,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL || `sqlite:${path.join(serverDir, 'data', 'orlavo.sqlite')}`,
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(serverDir, 'uploads')),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
   };
 }

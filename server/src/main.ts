@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { buildApp } from './app.js';
 import { readSettings } from './config.js';
 import { openDatabase } from './db/connect.js';
+import { serveWebBuild } from './web.js';
 
 async function main() {
   const settings = readSettings();
@@ -13,6 +14,7 @@ async function main() {
     logger: true,
     trustProxy: settings.trustProxy,
   });
+  if (settings.webRoot) serveWebBuild(app, settings.webRoot);
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -35,6 +37,7 @@ async function main() {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`Orlavo server listening on http://${settings.host}:${port}/api (${database.dialect})`);
+  if (settings.webRoot) console.log(`Orlavo web app at http://${settings.host}:${port}/`);
 }
 
 main().catch((err: unknown) => {
