@@ -2,16 +2,17 @@
 // here by replacing its placeholder: one line per screen.
 import type { ComponentType } from 'react';
 
+import { DeviceSetupScreen } from '../../features/auth/presentation/screens/DeviceSetupScreen';
+import { SplashScreen } from '../../features/auth/presentation/screens/SplashScreen';
 import { placeholder } from '../../features/placeholders/PlaceholderScreen';
-import { SplashPlaceholder } from '../../features/placeholders/SplashPlaceholder';
 import type { PageArgs, PageScreen } from './pages';
 import type { RouteArgs, RouteScreen } from './routes';
 
 /** The routed screens; each gets its route's arguments as props. */
 export const routeScreens: { [S in RouteScreen]: ComponentType<RouteArgs[S]> } = {
-  SplashScreen: SplashPlaceholder,
+  SplashScreen,
   LoginScreen: placeholder('LoginScreen'),
-  DeviceSetupScreen: placeholder('DeviceSetupScreen'),
+  DeviceSetupScreen,
   SimSetupScreen: placeholder('SimSetupScreen'),
   DashboardScreen: placeholder('DashboardScreen'),
   CallHistoryScreen: placeholder('CallHistoryScreen'),
