@@ -2,7 +2,6 @@
 // here by replacing its placeholder: one line per screen.
 import type { ComponentType } from 'react';
 
-import { DeviceSetupScreen } from '../../features/auth/presentation/screens/DeviceSetupScreen';
 import { SplashScreen } from '../../features/auth/presentation/screens/SplashScreen';
 import { placeholder } from '../../features/placeholders/PlaceholderScreen';
 import type { PageArgs, PageScreen } from './pages';
@@ -12,7 +11,7 @@ import type { RouteArgs, RouteScreen } from './routes';
 export const routeScreens: { [S in RouteScreen]: ComponentType<RouteArgs[S]> } = {
   SplashScreen,
   LoginScreen: placeholder('LoginScreen'),
-  DeviceSetupScreen,
+  DeviceSetupScreen: placeholder('DeviceSetupScreen'),
   SimSetupScreen: placeholder('SimSetupScreen'),
   DashboardScreen: placeholder('DashboardScreen'),
   CallHistoryScreen: placeholder('CallHistoryScreen'),
