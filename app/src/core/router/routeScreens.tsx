@@ -2,6 +2,7 @@
 // here by replacing its placeholder: one line per screen.
 import type { ComponentType } from 'react';
 
+import { DeviceSetupScreen } from '../../features/auth/presentation/screens/DeviceSetupScreen';
 import { SplashScreen } from '../../features/auth/presentation/screens/SplashScreen';
 import { placeholder } from '../../features/placeholders/PlaceholderScreen';
 import type { PageArgs, PageScreen } from './pages';
@@ -11,7 +12,7 @@ import type { RouteArgs, RouteScreen } from './routes';
 export const routeScreens: { [S in RouteScreen]: ComponentType<RouteArgs[S]> } = {
   SplashScreen,
   LoginScreen: placeholder('LoginScreen'),
-  DeviceSetupScreen: placeholder('DeviceSetupScreen'),
+  DeviceSetupScreen,
   SimSetupScreen: placeholder('SimSetupScreen'),
   DashboardScreen: placeholder('DashboardScreen'),
   CallHistoryScreen: placeholder('CallHistoryScreen'),

@@ -1,0 +1,177 @@
+/** @jest-environment node */
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { setApiBaseUrl } from '../../../../core/network/config';
+import { setPlatform } from '../../../../core/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../../core/platform/testing';
+import { AppRouter } from '../../../../core/router/AppRouter';
+import { RouterView } from '../../../../core/router/RouterView';
+import { RecordingServer } from '../../../../core/services/recordingServer';
+import { DEVICE_ID_KEY, TOKEN_KEY } from '../../../../core/services/StorageService';
+import { loadIconFont, renderWithTheme } from '../../../../shared/widgets/testing';
+
+const NEW_ID = 'f47ac10b-58cc-4372-a567-0e02b2c3d479';
+const STORED_ID = '6ba7b810-9dad-41d1-80b4-00c04fd430c8';
+
+let server: RecordingServer;
+let memory: MemoryPlatform;
+
+beforeAll(async () => {
+  server = await RecordingServer.start();
+  setApiBaseUrl(server.baseUrl);
+  await loadIconFont();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  memory = createMemoryPlatform();
+  setPlatform(memory);
+  memory.secureStore.entries.set(TOKEN_KEY, 'token-1');
+  memory.uuid.queue(NEW_ID);
+});
+
+const topScreen = (router: AppRouter) => {
+  const state = router.navigation.getRootState();
+  return state?.routes[state.index].name;
+};
+
+/** Opens the screen as the app does and waits until it has read the device. */
+async function openDeviceSetup() {
+  const router = new AppRouter(true, '/device-setup');
+  renderWithTheme(<RouterView router={router} />);
+  await screen.findByText('Register Your Device');
+  return router;
+}
+
+const storedId = () => memory.preferences.entries.get(DEVICE_ID_KEY);
+const registerButton = () => screen.getByRole('button', { name: /Register & Continue|Registering\.\.\./ });
+const skipButton = () => screen.getByRole('button', { name: 'Already registered? Skip' });
+
+describe('DeviceSetupScreen', () => {
+  it('on a fresh handset shows a new id, registers it with the device description, stores it and opens SIM selection', async () => {
+    const router = await openDeviceSetup();
+    expect(screen.getByText('Google Pixel 8')).toBeOnTheScreen();
+    expect(screen.getByText('Android 14 (SDK 34)')).toBeOnTheScreen();
+    expect(screen.getByText('f47ac10b-58c...')).toBeOnTheScreen();
+    expect(storedId()).toBeUndefined();
+
+    fireEvent.press(registerButton());
+    await waitFor(() => expect(topScreen(router)).toBe('SimSetupScreen'));
+
+    expect(server.bodiesOf('/device')).toEqual([
+      { device_id: NEW_ID, device_name: 'Google Pixel 8', os_version: 'Android 14 (SDK 34)' },
+    ]);
+    expect(storedId()).toBe(NEW_ID);
+  });
+
+  it('on a registered handset posts the stored id again unchanged', async () => {
+    memory.preferences.entries.set(DEVICE_ID_KEY, STORED_ID);
+    const router = await openDeviceSetup();
+    expect(screen.getByText('6ba7b810-9da...')).toBeOnTheScreen();
+
+    fireEvent.press(registerButton());
+    await waitFor(() => expect(topScreen(router)).toBe('SimSetupScreen'));
+
+    expect(server.bodiesOf('/device')).toEqual([expect.objectContaining({ device_id: STORED_ID })]);
+    expect(storedId()).toBe(STORED_ID);
+    expect(memory.uuid.issued).toEqual([]);
+  });
+
+  it('skips to SIM selection without a request when an id is stored', async () => {
+    memory.preferences.entries.set(DEVICE_ID_KEY, STORED_ID);
+    const router = await openDeviceSetup();
+
+    fireEvent.press(skipButton());
+    await waitFor(() => expect(topScreen(router)).toBe('SimSetupScreen'));
+    expect(server.requests).toEqual([]);
+  });
+
+  it('without a stored id, skip registers exactly like the main button', async () => {
+    const router = await openDeviceSetup();
+
+    fireEvent.press(skipButton());
+    await waitFor(() => expect(topScreen(router)).toBe('SimSetupScreen'));
+    expect(server.bodiesOf('/device')).toEqual([
+      { device_id: NEW_ID, device_name: 'Google Pixel 8', os_version: 'Android 14 (SDK 34)' },
+    ]);
+    expect(storedId()).toBe(NEW_ID);
+  });
+
+  it.each([
+    ['a refusal without a message', { body: { success: false } }, 'Registration failed.'],
+    ['a refusal with a message', { body: { success: false, message: 'Device limit reached' } }, 'Device limit reached'],
+    ['"true" as a text', { body: { success: 'true' } }, 'Registration failed.'],
+    ['a failed request (client message)', { status: 503, body: { message: 'Down for maintenance' } }, 'Down for maintenance'],
+  ])('shows %s, stores nothing, and registers the same id on the next attempt', async (_case, answer, shown) => {
+    server.respond = () => answer;
+    const router = await openDeviceSetup();
+
+    fireEvent.press(registerButton());
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(storedId()).toBeUndefined();
+    expect(registerButton()).toBeEnabled();
+    expect(skipButton()).toBeEnabled();
+    expect(topScreen(router)).toBe('DeviceSetupScreen');
+
+    server.respond = () => ({ body: { success: true } });
+    fireEvent.press(registerButton());
+    await waitFor(() => expect(topScreen(router)).toBe('SimSetupScreen'));
+    const ids = server.bodiesOf('/device').map((body) => (body as { device_id: string }).device_id);
+    expect(ids).toEqual([NEW_ID, NEW_ID]);
+    expect(storedId()).toBe(NEW_ID);
+  });
+
+  it('shows the fixed text when storing the accepted id fails', async () => {
+    const router = await openDeviceSetup();
+    memory.preferences.failNext('setItem');
+
+    fireEvent.press(registerButton());
+    expect(await screen.findByText('Unexpected error. Please try again.')).toBeOnTheScreen();
+    expect(topScreen(router)).toBe('DeviceSetupScreen');
+  });
+
+  it('without a stored token sends nothing and goes to sign-in', async () => {
+    memory.secureStore.entries.clear();
+    const router = await openDeviceSetup();
+    // The guard of a signed-in router turns "/login" into the dashboard, so what is asked for is checked.
+    const go = jest.spyOn(router, 'go');
+
+    fireEvent.press(registerButton());
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/login'));
+    expect(server.requests).toEqual([]);
+    expect(storedId()).toBeUndefined();
+  });
+
+  it.each([
+    ['a new id', undefined, NEW_ID],
+    ['the stored id', STORED_ID, STORED_ID],
+  ])('registers "My Phone" and "Android" with %s when the handset does not describe itself', async (_case, stored, posted) => {
+    if (stored) memory.preferences.entries.set(DEVICE_ID_KEY, stored);
+    memory.deviceInfo.failNext();
+    const router = await openDeviceSetup();
+    expect(screen.getByText('My Phone')).toBeOnTheScreen();
+
+    fireEvent.press(registerButton());
+    await waitFor(() => expect(topScreen(router)).toBe('SimSetupScreen'));
+    expect(server.bodiesOf('/device')).toEqual([{ device_id: posted, device_name: 'My Phone', os_version: 'Android' }]);
+  });
+
+  it('ignores both buttons while a registration is running', async () => {
+    let answer!: () => void;
+    server.respond = () => new Promise((resolve) => (answer = () => resolve({ body: { success: false } })));
+    await openDeviceSetup();
+
+    fireEvent.press(registerButton());
+    expect(await screen.findByText('Registering...')).toBeOnTheScreen();
+    expect(registerButton()).toBeDisabled();
+    expect(skipButton()).toBeDisabled();
+    fireEvent.press(registerButton());
+    fireEvent.press(skipButton());
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+
+    answer();
+    expect(await screen.findByText('Registration failed.')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(1);
+  });
+});
