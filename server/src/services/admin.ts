@@ -6,6 +6,7 @@ import { numberKey } from '../lib/numbers.js';
 import { dayBounds, DEFAULT_TIMEZONE, isValidTimeZone } from '../lib/time.js';
 import { normaliseCompanyCode, normaliseEmail } from './auth.js';
 import { ingestCalls, type ValidCall } from './calls.js';
+import { seedDemoAttendance } from './demoAttendance.js';
 import type { CallType } from '../schemas.js';
 
 /** A refusal with a message meant for the operator. */
@@ -230,5 +231,6 @@ export async function seedDemo(database: Database, input: { password?: string; n
 
   const { saved, skipped } = await ingestCalls(database, employeeId, demoCalls(company.timezone, now), 'seed', now);
   lines.push(`Calls of the last 30 days: ${saved} added, ${skipped} already there`);
+  lines.push(...(await seedDemoAttendance(database, { companyId: company.id, employeeId, timezone: company.timezone, now })));
   return { lines, password: employee && input.password === undefined ? undefined : password, saved, skipped, tasksAdded };
 }
