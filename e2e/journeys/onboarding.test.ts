@@ -1,0 +1,134 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launchChromium } from '../support/chromium.ts';
+import { readServer } from '../support/serverRecords.ts';
+import { repoRoot, startStack, type Stack } from '../support/stack.ts';
+
+const artifacts = join(repoRoot, 'e2e', 'artifacts');
+let stack: Stack;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let shots = 0;
+
+async function shot(name: string): Promise<void> {
+  shots += 1;
+  await page.screenshot({ path: join(artifacts, `${String(shots).padStart(2, '0')}-${name}.png`) });
+}
+
+async function see(text: string | RegExp, timeout = 15_000): Promise<void> {
+  await page.getByText(text).first().waitFor({ state: 'visible', timeout });
+}
+
+async function fireCallEvent(event: Record<string, unknown>): Promise<void> {
+  await page.evaluate((map) => (window as unknown as { orlavoHost: { fireCallEvent(m: unknown): Promise<unknown> } }).orlavoHost.fireCallEvent(map), event);
+}
+
+// The sign-in form: company code, e-mail and password, in that order.
+async function signIn(password: string): Promise<void> {
+  const fields = page.locator('input');
+  await fields.nth(0).fill(stack.demo.companyCode);
+  await fields.nth(1).fill(stack.demo.email);
+  await fields.nth(2).fill(password);
+  await page.getByText('Sign In', { exact: true }).last().click();
+}
+
+function storedCalls(number: string) {
+  return readServer<{ number: string; call_type: string; duration: number }>(
+    stack.databaseFile,
+    'SELECT number, call_type, duration FROM calls WHERE number = ?',
+    number,
+  );
+}
+
+async function waitFor(check: () => boolean, timeout = 10_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+beforeAll(async () => {
+  mkdirSync(artifacts, { recursive: true });
+  stack = await startStack();
+  browser = await launchChromium();
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  page = await context.newPage();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+describe('an employee with a fresh handset', () => {
+  it('signs in, registers the handset and chooses the second SIM, reaching the dashboard', async () => {
+    await page.goto(stack.baseUrl);
+    await see('Call Monitoring System');
+    expect(new URL(page.url()).pathname).toBe('/splash');
+    await shot('splash');
+
+    await see('Enter your credentials to continue');
+    expect(new URL(page.url()).pathname).toBe('/login');
+    await shot('login');
+
+    await signIn('not-the-password');
+    await see('Invalid company code, email or password');
+    await shot('login-refused');
+
+    await signIn(stack.demo.password);
+
+    await see('Register Your Device');
+    expect(new URL(page.url()).pathname).toBe('/device-setup');
+    await shot('device-setup');
+    await page.getByText('Register & Continue').click();
+
+    await see('Select SIM to Monitor');
+    expect(new URL(page.url()).pathname).toBe('/sim-setup');
+    await see('Tap to select');
+    await page.getByText('Tap to select').click();
+    await shot('sim-setup-second-sim');
+    await page.getByText('Confirm & Continue').click();
+
+    await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: 15_000 });
+    await shot('dashboard');
+
+    const devices = readServer<{ device_id: string }>(stack.databaseFile, 'SELECT device_id FROM devices');
+    expect(devices).toHaveLength(1);
+    const storedDeviceId = await page.evaluate(() => localStorage.getItem('orlavo.prefs.pv_device_id'));
+    expect(devices[0].device_id).toBe(storedDeviceId);
+
+    const sims = readServer<{ phone_number: string }>(stack.databaseFile, 'SELECT phone_number FROM sims');
+    expect(sims.map((sim) => sim.phone_number)).toEqual(['SLOT_1']);
+    expect(await page.evaluate(() => localStorage.getItem('orlavo.prefs.pv_selected_sim'))).toBe('SLOT_1');
+  });
+
+  it('reports a finished call to the server once, even when the event comes twice, and never a ringing one', async () => {
+    const number = '+919800011122';
+    const event = { call_type: 'outgoing', number, duration: 42, timestamp: Date.now() - 60_000, own_number: '' };
+
+    await fireCallEvent(event);
+    await fireCallEvent(event);
+    await fireCallEvent({ ...event, call_type: 'ringing', number: '+919800099999' });
+
+    await waitFor(() => storedCalls(number).length > 0);
+    // Give a wrongly sent repeat time to arrive before counting.
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    expect(storedCalls(number)).toEqual([{ number, call_type: 'outgoing', duration: 42 }]);
+    expect(storedCalls('+919800099999')).toEqual([]);
+    await shot('after-call-events');
+  });
+
+  it('stays signed in across a reload: the splash, then the dashboard', async () => {
+    await page.reload();
+    await see('Call Monitoring System');
+    await shot('reload-splash');
+    await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: 15_000 });
+    await shot('reload-dashboard');
+  });
+});

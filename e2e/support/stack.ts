@@ -1,0 +1,107 @@
+// Starts the whole system the way `npm start` does, but private to one test
+// run: the server process on a free port with a fresh SQLite database, serving
+// the web build from the same origin as "/api", with the demo company seeded.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const webBuildDir = join(repoRoot, 'app', 'dist');
+
+export interface Stack {
+  baseUrl: string;
+  databaseFile: string;
+  demo: { companyCode: string; email: string; password: string };
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Builds the web app the way `npm start` does. */
+export function buildWebApp(): void {
+  const result = spawnSync('npx', ['--no-install', 'expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: join(repoRoot, 'app'),
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: '' },
+  });
+  if (result.status !== 0 || !existsSync(join(webBuildDir, 'index.html'))) {
+    throw new Error('The web build failed');
+  }
+}
+
+function runAdmin(env: NodeJS.ProcessEnv, args: string[]): string {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...args], {
+    cwd: join(repoRoot, 'server'),
+    env,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`admin ${args.join(' ')} failed: ${result.stderr || result.stdout}`);
+  return result.stdout;
+}
+
+async function waitForServer(baseUrl: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The server stopped at start-up:\n${output()}`);
+    try {
+      const answer = await fetch(`${baseUrl}/api/openapi.json`);
+      if (answer.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`The server did not start within 30 s:\n${output()}`);
+}
+
+export async function startStack(): Promise<Stack> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orlavo-e2e-'));
+  const databaseFile = join(dataDir, 'orlavo.sqlite');
+  const port = await freePort();
+  const password = randomBytes(9).toString('base64url');
+  const env = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATABASE_URL: `sqlite:${databaseFile}`,
+    UPLOAD_DIR: join(dataDir, 'uploads'),
+    WEB_ROOT: webBuildDir,
+    DEMO_PASSWORD: password,
+  };
+  runAdmin(env, ['demo:seed']);
+
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(repoRoot, 'server'), env, stdio: 'pipe' });
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  await waitForServer(baseUrl, child, () => output);
+
+  return {
+    baseUrl,
+    databaseFile,
+    demo: { companyCode: 'ORLAVO-DEMO', email: 'demo@orlavo.test', password },
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
