@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 
 import { DeviceSetupScreen } from '../../features/auth/presentation/screens/DeviceSetupScreen';
+import { LoginScreen } from '../../features/auth/presentation/screens/LoginScreen';
 import { SplashScreen } from '../../features/auth/presentation/screens/SplashScreen';
 import { placeholder } from '../../features/placeholders/PlaceholderScreen';
 import type { PageArgs, PageScreen } from './pages';
@@ -11,7 +12,7 @@ import type { RouteArgs, RouteScreen } from './routes';
 /** The routed screens; each gets its route's arguments as props. */
 export const routeScreens: { [S in RouteScreen]: ComponentType<RouteArgs[S]> } = {
   SplashScreen,
-  LoginScreen: placeholder('LoginScreen'),
+  LoginScreen,
   DeviceSetupScreen,
   SimSetupScreen: placeholder('SimSetupScreen'),
   DashboardScreen: placeholder('DashboardScreen'),
