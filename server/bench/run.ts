@@ -177,6 +177,7 @@ async function main() {
   child.send('stop');
   await new Promise((resolve) => child.once('exit', resolve));
   rmSync(dir, { recursive: true, force: true });
+  await (await import('./calendar.js')).benchCalendar();
 }
 
 main().catch((err) => {
