@@ -26,7 +26,13 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
       let previous: string | null;
       try {
         previous = await database.db.transaction().execute(async (trx) => {
-          const row = await trx.selectFrom('employees').select('profile_photo').where('id', '=', employeeId).executeTakeFirstOrThrow();
+          // Locked on PostgreSQL, so two uploads at once each remove only the picture they replaced.
+          const row = await trx
+            .selectFrom('employees')
+            .select('profile_photo')
+            .where('id', '=', employeeId)
+            .$if(database.dialect === 'postgres', (q) => q.forUpdate())
+            .executeTakeFirstOrThrow();
           await trx.updateTable('employees').set({ profile_photo: photoUrl, updated_at: now() }).where('id', '=', employeeId).execute();
           return row.profile_photo;
         });

@@ -30,6 +30,11 @@ function dayRandom(key: string) {
   return (i: number) => bytes[i % bytes.length]! / 256;
 }
 
+/** A whole number of minutes from 0 up to `span`, from one of the day's fractions. */
+const minutes = (fraction: number, span: number) => Math.floor(fraction * span) * MINUTE;
+/** A coordinate near a base point, at the five decimals a handset fix gives. */
+const near = (base: number, fraction: number) => Math.round((base + fraction / 50) * 1e5) / 1e5;
+
 const weekday = (key: string) => new Date(`${key}T00:00:00.000Z`).getUTCDay();
 
 export async function seedDemoAttendance(
@@ -81,10 +86,10 @@ export async function seedDemoAttendance(
       const works = day >= 1 && day <= 5 ? key !== approvedLeave && key !== rejectedLeave : day === 6 && random(0) < 0.4;
       if (!works) continue;
       const address = ADDRESSES[Math.floor(random(1) * ADDRESSES.length)]!;
-      const checkIn = start + 9 * HOUR + 10 * MINUTE + Math.floor(random(2) * 40 * MINUTE);
-      const checkOut = key === openDay ? null : start + 18 * HOUR + Math.floor(random(3) * 60 * MINUTE);
-      const breaks = [[start + 13 * HOUR + Math.floor(random(4) * 20 * MINUTE), (20 + Math.floor(random(5) * 25)) * MINUTE]];
-      if (random(6) < 0.6) breaks.push([start + 16 * HOUR + 30 * MINUTE, (10 + Math.floor(random(7) * 10)) * MINUTE]);
+      const checkIn = start + 9 * HOUR + 10 * MINUTE + minutes(random(2), 40);
+      const checkOut = key === openDay ? null : start + 18 * HOUR + minutes(random(3), 60);
+      const breaks = [[start + 13 * HOUR + minutes(random(4), 20), 20 * MINUTE + minutes(random(5), 25)]];
+      if (random(6) < 0.6) breaks.push([start + 16 * HOUR + 30 * MINUTE, 10 * MINUTE + minutes(random(7), 10)]);
       const total = breaks.reduce((sum, [from, length]) => sum + breakMinutes(from!, from! + length!), 0);
 
       const row = await trx
@@ -93,13 +98,13 @@ export async function seedDemoAttendance(
           employee_id: employeeId,
           work_date: key,
           check_in_at: checkIn,
-          check_in_lat: 12.9716 + random(8) / 100,
-          check_in_lng: 77.5946 + random(9) / 100,
+          check_in_lat: near(12.9716, random(8)),
+          check_in_lng: near(77.5946, random(9)),
           check_in_address: address,
           check_in_photo: null,
           check_out_at: checkOut,
-          check_out_lat: checkOut === null ? null : 12.9716 + random(10) / 100,
-          check_out_lng: checkOut === null ? null : 77.5946 + random(11) / 100,
+          check_out_lat: checkOut === null ? null : near(12.9716, random(10)),
+          check_out_lng: checkOut === null ? null : near(77.5946, random(11)),
           check_out_address: checkOut === null ? null : address,
           total_break_minutes: total,
           break_count: breaks.length,
@@ -122,8 +127,9 @@ export async function seedDemoAttendance(
       const count = random(12) < 0.45 ? 0 : random(13) < 0.6 ? 1 : 2;
       for (let m = 0; m < count; m++) {
         const [title, client] = MEETINGS[Math.floor(random(14 + m) * MEETINGS.length)]!;
-        const from = start + (m === 0 ? 11 : 15) * HOUR + Math.floor(random(16 + m) * 30 * MINUTE);
-        const until = from + (30 + Math.floor(random(18 + m) * 60)) * MINUTE;
+        const from = start + (m === 0 ? 11 : 15) * HOUR + minutes(random(16 + m), 30);
+        const until = from + 30 * MINUTE + minutes(random(18 + m), 60);
+        const [lat, lng] = [near(12.95, random(20 + m)), near(77.6, random(22 + m))];
         await trx
           .insertInto('meetings')
           .values({
@@ -133,13 +139,13 @@ export async function seedDemoAttendance(
             client_name: client,
             status: 'completed',
             start_at: from,
-            start_lat: 12.95 + random(20 + m) / 50,
-            start_lng: 77.6 + random(22 + m) / 50,
+            start_lat: lat,
+            start_lng: lng,
             start_address: ADDRESSES[(m + 1) % ADDRESSES.length]!,
             start_photo: null,
             end_at: until,
-            end_lat: 12.95 + random(20 + m) / 50,
-            end_lng: 77.6 + random(22 + m) / 50,
+            end_lat: lat,
+            end_lng: lng,
             end_address: ADDRESSES[(m + 1) % ADDRESSES.length]!,
             end_photo: null,
             created_at: now,
