@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import { DeviceSetupScreen } from '../../features/auth/presentation/screens/DeviceSetupScreen';
 import { LoginScreen } from '../../features/auth/presentation/screens/LoginScreen';
+import { ResetPasswordScreen } from '../../features/auth/presentation/screens/ResetPasswordScreen';
 import { SplashScreen } from '../../features/auth/presentation/screens/SplashScreen';
 import { placeholder } from '../../features/placeholders/PlaceholderScreen';
 import type { PageArgs, PageScreen } from './pages';
@@ -31,5 +32,5 @@ export const pageScreens: { [P in PageScreen]: ComponentType<PageArgs[P]> } = {
   DayDetailsScreen: placeholder('DayDetailsScreen'),
   LeaveApplyScreen: placeholder('LeaveApplyScreen'),
   EodReportScreen: placeholder('EodReportScreen'),
-  ResetPasswordScreen: placeholder('ResetPasswordScreen'),
+  ResetPasswordScreen,
 };

@@ -1,0 +1,207 @@
+/** @jest-environment node */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { setApiBaseUrl } from '../../../../core/network/config';
+import { setPlatform } from '../../../../core/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../../core/platform/testing';
+import { AppRouter } from '../../../../core/router/AppRouter';
+import { RecordingServer, type ServerAnswer } from '../../../../core/services/recordingServer';
+import { EMPLOYEE_KEY, TOKEN_KEY } from '../../../../core/services/StorageService';
+import { glyph, loadIconFont } from '../../../../shared/widgets/testing';
+import { renderRouter, standIns, topScreen } from './screenTesting';
+
+const employee = JSON.stringify({ id: 7, name: 'Asha', email: 'asha@example.com', company_code: 'ACME' });
+
+let server: RecordingServer;
+let stores: MemoryPlatform;
+let undoStandIns: () => void;
+
+beforeAll(async () => {
+  // The app bar's back arrow is drawn from the toolkit's own icon set.
+  await Promise.all([loadIconFont(), MaterialCommunityIcons.loadFont()]);
+  server = await RecordingServer.start();
+  setApiBaseUrl(server.baseUrl);
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  // The HTTP exchange runs on Node's own ticks; only the screen's timer is faked.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  server.reset();
+  stores = createMemoryPlatform();
+  stores.secureStore.entries.set(TOKEN_KEY, 'tok-1');
+  stores.preferences.entries.set(EMPLOYEE_KEY, employee);
+  setPlatform(stores);
+  undoStandIns = standIns(['DashboardScreen', 'ProfileScreen']);
+});
+afterEach(() => {
+  undoStandIns();
+  jest.useRealTimers();
+});
+
+/** The page opened from the profile, over the dashboard, as the app opens it. */
+function openFromProfile() {
+  const router = new AppRouter(true, '/dashboard');
+  renderRouter(router);
+  act(() => void router.push('/profile'));
+  let closed = false;
+  act(() => void router.pushPage('ResetPasswordScreen').then(() => (closed = true)));
+  return { router, isClosed: () => closed };
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const updateButton = () => screen.getByRole('button', { name: 'Update Password' });
+
+function fill(current: string, next: string, confirm: string) {
+  fireEvent.changeText(field('Current Password'), current);
+  fireEvent.changeText(field('New Password'), next);
+  fireEvent.changeText(field('Confirm New Password'), confirm);
+}
+
+/** Lets the HTTP exchange run on Node's ticks until `check` holds; the faked timers stand still. */
+async function until(check: () => boolean) {
+  await act(async () => {
+    for (let turn = 0; turn < 500 && !check(); turn++) await new Promise<void>((resolve) => setImmediate(resolve));
+  });
+  expect(check()).toBe(true);
+}
+
+const MESSAGES = [
+  'Current password is required',
+  'New password is required',
+  'Minimum 6 characters',
+  'Must be different from current password',
+  'Please confirm new password',
+  'Passwords do not match',
+];
+
+describe('ResetPasswordScreen', () => {
+  it('shows its app bar, intro and the three hidden fields with their hints', () => {
+    openFromProfile();
+    expect(screen.getAllByText('Change Password')).toHaveLength(2);
+    expect(screen.getByText('Enter your current password to set a new one.')).toBeOnTheScreen();
+    for (const [label, hint] of [
+      ['Current Password', 'Enter current password'],
+      ['New Password', 'Min 6 characters'],
+      ['Confirm New Password', 'Re-enter new password'],
+    ]) {
+      expect(field(label)).toHaveProp('placeholder', hint);
+      expect(field(label)).toHaveProp('secureTextEntry', true);
+    }
+  });
+
+  it('shows or hides each field alone with its eye', () => {
+    openFromProfile();
+    fireEvent.press(screen.getByLabelText('Show New Password'));
+    expect(field('New Password')).toHaveProp('secureTextEntry', false);
+    expect(field('Current Password')).toHaveProp('secureTextEntry', true);
+    expect(field('Confirm New Password')).toHaveProp('secureTextEntry', true);
+    expect(screen.getAllByText(glyph('visibility'))).toHaveLength(1);
+    expect(screen.getAllByText(glyph('visibility-off'))).toHaveLength(2);
+    fireEvent.press(screen.getByLabelText('Hide New Password'));
+    expect(field('New Password')).toHaveProp('secureTextEntry', true);
+  });
+
+  it.each([
+    ['all empty', ['', '', ''], ['Current password is required', 'New password is required', 'Please confirm new password']],
+    ['a new password of five characters', ['old-pw', 'abcde', 'abcde'], ['Minimum 6 characters']],
+    ['a short new password equal to the current one', ['abc', 'abc', 'abc'], ['Minimum 6 characters']],
+    ['a new password equal to the current one', ['abcdef', 'abcdef', 'abcdef'], ['Must be different from current password']],
+    ['a confirmation that differs by case', ['old-pw', 'Secret1', 'secret1'], ['Passwords do not match']],
+    ['an empty new password with a confirmation', ['old-pw', '', 'x'], ['New password is required', 'Passwords do not match']],
+  ])('refuses %s with the first failing message of each field and sends nothing', (_case, [current, next, confirm], expected) => {
+    openFromProfile();
+    fill(current, next, confirm);
+    fireEvent.press(updateButton());
+
+    for (const message of MESSAGES) {
+      if (expected.includes(message)) expect(screen.getByText(message)).toBeOnTheScreen();
+      else expect(screen.queryByText(message)).toBeNull();
+    }
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('posts both passwords exactly as typed, blanks included, and not the confirmation', async () => {
+    server.respond = () => ({ body: { success: false, message: 'Current password is wrong' } });
+    openFromProfile();
+    fill(' old pw ', ' new pw1 ', ' new pw1 ');
+    fireEvent.press(updateButton());
+    await until(() => screen.queryByText('Current password is wrong') !== null);
+
+    expect(server.requests.map(({ method, url }) => `${method} ${url}`)).toEqual(['POST /api/auth/reset-password']);
+    expect(JSON.stringify(server.requests[0].body)).toBe('{"current_password":" old pw ","new_password":" new pw1 "}');
+  });
+
+  it('after a change shows the green panel, empties the fields, stays disabled and closes itself 2 s later', async () => {
+    let answer!: (value: ServerAnswer) => void;
+    server.respond = () => new Promise((resolve) => (answer = resolve));
+    const { router, isClosed } = openFromProfile();
+    fill('old-pw', 'new-pw', 'new-pw');
+    fireEvent.press(updateButton());
+    expect(updateButton()).toBeDisabled();
+    expect(screen.getByTestId('button-progress')).toBeOnTheScreen();
+
+    await until(() => answer !== undefined);
+    answer({ body: { success: true, message: 'Password updated' } });
+    await until(() => screen.queryByText('Password Changed!') !== null);
+
+    expect(screen.getByText('Redirecting back...')).toBeOnTheScreen();
+    for (const label of ['Current Password', 'New Password', 'Confirm New Password']) {
+      expect(field(label)).toHaveDisplayValue('');
+    }
+    expect(updateButton()).toBeDisabled();
+    expect(screen.queryByTestId('button-progress')).toBeNull();
+    // The stored sign-in is left as it was.
+    expect(stores.secureStore.entries.get(TOKEN_KEY)).toBe('tok-1');
+
+    await act(() => jest.advanceTimersByTimeAsync(1999));
+    expect(topScreen(router)).toBe('Page');
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(isClosed()).toBe(true);
+    expect(screen.getByText('ProfileScreen shown')).toBeOnTheScreen();
+  });
+
+  it('closed with the back arrow before the 2 s are over, the delayed close does nothing', async () => {
+    server.respond = () => ({ body: { success: true } });
+    const { router } = openFromProfile();
+    fill('old-pw', 'new-pw', 'new-pw');
+    fireEvent.press(updateButton());
+    await until(() => screen.queryByText('Password Changed!') !== null);
+
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.getByText('ProfileScreen shown')).toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(topScreen(router)).toBe('ProfileScreen');
+    expect(router.canPop()).toBe(true);
+  });
+
+  it.each<[string, ServerAnswer | 'unreachable', string]>([
+    ['the server message of a refusal', { body: { success: false, message: 'Current password is wrong' } }, 'Current password is wrong'],
+    ['the server message when success is the text "true"', { body: { success: 'true', message: 'Not changed' } }, 'Not changed'],
+    ['"Failed." for a refusal without a message', { body: { success: false } }, 'Failed.'],
+    ['"Failed." for a refusal with an empty message', { body: { success: false, message: '' } }, 'Failed.'],
+    ['the API client text for a server error', { status: 500, body: 'oops' }, 'Server error. Please try again.'],
+    ['the API client text for a refusal with status 401', { status: 401, body: { success: false, message: 'Wrong password' } }, 'Wrong password'],
+    ['the API client text for an unreachable server', 'unreachable', 'Cannot connect to server. Check your network.'],
+    ['"Unexpected error." for a message that is not text', { body: { success: false, message: 42 } }, 'Unexpected error.'],
+  ])('shows %s in the error panel, keeps the fields and enables the button', async (_case, answer, message) => {
+    if (answer === 'unreachable') setApiBaseUrl('http://127.0.0.1:1/api');
+    else server.respond = () => answer;
+    try {
+      openFromProfile();
+      fill('old-pw', 'new-pw', 'new-pw');
+      fireEvent.press(updateButton());
+      await until(() => screen.queryByText(message) !== null);
+
+      expect(screen.getByText(message)).toHaveStyle({ color: '#EF4444', fontSize: 13 });
+      expect(field('New Password')).toHaveDisplayValue('new-pw');
+      expect(updateButton()).toBeEnabled();
+      expect(screen.queryByText('Password Changed!')).toBeNull();
+    } finally {
+      setApiBaseUrl(server.baseUrl);
+    }
+  });
+});

@@ -1,0 +1,45 @@
+import { ApiException, type ApiAnswer } from '../../../../core/network/ApiClient';
+
+export interface ResetPasswordFields {
+  current: string;
+  next: string;
+  confirm: string;
+}
+
+/** The first failing message of each field; no key for a field that passes. */
+export type ResetPasswordErrors = Partial<Record<keyof ResetPasswordFields, string>>;
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** Checks the three fields, each against its rules in order; nothing is trimmed. */
+export function validateResetPassword({ current, next, confirm }: ResetPasswordFields): ResetPasswordErrors {
+  const errors: ResetPasswordErrors = {};
+  if (current === '') errors.current = 'Current password is required';
+
+  if (next === '') errors.next = 'New password is required';
+  else if (next.length < MIN_PASSWORD_LENGTH) errors.next = 'Minimum 6 characters';
+  else if (next === current) errors.next = 'Must be different from current password';
+
+  if (confirm === '') errors.confirm = 'Please confirm new password';
+  else if (confirm !== next) errors.confirm = 'Passwords do not match';
+  return errors;
+}
+
+/** The request body: both passwords exactly as typed; the confirmation stays on the handset. */
+export function resetPasswordBody({ current, next }: ResetPasswordFields): Record<string, unknown> {
+  return { current_password: current, new_password: next };
+}
+
+/** The text shown for a refused change: the server's message, or "Failed." when it gives none. */
+export function refusalMessage(answer: ApiAnswer): string {
+  const { message } = answer;
+  // An empty text would leave an empty panel: the fallback says more.
+  if (message === undefined || message === null || message === '') return 'Failed.';
+  if (typeof message !== 'string') throw new TypeError('the message of the answer is not text');
+  return message;
+}
+
+/** The text shown for a change that could not be made. */
+export function failureMessage(error: unknown): string {
+  return error instanceof ApiException ? error.message : 'Unexpected error.';
+}
