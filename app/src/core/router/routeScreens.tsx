@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { DeviceSetupScreen } from '../../features/auth/presentation/screens/DeviceSetupScreen';
 import { LoginScreen } from '../../features/auth/presentation/screens/LoginScreen';
 import { ResetPasswordScreen } from '../../features/auth/presentation/screens/ResetPasswordScreen';
+import { SimSetupScreen } from '../../features/auth/presentation/screens/SimSetupScreen';
 import { SplashScreen } from '../../features/auth/presentation/screens/SplashScreen';
 import { placeholder } from '../../features/placeholders/PlaceholderScreen';
 import type { PageArgs, PageScreen } from './pages';
@@ -15,7 +16,7 @@ export const routeScreens: { [S in RouteScreen]: ComponentType<RouteArgs[S]> } =
   SplashScreen,
   LoginScreen,
   DeviceSetupScreen,
-  SimSetupScreen: placeholder('SimSetupScreen'),
+  SimSetupScreen,
   DashboardScreen: placeholder('DashboardScreen'),
   CallHistoryScreen: placeholder('CallHistoryScreen'),
   CallDetailScreen: placeholder('CallDetailScreen'),
