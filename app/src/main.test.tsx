@@ -36,12 +36,12 @@ describe('Root', () => {
     expect(screen.toJSON()).toBeNull();
 
     await act(async () => monitorStarted());
-    expect(screen.getByText('SplashScreen')).toBeOnTheScreen();
+    expect(screen.getByText('Call Monitoring System')).toBeOnTheScreen();
 
     await act(async () => jest.advanceTimersByTime(2199));
-    expect(screen.queryByText('LoginScreen')).toBeNull();
+    expect(screen.queryByText('Enter your credentials to continue')).toBeNull();
     await act(async () => jest.advanceTimersByTime(1));
-    expect(screen.getByText('LoginScreen')).toBeOnTheScreen();
+    expect(screen.getByText('Enter your credentials to continue')).toBeOnTheScreen();
   });
 
   it('a stored sign-in passes through the splash again and on to the dashboard', async () => {
@@ -53,7 +53,7 @@ describe('Root', () => {
 
     render(<Root />);
     await act(async () => {});
-    expect(screen.getByText('SplashScreen')).toBeOnTheScreen();
+    expect(screen.getByText('Call Monitoring System')).toBeOnTheScreen();
 
     await act(async () => jest.advanceTimersByTime(2200));
     expect(screen.getByText('DashboardScreen')).toBeOnTheScreen();

@@ -23,10 +23,18 @@ function replaceScreen<M extends object, K extends keyof M>(screens: M, name: K,
   restores.push(() => (screens[name] = original));
 }
 
-describe('RouterView and AppRouter', () => {
-  afterEach(() => restores.splice(0).forEach((restore) => restore()));
+/** Every screen shows just its name: these tests are about navigation, not the screens. */
+function showStandIns() {
+  for (const screens of [routeScreens, pageScreens] as Record<string, unknown>[]) {
+    for (const name of Object.keys(screens)) replaceScreen(screens, name, () => <Text>{name}</Text>);
+  }
+}
 
-  it('starts at the guarded start location and shows a placeholder naming the screen', () => {
+describe('RouterView and AppRouter', () => {
+  beforeEach(showStandIns);
+  afterEach(() => restores.splice(0).reverse().forEach((restore) => restore()));
+
+  it('starts at the guarded start location', () => {
     showRouter(new AppRouter(false, '/dashboard'));
     expect(screen.getByText('LoginScreen')).toBeOnTheScreen();
   });
