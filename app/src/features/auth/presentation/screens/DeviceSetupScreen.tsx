@@ -20,6 +20,7 @@ import {
   type MaterialIconName,
 } from '../../../../core/theme';
 import { useMountedRef } from '../../../../shared/hooks/useMounted';
+import { ErrorPanel } from './formParts';
 import { readDeviceDetails, shortDeviceId, type DeviceDetails } from './deviceSetup';
 
 const UNEXPECTED_ERROR = 'Unexpected error. Please try again.';
@@ -126,12 +127,7 @@ export function DeviceSetupScreen() {
             </Card.Content>
           </Card>
 
-          {message !== undefined && (
-            <View style={styles.errorBox}>
-              <MaterialIcons name="error-outline" size={20} color={AppColors.error} />
-              <Text style={styles.errorText}>{message}</Text>
-            </View>
-          )}
+          {message !== undefined && <ErrorPanel message={message} style={styles.errorPanel} />}
 
           <Button
             {...filledButtonProps}
@@ -175,6 +171,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 24, gap: 16 },
+  // The column's gap already spaces the panel.
+  errorPanel: { marginBottom: 0 },
   heroTile: {
     alignSelf: 'center',
     width: 80,
@@ -198,16 +196,5 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1 },
   rowValue: { fontFamily: Poppins.semiBold, fontSize: 13, color: AppColors.navy },
-  errorBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    padding: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: withAlpha(AppColors.error, 0.25),
-    backgroundColor: withAlpha(AppColors.error, 0.07),
-  },
-  errorText: { fontFamily: Poppins.regular, flex: 1, fontSize: 13, color: AppColors.error },
   mainButton: { marginTop: 8 },
 });

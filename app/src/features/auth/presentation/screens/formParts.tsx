@@ -2,7 +2,7 @@
 // icons and message, the red message panel and the button that shows progress.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { StyleSheet, Text, View, type TextInputProps as NativeTextInputProps } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextInputProps as NativeTextInputProps, type ViewStyle } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { AppColors, filledButtonProps, Poppins, textFieldOutlineStyle, textFieldProps, withAlpha, type MaterialIconName } from '../../../../core/theme';
@@ -73,9 +73,9 @@ export function FormField({ label, value, onChangeText, icon, hint, error, hidde
 }
 
 /** A failure text in a light red panel with an error icon. */
-export function ErrorPanel({ message }: { message: string }) {
+export function ErrorPanel({ message, style }: { message: string; style?: StyleProp<ViewStyle> }) {
   return (
-    <View style={styles.errorPanel} accessibilityRole="alert">
+    <View style={[styles.errorPanel, style]} accessibilityRole="alert">
       <MaterialIcons name="error-outline" size={20} color={AppColors.error} />
       <Text style={styles.errorText}>{message}</Text>
     </View>
