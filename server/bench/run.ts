@@ -20,6 +20,8 @@ const dbFile = path.join(dir, 'bench.sqlite');
 const url = `sqlite:${dbFile}`;
 const DAY = 86_400_000;
 const IST = 19_800_000;
+// BENCH_ONLY=live runs only the concurrent POST /calls part, for quick turns on it.
+const liveOnly = process.env.BENCH_ONLY === 'live';
 
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const p = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))]!;
@@ -48,7 +50,7 @@ async function main() {
   const now = Date.now();
   const seedStart = performance.now();
   const types = CALL_TYPES;
-  for (let chunk = 0; chunk < 40; chunk++) {
+  for (let chunk = 0; chunk < (liveOnly ? 0 : 40); chunk++) {
     const calls: ValidCall[] = [];
     for (let i = 0; i < 5_000; i++) {
       const n = chunk * 5_000 + i;
@@ -57,11 +59,12 @@ async function main() {
     }
     await ingestCalls(setup, bigEmployee.id, calls, 'seed', now);
   }
-  console.log(`seeded 200,000 calls for one employee in ${ms(performance.now() - seedStart)}`);
+  if (!liveOnly) console.log(`seeded 200,000 calls for one employee in ${ms(performance.now() - seedStart)}`);
   await setup.close();
 
   const child = fork(path.join(here, 'server.ts'), [], {
-    execArgv: ['--import', 'tsx'],
+    // BENCH_SERVER_NODE_ARGS passes flags to the server's node, e.g. "--cpu-prof" to profile it.
+    execArgv: ['--import', 'tsx', ...(process.env.BENCH_SERVER_NODE_ARGS?.split(' ').filter(Boolean) ?? [])],
     env: { ...process.env, BENCH_DATABASE_URL: url, BENCH_UPLOAD_DIR: dir },
   });
   const port = await new Promise<number>((resolve) => child.once('message', (m: { port: number }) => resolve(m.port)));
@@ -87,56 +90,58 @@ async function main() {
     return { ms: performance.now() - t, json };
   };
 
-  // Batch upload: 5,000 new calls, then the same 5,000 again.
-  console.log('\nPOST /calls/batch, 5,000 logs (target under 300 ms each)');
-  const batch = logs(5_000, now - 30 * DAY, 1);
-  await post('/calls/batch', batchToken, { logs: logs(10, now - 400 * DAY, 2) }); // warm-up
-  const fresh = await post('/calls/batch', batchToken, { logs: batch });
-  console.log(`  new:     ${ms(fresh.ms)}  saved=${fresh.json.saved} skipped=${fresh.json.skipped} errors=${fresh.json.errors}`);
-  const resent = await post('/calls/batch', batchToken, { logs: batch });
-  console.log(`  re-sent: ${ms(resent.ms)}  saved=${resent.json.saved} skipped=${resent.json.skipped} errors=${resent.json.errors}`);
+  if (!liveOnly) {
+    // Batch upload: 5,000 new calls, then the same 5,000 again.
+    console.log('\nPOST /calls/batch, 5,000 logs (target under 300 ms each)');
+    const batch = logs(5_000, now - 30 * DAY, 1);
+    await post('/calls/batch', batchToken, { logs: logs(10, now - 400 * DAY, 2) }); // warm-up
+    const fresh = await post('/calls/batch', batchToken, { logs: batch });
+    console.log(`  new:     ${ms(fresh.ms)}  saved=${fresh.json.saved} skipped=${fresh.json.skipped} errors=${fresh.json.errors}`);
+    const resent = await post('/calls/batch', batchToken, { logs: batch });
+    console.log(`  re-sent: ${ms(resent.ms)}  saved=${resent.json.saved} skipped=${resent.json.skipped} errors=${resent.json.errors}`);
 
-  // The floor: one prepared insert of the same rows in one transaction, on a bare table with the same indexes.
-  const rawDb = await openDatabase(`sqlite:${path.join(dir, 'raw.sqlite')}`);
-  await rawDb.close();
-  const raw = new SQLite(path.join(dir, 'raw.sqlite'));
-  raw.pragma('journal_mode = WAL');
-  raw.pragma('synchronous = NORMAL');
-  raw.pragma('foreign_keys = OFF');
-  const insert = raw.prepare(
-    'insert into calls (employee_id, number, number_key, call_type, duration, call_at, source, created_at) values (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const rows = batch.map((l) => [1, l.number, numberKey(l.number), l.call_type, l.duration, Date.parse(`${l.call_date}Z`) - IST, 'batch', now] as const);
-  const rawStart = performance.now();
-  raw.transaction(() => {
-    for (const r of rows) insert.run(...r);
-  })();
-  const rawMs = performance.now() - rawStart;
-  raw.close();
-  console.log(`  raw prepared SQLite insert of the same 5,000 rows, one transaction: ${ms(rawMs)}`);
-  console.log(`  ratio: new batch ${(fresh.ms / rawMs).toFixed(1)}x raw, re-sent batch ${(resent.ms / rawMs).toFixed(1)}x raw`);
+    // The floor: one prepared insert of the same rows in one transaction, on a bare table with the same indexes.
+    const rawDb = await openDatabase(`sqlite:${path.join(dir, 'raw.sqlite')}`);
+    await rawDb.close();
+    const raw = new SQLite(path.join(dir, 'raw.sqlite'));
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('synchronous = NORMAL');
+    raw.pragma('foreign_keys = OFF');
+    const insert = raw.prepare(
+      'insert into calls (employee_id, number, number_key, call_type, duration, call_at, source, created_at) values (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const rows = batch.map((l) => [1, l.number, numberKey(l.number), l.call_type, l.duration, Date.parse(`${l.call_date}Z`) - IST, 'batch', now] as const);
+    const rawStart = performance.now();
+    raw.transaction(() => {
+      for (const r of rows) insert.run(...r);
+    })();
+    const rawMs = performance.now() - rawStart;
+    raw.close();
+    console.log(`  raw prepared SQLite insert of the same 5,000 rows, one transaction: ${ms(rawMs)}`);
+    console.log(`  ratio: new batch ${(fresh.ms / rawMs).toFixed(1)}x raw, re-sent batch ${(resent.ms / rawMs).toFixed(1)}x raw`);
 
-  // Reads for the employee with 200,000 calls.
-  const timeGets = async (label: string, urls: string[], target: string) => {
-    for (const u of urls.slice(0, 5)) await fetch(`${base}${u}`, { headers: { authorization: `Bearer ${bigToken}` } }); // warm-up
-    const times: number[] = [];
-    for (const u of urls) {
-      const t = performance.now();
-      const res = await fetch(`${base}${u}`, { headers: { authorization: `Bearer ${bigToken}` } });
-      await res.json();
-      times.push(performance.now() - t);
-    }
-    times.sort((a, b) => a - b);
-    console.log(`  ${label}: p50 ${ms(p(times, 0.5))}, p95 ${ms(p(times, 0.95))} over ${times.length} requests (target p50 under ${target})`);
-  };
-  console.log('\nReads, one employee with 200,000 calls');
-  await timeGets('GET /calls/dashboard', Array(100).fill('/calls/dashboard'), '20 ms');
-  await timeGets(
-    'GET /calls?search=',
-    Array.from({ length: 100 }, (_, i) => `/calls?page=1&limit=20&search=${String(1000 + i * 89).slice(0, 4)}`),
-    '50 ms',
-  );
-  await timeGets('GET /calls (no search)', Array(100).fill('/calls?page=1&limit=20'), '—');
+    // Reads for the employee with 200,000 calls.
+    const timeGets = async (label: string, urls: string[], target: string) => {
+      for (const u of urls.slice(0, 5)) await fetch(`${base}${u}`, { headers: { authorization: `Bearer ${bigToken}` } }); // warm-up
+      const times: number[] = [];
+      for (const u of urls) {
+        const t = performance.now();
+        const res = await fetch(`${base}${u}`, { headers: { authorization: `Bearer ${bigToken}` } });
+        await res.json();
+        times.push(performance.now() - t);
+      }
+      times.sort((a, b) => a - b);
+      console.log(`  ${label}: p50 ${ms(p(times, 0.5))}, p95 ${ms(p(times, 0.95))} over ${times.length} requests (target p50 under ${target})`);
+    };
+    console.log('\nReads, one employee with 200,000 calls');
+    await timeGets('GET /calls/dashboard', Array(100).fill('/calls/dashboard'), '20 ms');
+    await timeGets(
+      'GET /calls?search=',
+      Array.from({ length: 100 }, (_, i) => `/calls?page=1&limit=20&search=${String(1000 + i * 89).slice(0, 4)}`),
+      '50 ms',
+    );
+    await timeGets('GET /calls (no search)', Array(100).fill('/calls?page=1&limit=20'), '—');
+  }
 
   // Live calls from 50 concurrent clients, bounded in count and time.
   console.log('\nPOST /calls, 50 concurrent connections (target at least 2,000 requests a second)');
@@ -177,7 +182,7 @@ async function main() {
   child.send('stop');
   await new Promise((resolve) => child.once('exit', resolve));
   rmSync(dir, { recursive: true, force: true });
-  await (await import('./calendar.js')).benchCalendar();
+  if (!liveOnly) await (await import('./calendar.js')).benchCalendar();
 }
 
 main().catch((err) => {

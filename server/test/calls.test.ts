@@ -1,5 +1,7 @@
 import { expect, it } from 'vitest';
 import { describeEachDb, sortedKeys, type Signed } from './helpers.js';
+import { numberKey } from '../src/lib/numbers.js';
+import { ingestLiveCall } from '../src/services/calls.js';
 
 const CALL_KEYS = ['call_date', 'call_type', 'duration', 'id', 'note', 'note_id', 'number'];
 const IST = 19_800_000;
@@ -93,6 +95,44 @@ describeEachDb('reporting calls', (env) => {
     expect(answers.every((a) => a.status < 300)).toBe(true);
     const rows = await env().database.db.selectFrom('calls').select('id').where('number', '=', body.number).execute();
     expect(rows).toHaveLength(1);
+  });
+
+  it('treats a live call up to two seconds from a stored one as the same call', async () => {
+    const t = at + 7_200_000;
+    const send = (instant: number) =>
+      env().post('/api/calls', { number: '+91 90000 22222', call_type: 'outgoing', duration: 30, call_date: liveText(instant) }, asha.token);
+    const first = await send(t);
+    expect(first.status).toBe(201);
+    for (const instant of [t + 2_000, t - 2_000, t + 1]) {
+      const again = await send(instant);
+      expect(again.status).toBe(200);
+      expect(again.body).toMatchObject({ message: 'Call already recorded', data: { id: first.body.data.id, call_date: new Date(t).toISOString() } });
+    }
+    const later = await send(t + 2_001);
+    expect(later.status).toBe(201);
+    const earlier = await send(t - 2_001);
+    expect(earlier.status).toBe(201);
+    const rows = await env().database.db.selectFrom('calls').select('call_at').where('number', '=', '+91 90000 22222').orderBy('call_at').execute();
+    expect(rows.map((r) => r.call_at)).toEqual([t - 2_001, t, t + 2_001]);
+  });
+
+  it('keeps a live call that arrives while another transaction is open and then rolled back', async () => {
+    const number = '+91 90000 33333';
+    const call = { number, numberKey: numberKey(number), callType: 'missed' as const, duration: 0, callAt: at + 10_800_000 };
+    let pending: ReturnType<typeof ingestLiveCall> | undefined;
+    const failed = await env()
+      .database.db.transaction()
+      .execute(async (trx) => {
+        await trx.insertInto('calls').values({ employee_id: asha.id, number: '+91 90000 44444', number_key: numberKey('+91 90000 44444'), call_type: 'missed', duration: 0, call_at: at, source: 'batch', created_at: at }).execute();
+        pending = ingestLiveCall(env().database, asha.id, call, at);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        throw new Error('roll back');
+      })
+      .catch((err: Error) => err.message);
+    expect(failed).toBe('roll back');
+    expect(await pending).toMatchObject({ saved: true });
+    const rows = await env().database.db.selectFrom('calls').select('number').where('number', 'in', [number, '+91 90000 44444']).execute();
+    expect(rows).toEqual([{ number }]);
   });
 
   it.each([

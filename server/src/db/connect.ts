@@ -29,13 +29,17 @@ const pgTypes = {
 
 /**
  * Kysely prepares every query afresh; preparing costs about as much as running
- * a small query, so prepared statements are kept by their SQL text. Kysely
- * only calls all() and run() on them, which finish before the next query.
+ * a small query, so prepared statements are kept by their SQL text. Kysely and
+ * the few hot paths that run statements directly only call all(), get() and
+ * run() on them, which finish before the next query.
  */
 function withStatementCache(sqlite: SQLite.Database, size = 500) {
   const cache = new Map<string, SQLite.Statement>();
   return {
     close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
     prepare(sqlText: string) {
       let statement = cache.get(sqlText);
       if (statement) {
@@ -88,8 +92,9 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-    database = { db, dialect: 'sqlite', close: () => db.destroy() };
+    const connection = withStatementCache(sqlite);
+    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: connection }) });
+    database = { db, dialect: 'sqlite', sqlite: connection, close: () => db.destroy() };
   } else {
     throw new Error('DATABASE_URL must be a postgres:// URL or "sqlite:" followed by a file path');
   }

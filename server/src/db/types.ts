@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Generated, Kysely } from 'kysely';
 
 // Instants are stored as milliseconds since the epoch (UTC) in 64-bit integer
@@ -180,5 +181,17 @@ export interface Database {
   dialect: Dialect;
   /** PostgreSQL: the schema the tables live in, when not the default one. */
   schema?: string;
+  /** SQLite: the connection under Kysely, for hot statements run synchronously (see connect.ts). */
+  sqlite?: SqliteConnection;
   close(): Promise<void>;
+}
+
+export interface SqliteConnection {
+  /** A prepared statement, kept by its SQL text and shared with Kysely's queries. */
+  prepare(sqlText: string): Statement;
+  /**
+   * True while a Kysely transaction holds the connection between its awaits.
+   * A statement run now would join that transaction, so callers use Kysely then.
+   */
+  readonly inTransaction: boolean;
 }

@@ -3,7 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { CALL_TYPES, CallJson, Envelope, errors, MAX_ID, Nullable, StringEnum } from '../schemas.js';
 import { badRequest, notFound } from '../lib/errors.js';
 import { toIso } from '../lib/time.js';
-import { MAX_DURATION_SECONDS, dashboard, findCall, ingestCalls, listCalls, readCall } from '../services/calls.js';
+import { MAX_DURATION_SECONDS, dashboard, findCall, ingestCalls, ingestLiveCall, listCalls, readCall } from '../services/calls.js';
 
 const LiveCallBody = Type.Object({
   number: Type.String({ minLength: 1, maxLength: 64 }),
@@ -80,9 +80,8 @@ const callRoutes: FastifyPluginAsync = async (app) => {
       const auth = request.auth;
       const call = readCall(request.body, 'live', auth.timezone);
       if (typeof call === 'string') throw badRequest(call);
-      const result = await ingestCalls(database, auth.employeeId, [call], 'live', now());
-      const id = result.ids[0];
-      if (result.saved === 1 && id !== undefined) {
+      const { saved, id } = await ingestLiveCall(database, auth.employeeId, call, now());
+      if (saved && id !== undefined) {
         reply.code(201);
         const data = { id, number: call.number, call_type: call.callType, duration: call.duration, call_date: toIso(call.callAt), note: null, note_id: null };
         return { success: true, data, message: 'Call saved' };

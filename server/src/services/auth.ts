@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { DB } from '../db/types.js';
+import type { Database, DB } from '../db/types.js';
 import { unauthorized } from '../lib/errors.js';
 import { decoyHash, verifyPassword } from '../lib/passwords.js';
 import { hashToken, newToken, TOKEN_PATTERN } from '../lib/tokens.js';
@@ -85,27 +85,45 @@ export async function signIn(
   return { token, employee: row };
 }
 
-export async function authenticate(db: Kysely<DB>, token: string, now: number): Promise<AuthContext | null> {
-  if (!TOKEN_PATTERN.test(token)) return null;
-  const row = await db
+function tokenQuery(db: Kysely<DB>, tokenHash: string) {
+  return db
     .selectFrom('auth_tokens as t')
     .innerJoin('employees as e', 'e.id', 't.employee_id')
     .innerJoin('companies as c', 'c.id', 'e.company_id')
     .select(['t.id as token_id', 't.expires_at', 'e.id as employee_id', 'e.active', 'c.id as company_id', 'c.timezone'])
-    .where('t.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+    .where('t.token_hash', '=', tokenHash);
+}
+type TokenRow = NonNullable<Awaited<ReturnType<ReturnType<typeof tokenQuery>['executeTakeFirst']>>>;
+
+// Building and compiling the query costs more than running it, and every
+// request pays it; on SQLite its text is compiled once and run directly.
+const tokenSql = new WeakMap<Kysely<DB>, string>();
+
+function findToken(database: Database, tokenHash: string): TokenRow | undefined | Promise<TokenRow | undefined> {
+  const { db, sqlite } = database;
+  if (!sqlite || sqlite.inTransaction) return tokenQuery(db, tokenHash).executeTakeFirst();
+  let text = tokenSql.get(db);
+  if (text === undefined) tokenSql.set(db, (text = tokenQuery(db, '').compile().sql));
+  return sqlite.prepare(text).get(tokenHash) as TokenRow | undefined;
+}
+
+/** Checks the token against the database on every call, so a revoked or expired one fails at once. */
+export async function authenticate(database: Database, token: string, now: number): Promise<AuthContext | null> {
+  if (!TOKEN_PATTERN.test(token)) return null;
+  const row = await findToken(database, hashToken(token));
   if (!row || row.expires_at <= now || row.active !== 1) return null;
   return { tokenId: row.token_id, employeeId: row.employee_id, companyId: row.company_id, timezone: row.timezone };
 }
 
 /** onRequest hook: every route needs a valid bearer token unless marked public. */
 export async function authHook(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  if (request.routeOptions.config?.public) return;
-  if (!request.routeOptions.url) return; // unknown route: the not-found answer follows
+  const route = request.routeOptions; // a getter that builds a new object each time
+  if (route.config?.public) return;
+  if (!route.url) return; // unknown route: the not-found answer follows
   const header = request.headers.authorization;
   if (typeof header !== 'string' || header.trim() === '') throw unauthorized('Authentication required. Please login.');
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  const ctx = match ? await authenticate(request.server.ctx.database.db, match[1]!, request.server.ctx.now()) : null;
+  const ctx = match ? await authenticate(request.server.ctx.database, match[1]!, request.server.ctx.now()) : null;
   if (!ctx) throw unauthorized('Session expired. Please login again.');
   request.auth = ctx;
 }

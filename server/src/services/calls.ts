@@ -135,6 +135,58 @@ export async function ingestCalls(
   });
 }
 
+// The live road on SQLite: one guarded statement. SQLite takes its write lock
+// when a writing statement starts, so no writer in this or another process
+// can slip a matching call in between the check and the insert.
+const INSERT_LIVE_SQL = `
+  insert into calls (employee_id, number, number_key, call_type, duration, call_at, source, created_at)
+  select @employeeId, @number, @numberKey, @callType, @duration, @callAt, 'live', @now
+  where not exists (
+    select 1 from calls
+    where employee_id = @employeeId and number_key = @numberKey and call_type = @callType
+      and call_at between @callAt - @tolerance and @callAt + @tolerance
+  )
+  on conflict (employee_id, number_key, call_type, call_at) do nothing
+  returning id`;
+const SAME_CALL_SQL = `
+  select id from calls
+  where employee_id = @employeeId and number_key = @numberKey and call_type = @callType
+    and call_at between @callAt - @tolerance and @callAt + @tolerance
+  order by call_at, id
+  limit 1`;
+
+/**
+ * Stores one live call unless it is stored already. Gives whether it was
+ * stored now and the id of the stored call (undefined if it has since gone).
+ */
+export async function ingestLiveCall(
+  database: Database,
+  employeeId: number,
+  call: ValidCall,
+  now: number,
+): Promise<{ saved: boolean; id: number | undefined }> {
+  const { sqlite } = database;
+  // Inside an open Kysely transaction a direct statement would join it; take the shared road then.
+  if (!sqlite || sqlite.inTransaction) {
+    const result = await ingestCalls(database, employeeId, [call], 'live', now);
+    return { saved: result.saved === 1, id: result.ids[0] };
+  }
+  const params = {
+    employeeId,
+    number: call.number,
+    numberKey: call.numberKey,
+    callType: call.callType,
+    duration: call.duration,
+    callAt: call.callAt,
+    tolerance: SAME_CALL_TOLERANCE_MS,
+    now,
+  };
+  const inserted = sqlite.prepare(INSERT_LIVE_SQL).get(params) as { id: number } | undefined;
+  if (inserted) return { saved: true, id: inserted.id };
+  const stored = sqlite.prepare(SAME_CALL_SQL).get(params) as { id: number } | undefined;
+  return { saved: false, id: stored?.id };
+}
+
 interface CallRow {
   id: number;
   number: string;
