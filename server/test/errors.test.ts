@@ -20,6 +20,10 @@ describeEachDb('answers to malformed requests', (env) => {
     ['a prototype key', 'POST', '/api/sims', '{"__proto__":{"x":1},"phone_number":"ALL"}', 'application/json', 400],
     ['an unknown route', 'GET', '/api/nothing-here', undefined, undefined, 404],
     ['a wrong method', 'DELETE', '/api/calls', undefined, undefined, 404],
+    // PostgreSQL cannot hold NUL characters: they are refused up front, on both databases.
+    ['a NUL in a query', 'GET', '/api/calls?search=%00', undefined, undefined, 400],
+    ['a NUL in a body text', 'POST', '/api/calls', '{"number":"98\\u0000","call_type":"incoming","duration":1,"call_date":"2026-01-01T10:00:00Z"}', 'application/json', 400],
+    ['a NUL in a batch entry', 'POST', '/api/calls/batch', '{"logs":[{"number":"\\u0000","call_type":"incoming","duration":1,"call_date":"2026-01-01T10:00:00"}]}', 'application/json', 400],
   ])('answers %s with JSON and a message', async (_, method, url, payload, contentType, status) => {
     const res = await env().app.inject({
       method: method as 'POST',

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.js';
-import { dropPostgresSchema, openDatabase } from '../src/db/connect.js';
+import { openDatabase } from '../src/db/connect.js';
 import type { Database } from '../src/db/types.js';
 import { createCompany, createEmployee } from '../src/services/admin.js';
 
@@ -16,21 +16,15 @@ export const DB_KINDS: { kind: DbKind; skip: boolean }[] = [
   { kind: 'postgres', skip: !PG_URL },
 ];
 
-/** A fresh, migrated database: a temporary SQLite file, or a PostgreSQL schema of its own. */
+/**
+ * A fresh, migrated database: a temporary SQLite file, or a PostgreSQL schema
+ * of its own (dropped with the rest of the run's schemas when the run ends).
+ */
 export async function freshDatabase(kind: DbKind): Promise<{ database: Database; dispose(): Promise<void> }> {
   if (kind === 'postgres') {
-    const schema = `t_${process.pid}_${randomBytes(4).toString('hex')}`;
-    const database = await openDatabase(PG_URL!, { schema }).catch(async (err: unknown) => {
-      await dropPostgresSchema(PG_URL!, schema);
-      throw err;
-    });
-    return {
-      database,
-      async dispose() {
-        await database.close();
-        await dropPostgresSchema(PG_URL!, schema);
-      },
-    };
+    const schema = `${process.env.TEST_SCHEMA_PREFIX ?? 't_'}${randomBytes(6).toString('hex')}`;
+    const database = await openDatabase(PG_URL!, { schema });
+    return { database, dispose: () => database.close() };
   }
   const dir = mkdtempSync(path.join(tmpdir(), 'server-test-'));
   const database = await openDatabase(`sqlite:${path.join(dir, 'test.sqlite')}`);

@@ -1,5 +1,5 @@
 import type { Kysely, CreateTableBuilder } from 'kysely';
-import type { Migration, MigrationProvider } from 'kysely/migration';
+import type { Migration, MigrationProvider } from 'kysely';
 import type { Dialect } from './types.js';
 import { attendanceMigration } from './migrationsAttendance.js';
 

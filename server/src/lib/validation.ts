@@ -50,3 +50,19 @@ export function formatSchemaError(errors: FastifySchemaValidationError[], dataVa
   }
   return new HttpError(400, text);
 }
+
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 64 || value === null || typeof value !== 'object') return false;
+  return Object.entries(value).some(([key, inner]) => key.includes('\u0000') || holdsNul(inner, depth + 1));
+}
+
+/**
+ * Refuses texts with NUL characters anywhere in the query or the body: no
+ * field has a use for them, and PostgreSQL cannot store or compare them.
+ */
+export async function rejectNulCharacters(request: { query: unknown; body: unknown }): Promise<void> {
+  if (holdsNul(request.query) || holdsNul(request.body)) {
+    throw new HttpError(400, 'Text must not contain NUL characters');
+  }
+}
