@@ -64,7 +64,7 @@ export class AppRouter {
   }
 
   /**
-   * Puts one of the pages without a route on top (DESIGN: the seven pushed
+   * Puts one of the pages without a route on top (the seven pushed
    * pages); resolves when it closes, with what it was popped with.
    */
   pushPage<P extends PageScreen, T = unknown>(screen: P, ...[args]: PageArgsParameter<P>): Promise<T | undefined> {
