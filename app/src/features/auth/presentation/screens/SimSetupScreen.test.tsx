@@ -159,14 +159,18 @@ describe('SimSetupScreen', () => {
 
   it.each([
     ['a refusal with a message', { body: { success: false, message: 'Number belongs to another employee' } }, 'Number belongs to another employee'],
-    ['a refusal without a message', { body: { success: false } }, 'Could not save the SIM selection. Please try again.'],
     ['a failed request (client message)', { status: 500, body: 'oops' }, 'Server error. Please try again.'],
+    ['no message for a refusal without one', { body: { success: false } }, undefined],
+    ['no message for a refusal with an empty one', { body: { success: false, message: '' } }, undefined],
   ])('shows %s, stores nothing and lets the user try again', async (_case, answer, shown) => {
     server.respond = () => answer;
     const router = await openSimSetup();
     fireEvent.press(confirmButton());
+    expect(confirmButton()).toBeDisabled();
 
-    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    await waitFor(() => expect(confirmButton()).toBeEnabled());
+    if (shown === undefined) expect(screen.queryByTestId('sim-setup-message')).toBeNull();
+    else expect(screen.getByTestId('sim-setup-message')).toHaveTextContent(shown);
     expect(server.bodiesOf('/sims')).toEqual([{ phone_number: 'ALL' }]);
     expect(stored(SELECTED_SIM_KEY)).toBeUndefined();
     expect(stored(ONBOARDED_KEY)).toBeUndefined();

@@ -35,8 +35,6 @@ const WARNING_COLOR = '#F59E0B';
 // The browser has no native animation driver.
 const NATIVE_DRIVER = Platform.OS !== 'web';
 const UNEXPECTED_ERROR = 'Unexpected error.';
-// Shown when the server refuses the choice without saying why, so the press never goes unanswered.
-const REFUSED_WITHOUT_REASON = 'Could not save the SIM selection. Please try again.';
 
 const callEvents = new MethodChannel(CALL_EVENTS_CHANNEL);
 
@@ -93,7 +91,8 @@ export function SimSetupScreen() {
     savingNow.current = true;
     setSaving(true);
     setMessage(undefined);
-    const fail = (text: string) => {
+    // A refusal without a reason shows no message: the button just becomes usable again.
+    const fail = (text: string | undefined) => {
       savingNow.current = false;
       if (!mounted.current) return;
       setMessage(text);
@@ -103,7 +102,7 @@ export function SimSetupScreen() {
       if (outcome.value !== NO_TRACKING) {
         const answer = await ApiClient.instance.post('/sims', { phone_number: outcome.value });
         if (answer.success !== true) {
-          fail(typeof answer.message === 'string' && answer.message !== '' ? answer.message : REFUSED_WITHOUT_REASON);
+          fail(typeof answer.message === 'string' && answer.message !== '' ? answer.message : undefined);
           return;
         }
       }
@@ -211,7 +210,7 @@ export function SimSetupScreen() {
           </View>
 
           {message !== undefined && (
-            <View style={styles.messagePanel}>
+            <View testID="sim-setup-message" style={styles.messagePanel}>
               <Text style={styles.messageText}>{message}</Text>
             </View>
           )}
