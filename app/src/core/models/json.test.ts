@@ -1,4 +1,5 @@
-import { JsonReader, parseIsoDateTime } from './json';
+import { parseIsoDateTime } from './isoDateTime';
+import { JsonReader } from './json';
 import { ModelParseError } from './ModelParseError';
 
 /** Reads `key` of `{ key: value }`, or of `{}` when value is the marker MISSING. */

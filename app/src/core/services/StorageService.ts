@@ -1,4 +1,5 @@
 import { Employee } from '../models';
+import { formatLocalDateTime, instantOf, parseIsoDateTime } from '../models/isoDateTime';
 import { getPlatform } from '../platform';
 
 // The token lives in the secure store; everything else in the preferences.
@@ -65,10 +66,15 @@ export class StorageService {
     await preferences().setItem(LAST_SYNC_KEY, formatLocalDateTime(time));
   }
 
-  /** The time of the last upload; undefined when none is stored or the stored text is no date. */
+  /**
+   * The time of the last upload; undefined when none is stored or the stored
+   * text is no date. Texts with microseconds (a Date keeps milliseconds) or a
+   * zone are read as well.
+   */
   static async getLastSync(): Promise<Date | undefined> {
     const text = await readText(LAST_SYNC_KEY);
-    return text === undefined ? undefined : parseDateTime(text);
+    const parts = text === undefined ? undefined : parseIsoDateTime(text);
+    return parts && instantOf(parts);
   }
 
   static async setOnboarded(): Promise<void> {
@@ -84,90 +90,4 @@ export class StorageService {
     }
     await preferences().clear();
   }
-}
-
-const pad = (value: number, width = 2) => String(value).padStart(width, '0');
-
-/** "2026-12-19T14:03:07.123": the handset's local time, no zone suffix. */
-export function formatLocalDateTime(time: Date): string {
-  if (Number.isNaN(time.getTime())) throw new RangeError('Cannot store an invalid date');
-  return (
-    `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}` +
-    `T${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}.${pad(time.getMilliseconds(), 3)}`
-  );
-}
-
-// Date, optionally a time (with seconds and a fraction of any length), optionally a zone.
-// Dashes and colons may be left out, and a space may stand for the "T".
-const ISO_DATE_TIME =
-  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * Reads an ISO-8601 date-time leniently; texts from other builds may carry
- * microseconds (dropped: a Date holds milliseconds) or a zone. A text without
- * a zone is local time. Anything else gives undefined.
- */
-export function parseDateTime(text: string): Date | undefined {
-  const match = ISO_DATE_TIME.exec(text.trim());
-  if (!match) return undefined;
-  const [, year, month, day, hour = '0', minute = '0', second = '0', fraction = '', zone] = match;
-  const fields = {
-    year: Number(year),
-    month: Number(month),
-    day: Number(day),
-    hour: Number(hour),
-    minute: Number(minute),
-    second: Number(second),
-    millisecond: Number(fraction.slice(0, 3).padEnd(3, '0')),
-  };
-  if (
-    fields.month < 1 ||
-    fields.month > 12 ||
-    fields.day < 1 ||
-    fields.day > daysInMonth(fields.year, fields.month) ||
-    fields.hour > 23 ||
-    fields.minute > 59 ||
-    fields.second > 59
-  ) {
-    return undefined;
-  }
-  return zone === undefined ? localDate(fields) : zonedDate(fields, zone);
-}
-
-interface DateFields {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-  millisecond: number;
-}
-
-function daysInMonth(year: number, month: number): number {
-  // Day 0 of the next month is the last day of this one.
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
-}
-
-function localDate(f: DateFields): Date {
-  // setFullYear, because the Date constructor reads years 0 to 99 as 1900 to 1999.
-  const date = new Date(0);
-  date.setFullYear(f.year, f.month - 1, f.day);
-  date.setHours(f.hour, f.minute, f.second, f.millisecond);
-  return date;
-}
-
-function zonedDate(f: DateFields, zone: string): Date {
-  const date = new Date(0);
-  date.setUTCFullYear(f.year, f.month - 1, f.day);
-  date.setUTCHours(f.hour, f.minute, f.second, f.millisecond);
-  if (zone.toUpperCase() !== 'Z') {
-    const digits = zone.replace(':', '');
-    const sign = digits.startsWith('-') ? -1 : 1;
-    const offsetMinutes = Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || '0');
-    date.setTime(date.getTime() - sign * offsetMinutes * 60_000);
-  }
-  return date;
 }
