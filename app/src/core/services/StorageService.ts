@@ -38,9 +38,8 @@ export class StorageService {
     const text = await readText(EMPLOYEE_KEY);
     if (text === undefined) return undefined;
     try {
-      const value: unknown = JSON.parse(text);
-      if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-      return Employee.fromJson(value);
+      // fromJson refuses anything but an object, as it refuses a bad id.
+      return Employee.fromJson(JSON.parse(text));
     } catch {
       return undefined;
     }
