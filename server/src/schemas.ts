@@ -45,6 +45,13 @@ export const CallJson = Type.Object({
 /** Database ids are 32-bit; anything larger can name no record. */
 export const MAX_ID = 2_147_483_647;
 
+/** The record id written in a path ("/calls/42"), or null when the text can name no record. */
+export function parseRecordId(text: string): number | null {
+  if (!/^\d{1,10}$/.test(text)) return null;
+  const id = Number(text);
+  return id >= 1 && id <= MAX_ID ? id : null;
+}
+
 /** Standard error answers for the OpenAPI document. */
 export function errors(...codes: number[]) {
   return Object.fromEntries(codes.map((c) => [c, ErrorAnswer]));

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import { CALL_TYPES, CallJson, Envelope, errors, MAX_ID, Nullable, StringEnum } from '../schemas.js';
+import { CALL_TYPES, CallJson, Envelope, errors, Nullable, parseRecordId, StringEnum } from '../schemas.js';
 import { badRequest, notFound } from '../lib/errors.js';
 import { toIso } from '../lib/time.js';
 import { MAX_DURATION_SECONDS, dashboard, findCall, ingestCalls, ingestLiveCall, listCalls, readCall } from '../services/calls.js';
@@ -168,9 +168,8 @@ const callRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const { id } = request.params as { id: string };
-      const callId = /^\d{1,10}$/.test(id) ? Number(id) : NaN;
-      const call = callId <= MAX_ID ? await findCall(app.ctx.database.db, request.auth.employeeId, callId) : undefined;
+      const callId = parseRecordId((request.params as { id: string }).id);
+      const call = callId === null ? undefined : await findCall(app.ctx.database.db, request.auth.employeeId, callId);
       if (!call) throw notFound('Call not found');
       return { success: true, data: call, message: 'OK' };
     },

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, errors } from '../schemas.js';
+import { Envelope, errors, parseRecordId } from '../schemas.js';
 import { badRequest } from '../lib/errors.js';
 import { PHOTO_BODY_LIMIT, readJpegDataUrl, removePhoto, storePhoto } from '../lib/photos.js';
-import { endableMeeting, endMeeting, findRepeatedStart, meetingId, startMeeting, todayMeetings } from '../services/meetings.js';
+import { endableMeeting, endMeeting, findRepeatedStart, startMeeting, todayMeetings } from '../services/meetings.js';
 import { MeetingJson, PhotoField, placeOf, PlaceFields } from './attendanceForms.js';
 
 const MAX_TITLE = 200;
@@ -86,7 +86,7 @@ const meetingRoutes: FastifyPluginAsync = async (app) => {
       const body = request.body as Static<typeof EndBody>;
       const { database, uploadDir, now } = app.ctx;
       const { employeeId } = request.auth;
-      const id = await endableMeeting(database.db, employeeId, meetingId((request.params as { id: string }).id));
+      const id = await endableMeeting(database.db, employeeId, parseRecordId((request.params as { id: string }).id));
       const place = placeOf(body);
       const bytes = readJpegDataUrl(body.photo);
       const photo = await storePhoto(uploadDir, 'meetings', bytes);

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database, DB } from '../db/types.js';
 import { numberKey } from '../lib/numbers.js';
 import { dayBounds, parseCallTime, toIso, type TimeRoad } from '../lib/time.js';
-import { CALL_TYPES, MAX_ID, type CallType } from '../schemas.js';
+import { CALL_TYPES, type CallType } from '../schemas.js';
 
 /**
  * Two reports are the same call when they share the employee, the number
@@ -218,7 +218,6 @@ function callsWithNotes(db: Kysely<DB>, employeeId: number) {
 }
 
 export async function findCall(db: Kysely<DB>, employeeId: number, callId: number) {
-  if (!Number.isSafeInteger(callId) || callId < 1 || callId > MAX_ID) return undefined;
   const row = await callsWithNotes(db, employeeId).where('c.id', '=', callId).executeTakeFirst();
   return row ? callJson(row) : undefined;
 }

@@ -2,7 +2,6 @@ import type { Kysely, Selectable } from 'kysely';
 import type { Database, DB, MeetingsTable } from '../db/types.js';
 import { HttpError, notFound } from '../lib/errors.js';
 import { dayKey, toIso } from '../lib/time.js';
-import { MAX_ID } from '../schemas.js';
 import type { Place } from './attendance.js';
 
 // Client meetings: started with a title, place and photo, ended once with a
@@ -84,13 +83,6 @@ export async function startMeeting(database: Database, employeeId: number, tz: s
     .returningAll()
     .executeTakeFirstOrThrow();
   return meetingJson(row);
-}
-
-/** Parses a meeting id from the path; anything else names no meeting. */
-export function meetingId(text: string): number | null {
-  if (!/^\d{1,10}$/.test(text)) return null;
-  const id = Number(text);
-  return id >= 1 && id <= MAX_ID ? id : null;
 }
 
 /** Checks that the meeting is the employee's own and still ongoing, before a photo is written. */
