@@ -3,6 +3,7 @@ import { isJsonObject, textOf } from '../models/json';
 import { ApiClient } from '../network/ApiClient';
 import { CALL_EVENTS_CHANNEL, MethodChannel } from '../platform/MethodChannel';
 import type { MethodCall } from '../platform/types';
+import { stripPhoneNumber } from './phoneNumbers';
 import { StorageService } from './StorageService';
 
 /** A call event's fields as read from the host's map, missing ones filled in. */
@@ -21,7 +22,6 @@ export interface CallEvent {
 const REPEAT_WINDOW_SECONDS = 5;
 // The server reads a live call's time as the India wall clock, written with a "Z".
 const CALL_TIME_OFFSET_MS = 19_800_000;
-const SEPARATORS = /[\s\-()+]/g;
 
 const callEvents = new MethodChannel(CALL_EVENTS_CHANNEL);
 
@@ -165,8 +165,7 @@ export class NativeCallMonitor {
 
   /** "+91 98765-43210", "098765 43210" and "9876543210" all give "9876543210". */
   static _normalize(number: string): string {
-    let digits = number.replace(SEPARATORS, '');
-    if (digits.startsWith('91') && digits.length === 12) digits = digits.slice(2);
+    const digits = stripPhoneNumber(number);
     return digits.length > 10 ? digits.slice(-10) : digits;
   }
 

@@ -2,6 +2,7 @@
 // so the filter can be measured on its own.
 import { formatLocalDateTime } from '../models/isoDateTime';
 import type { CallLogEntry, CallLogKind } from '../platform/types';
+import { stripPhoneNumber } from './phoneNumbers';
 
 /** One call of the "logs" list of a batch upload. */
 export interface BatchCall {
@@ -24,7 +25,6 @@ const SERVER_CALL_TYPE: Partial<Record<CallLogKind, string>> = {
 
 // Choices that track every SIM.
 const UNFILTERED_CHOICES = new Set(['', 'ALL', 'SIM_1', 'SIM_2']);
-const SEPARATORS = /[\s\-()+]/g;
 
 /** The server's call type for a call-log kind, or undefined when the entry is not uploaded. */
 export function serverCallType(kind: CallLogKind | null | undefined): string | undefined {
@@ -36,19 +36,15 @@ export function isSimFilterActive(choice: string | null | undefined): boolean {
   return choice != null && !UNFILTERED_CHOICES.has(choice);
 }
 
-function normalizeAccount(text: string): string {
-  const digits = text.replace(SEPARATORS, '');
-  return digits.startsWith('91') && digits.length === 12 ? digits.slice(2) : digits;
-}
-
 /**
  * Whether an entry's phone account id belongs to the chosen SIM: equal once
- * normalised, or one ends with the last six characters of the other. Entries
+ * stripped (not cut to ten digits, as the live monitor does), or one ends
+ * with the last six characters of the other. Entries
  * without an account id cannot be told apart and are kept.
  */
 export function isBatchSimMatch(choice: string, phoneAccountId: string | null | undefined): boolean {
-  const wanted = normalizeAccount(choice);
-  const account = normalizeAccount(phoneAccountId ?? '');
+  const wanted = stripPhoneNumber(choice);
+  const account = stripPhoneNumber(phoneAccountId ?? '');
   return wanted === account || account.endsWith(wanted.slice(-6)) || wanted.endsWith(account.slice(-6));
 }
 
