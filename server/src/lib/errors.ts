@@ -11,3 +11,5 @@ export class HttpError extends Error {
 export const notFound = (message: string) => new HttpError(404, message);
 export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = (message: string) => new HttpError(401, message);
+/** The request clashes with the record's state (already done, not yet possible). */
+export const conflict = (message: string) => new HttpError(409, message);

@@ -2,9 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope, errors, Nullable } from '../schemas.js';
 import { PHOTO_BODY_LIMIT, readJpegDataUrl, removePhoto, storePhoto } from '../lib/photos.js';
+import { conflict } from '../lib/errors.js';
 import {
   ALREADY_CHECKED_IN,
-  conflict,
   checkIn,
   checkOut,
   endBreak,

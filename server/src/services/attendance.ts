@@ -1,14 +1,12 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { AttendanceTable, BreaksTable, Database, DB } from '../db/types.js';
-import { HttpError } from '../lib/errors.js';
+import { conflict } from '../lib/errors.js';
 import { dayKey, toIso } from '../lib/time.js';
 
 // One attendance record per employee and work day (the company's zone). A
 // day moves one way: checked in, any number of breaks, checked out. The
 // record keeps its break count and total break minutes current, so reading a
 // day never has to add its breaks up.
-
-export const conflict = (message: string) => new HttpError(409, message);
 
 export const NOT_CHECKED_IN = 'Please check in first.';
 export const ALREADY_CHECKED_IN = 'You have already checked in today.';

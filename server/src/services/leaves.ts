@@ -1,7 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { DB, LeavesTable } from '../db/types.js';
 import { addDays } from '../lib/days.js';
-import { HttpError, badRequest } from '../lib/errors.js';
+import { badRequest, conflict } from '../lib/errors.js';
 import { dayKey } from '../lib/time.js';
 
 export const LEAVE_TYPES = ['casual', 'sick', 'earned', 'other'] as const;
@@ -53,6 +53,6 @@ export async function applyLeave(
     if (stored.status === 'pending' && stored.leave_type === input.type && stored.reason === input.reason) {
       return { leave: leaveJson(stored), created: false };
     }
-    throw new HttpError(409, `A leave for ${input.date} has already been applied for (${stored.status}).`);
+    throw conflict(`A leave for ${input.date} has already been applied for (${stored.status}).`);
   });
 }

@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, DB, MeetingsTable } from '../db/types.js';
-import { HttpError, notFound } from '../lib/errors.js';
+import { conflict, notFound } from '../lib/errors.js';
 import { dayKey, toIso } from '../lib/time.js';
 import type { Place } from './attendance.js';
 
@@ -9,6 +9,7 @@ import type { Place } from './attendance.js';
 
 export const ONGOING = 'ongoing';
 export const COMPLETED = 'completed';
+const ALREADY_ENDED = 'This meeting has already ended.';
 /** A start repeated within this time (same title and client, still ongoing) is the same meeting. */
 export const REPEAT_WINDOW_MS = 10 * 60_000;
 
@@ -92,7 +93,7 @@ export async function endableMeeting(db: Kysely<DB>, employeeId: number, id: num
       ? undefined
       : await db.selectFrom('meetings').select(['id', 'status']).where('id', '=', id).where('employee_id', '=', employeeId).executeTakeFirst();
   if (!row) throw notFound('Meeting not found');
-  if (row.status !== ONGOING) throw new HttpError(409, 'This meeting has already ended.');
+  if (row.status !== ONGOING) throw conflict(ALREADY_ENDED);
   return row.id;
 }
 
@@ -113,6 +114,6 @@ export async function endMeeting(database: Database, employeeId: number, id: num
     .where('status', '=', ONGOING)
     .returningAll()
     .executeTakeFirst();
-  if (!row) throw new HttpError(409, 'This meeting has already ended.');
+  if (!row) throw conflict(ALREADY_ENDED);
   return meetingJson(row);
 }
