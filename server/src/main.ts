@@ -21,6 +21,10 @@ async function main() {
     if (stopping) return;
     stopping = true;
     app.log.info(`${signal} received, stopping`);
+    // Requests under way get a moment to finish; connections still open after
+    // it (a browser's keep-alive socket, an abandoned download) are closed, so
+    // that stopping never waits for a client.
+    setTimeout(() => app.server.closeAllConnections(), 2000).unref();
     try {
       await app.close();
       await database.close();
