@@ -209,7 +209,7 @@ describe('SimSetupScreen', () => {
     const router = await openSimSetup();
 
     fireEvent.press(confirmButton());
-    expect(await screen.findByTestId('sim-setup-saving')).toBeOnTheScreen();
+    expect(await screen.findByTestId('button-progress')).toBeOnTheScreen();
     expect(confirmButton()).toBeDisabled();
     fireEvent.press(confirmButton());
     await waitFor(() => expect(server.requests).toHaveLength(1));

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, TextInput } from 'react-native-paper';
 
 import { ApiClient, ApiException } from '../../../../core/network/ApiClient';
@@ -12,7 +12,6 @@ import {
   appBarProps,
   appBarTitleStyle,
   AppTheme,
-  filledButtonProps,
   outlinedButtonProps,
   Poppins,
   textFieldOutlineStyle,
@@ -21,6 +20,8 @@ import {
   type MaterialIconName,
 } from '../../../../core/theme';
 import { useMountedRef } from '../../../../shared/hooks/useMounted';
+import { BusyButton } from './formParts';
+import { useNativeDriver } from './motion';
 import {
   ALL_SIMS,
   confirmedChoice,
@@ -32,8 +33,6 @@ import {
 } from './simChoice';
 
 const WARNING_COLOR = '#F59E0B';
-// The browser has no native animation driver.
-const NATIVE_DRIVER = Platform.OS !== 'web';
 const UNEXPECTED_ERROR = 'Unexpected error.';
 
 const callEvents = new MethodChannel(CALL_EVENTS_CHANNEL);
@@ -215,14 +214,7 @@ export function SimSetupScreen() {
             </View>
           )}
 
-          <Button
-            {...filledButtonProps}
-            disabled={saving}
-            accessibilityLabel="Confirm & Continue"
-            onPress={() => void _confirm()}
-          >
-            {saving ? <ActivityIndicator testID="sim-setup-saving" size={20} color={AppColors.navy} /> : 'Confirm & Continue'}
-          </Button>
+          <BusyButton caption="Confirm & Continue" busy={saving} spinnerSize={20} onPress={() => void _confirm()} />
           <Button {...outlinedButtonProps} onPress={() => void _monitorAll()}>
             Monitor All SIMs
           </Button>
@@ -256,7 +248,7 @@ function OptionTile({ icon, title, subtitle, accent, selected, onPress }: Option
   useEffect(() => {
     if (wasSelected.current === selected) return;
     wasSelected.current = selected;
-    const fade = Animated.timing(shown, { toValue: selected ? 1 : 0, duration: 200, useNativeDriver: NATIVE_DRIVER });
+    const fade = Animated.timing(shown, { toValue: selected ? 1 : 0, duration: 200, useNativeDriver });
     fade.start();
     return () => fade.stop();
   }, [shown, selected]);

@@ -1,5 +1,5 @@
-// The pieces the sign-in and password forms share: a labelled field with its
-// icons and message, the red message panel and the button that shows progress.
+// The pieces the onboarding forms share: a labelled field with its icons and
+// message, the red message panel and the button that shows progress.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextInputProps as NativeTextInputProps, type ViewStyle } from 'react-native';
@@ -86,11 +86,13 @@ export interface BusyButtonProps {
   caption: string;
   busy: boolean;
   disabled?: boolean;
+  /** Width and height of the spinner. */
+  spinnerSize?: number;
   onPress: () => void;
 }
 
 /** The filled form button; while `busy` it is disabled and shows a small spinner instead of its caption. */
-export function BusyButton({ caption, busy, disabled = false, onPress }: BusyButtonProps) {
+export function BusyButton({ caption, busy, disabled = false, spinnerSize = 22, onPress }: BusyButtonProps) {
   return (
     <View>
       <Button {...filledButtonProps} disabled={busy || disabled} onPress={onPress} accessibilityLabel={caption}>
@@ -98,7 +100,7 @@ export function BusyButton({ caption, busy, disabled = false, onPress }: BusyBut
       </Button>
       {busy && (
         <View pointerEvents="none" style={styles.spinnerOverlay}>
-          <ProgressRing testID="button-progress" size={22} strokeWidth={2.5} color={AppColors.navy} />
+          <ProgressRing testID="button-progress" size={spinnerSize} strokeWidth={2.5} color={AppColors.navy} />
         </View>
       )}
     </View>
