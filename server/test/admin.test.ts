@@ -104,8 +104,8 @@ it('runs as a command: reads the password from standard input and says what it d
   const dir = mkdtempSync(path.join(tmpdir(), 'server-admin-'));
   try {
     const env = { ...process.env, DATABASE_URL: `sqlite:${path.join(dir, 'admin.sqlite')}` };
-    const admin = (args: string[], input?: string) =>
-      spawnSync(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...args], { cwd: serverDir, env, input, encoding: 'utf8' });
+    const admin = (args: string[], input?: string, settings: Record<string, string> = {}) =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...args], { cwd: serverDir, env: { ...env, ...settings }, input, encoding: 'utf8' });
     const company = admin(['company:create', '--code', 'ACME', '--name', 'Acme']);
     expect(company.status).toBe(0);
     expect(company.stdout).toMatch(/^Created company ACME "Acme"/);
@@ -118,6 +118,9 @@ it('runs as a command: reads the password from standard input and says what it d
     const bad = admin(['nonsense']);
     expect(bad.status).toBe(2);
     expect(bad.stderr).toContain('Unknown command "nonsense"');
+    const unreachable = admin(['company:create', '--code', 'ACME2', '--name', 'Acme'], undefined, { DATABASE_URL: 'mysql://db.example/orlavo' });
+    expect(unreachable.status).toBe(1);
+    expect(unreachable.stderr.trim()).toBe('Error: DATABASE_URL must be a postgres:// URL or "sqlite:" followed by a file path');
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

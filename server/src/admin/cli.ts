@@ -1,6 +1,6 @@
 import { readSettings } from '../config.js';
 import { openDatabase } from '../db/connect.js';
-import { AdminError } from '../services/admin.js';
+import type { Database } from '../db/types.js';
 import { parseArgs, run, USAGE } from './commands.js';
 
 async function main() {
@@ -12,15 +12,16 @@ async function main() {
     console.error(message ? `Error: ${message}\n\n${USAGE}` : USAGE);
     process.exit(message ? 2 : 0);
   }
-  const database = await openDatabase(readSettings().databaseUrl);
+  let database: Database | undefined;
   try {
+    // Inside the try, so a bad DATABASE_URL gets the same one-line message as any other refusal.
+    database = await openDatabase(readSettings().databaseUrl);
     for (const line of await run(database, parsed.command, parsed.options)) console.log(line);
   } catch (err) {
-    if (err instanceof AdminError) console.error(`Error: ${err.message}`);
-    else console.error(`Error: ${err instanceof Error ? err.message : String(err)}`);
+    console.error(`Error: ${err instanceof Error ? err.message : String(err)}`);
     process.exitCode = 1;
   } finally {
-    await database.close();
+    await database?.close();
   }
 }
 
