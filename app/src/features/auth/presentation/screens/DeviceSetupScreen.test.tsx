@@ -5,10 +5,10 @@ import { setApiBaseUrl } from '../../../../core/network/config';
 import { setPlatform } from '../../../../core/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../../core/platform/testing';
 import { AppRouter } from '../../../../core/router/AppRouter';
-import { RouterView } from '../../../../core/router/RouterView';
 import { RecordingServer } from '../../../../core/services/recordingServer';
 import { DEVICE_ID_KEY, TOKEN_KEY } from '../../../../core/services/StorageService';
-import { loadIconFont, renderWithTheme } from '../../../../shared/widgets/testing';
+import { loadIconFont } from '../../../../shared/widgets/testing';
+import { renderRouter, topScreen } from './screenTesting';
 
 const NEW_ID = 'f47ac10b-58cc-4372-a567-0e02b2c3d479';
 const STORED_ID = '6ba7b810-9dad-41d1-80b4-00c04fd430c8';
@@ -31,15 +31,10 @@ beforeEach(() => {
   memory.uuid.queue(NEW_ID);
 });
 
-const topScreen = (router: AppRouter) => {
-  const state = router.navigation.getRootState();
-  return state?.routes[state.index].name;
-};
-
 /** Opens the screen as the app does and waits until it has read the device. */
 async function openDeviceSetup() {
   const router = new AppRouter(true, '/device-setup');
-  renderWithTheme(<RouterView router={router} />);
+  renderRouter(router);
   await screen.findByText('Register Your Device');
   return router;
 }

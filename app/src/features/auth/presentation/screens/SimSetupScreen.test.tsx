@@ -5,10 +5,10 @@ import { setApiBaseUrl } from '../../../../core/network/config';
 import { setPlatform } from '../../../../core/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../../core/platform/testing';
 import { AppRouter } from '../../../../core/router/AppRouter';
-import { RouterView } from '../../../../core/router/RouterView';
 import { RecordingServer } from '../../../../core/services/recordingServer';
 import { ONBOARDED_KEY, SELECTED_SIM_KEY, TOKEN_KEY } from '../../../../core/services/StorageService';
-import { glyph, loadIconFont, renderWithTheme } from '../../../../shared/widgets/testing';
+import { glyph, loadIconFont } from '../../../../shared/widgets/testing';
+import { renderRouter, topScreen } from './screenTesting';
 
 let server: RecordingServer;
 let memory: MemoryPlatform;
@@ -31,15 +31,10 @@ beforeEach(() => {
   ]);
 });
 
-const topScreen = (router: AppRouter) => {
-  const state = router.navigation.getRootState();
-  return state?.routes[state.index].name;
-};
-
 /** Opens the screen as the app does and waits until the SIM list is in. */
 async function openSimSetup() {
   const router = new AppRouter(true, '/sim-setup');
-  renderWithTheme(<RouterView router={router} />);
+  renderRouter(router);
   await screen.findByText('Select SIM to Monitor');
   return router;
 }
