@@ -1,10 +1,10 @@
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { describeEachDb, type Signed } from './helpers.js';
 
 describeEachDb('answers to malformed requests', (env) => {
   let asha: Signed;
 
-  it('sets up', async () => {
+  beforeAll(async () => {
     await env().company('ACME');
     asha = await env().employee('ACME', 'asha@acme.test');
   });
