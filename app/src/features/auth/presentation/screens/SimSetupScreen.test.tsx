@@ -1,6 +1,7 @@
 /** @jest-environment node */
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { ApiClient } from '../../../../core/network/ApiClient';
 import { setApiBaseUrl } from '../../../../core/network/config';
 import { setPlatform } from '../../../../core/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../../core/platform/testing';
@@ -201,8 +202,10 @@ describe('SimSetupScreen', () => {
   it('sends one request however often Confirm is pressed, and "Monitor All SIMs" still works while it runs', async () => {
     let answer!: () => void;
     server.respond = () => new Promise((resolve) => (answer = () => resolve({ body: { success: true } })));
+    const post = jest.spyOn(ApiClient.instance, 'post');
     const router = await openSimSetup();
 
+    press('SIM 1 - Jio');
     fireEvent.press(confirmButton());
     expect(await screen.findByTestId('button-progress')).toBeOnTheScreen();
     expect(confirmButton()).toBeDisabled();
@@ -212,7 +215,13 @@ describe('SimSetupScreen', () => {
     press('Monitor All SIMs');
     await waitFor(() => expect(topScreen(router)).toBe('DashboardScreen'));
     expect(stored(SELECTED_SIM_KEY)).toBe('ALL');
+    // The late acceptance of the abandoned choice changes nothing: the screen is gone.
     answer();
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await act(async () => {
+      await post.mock.results[0].value;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(server.requests).toHaveLength(1);
+    expect(stored(SELECTED_SIM_KEY)).toBe('ALL');
   });
 });

@@ -100,6 +100,8 @@ export function SimSetupScreen() {
     try {
       if (outcome.value !== NO_TRACKING) {
         const answer = await ApiClient.instance.post('/sims', { phone_number: outcome.value });
+        // Closed meanwhile (by "Monitor All SIMs", say): the choice made since stands, so nothing is stored.
+        if (!mounted.current) return;
         if (answer.success !== true) {
           fail(typeof answer.message === 'string' && answer.message !== '' ? answer.message : undefined);
           return;
