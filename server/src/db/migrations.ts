@@ -1,25 +1,14 @@
-import type { Kysely, CreateTableBuilder } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely';
 import type { Dialect } from './types.js';
+import { instantType, withId, type TableBuilder as Builder } from './columns.js';
 import { attendanceMigration } from './migrationsAttendance.js';
 
 // Migrations live in code (not in files looked up at run time) so the same
 // list runs under tsx, vitest and any bundler, on both databases.
 
-type Builder = CreateTableBuilder<string, never>;
-
-function withId(table: Builder, dialect: Dialect): Builder {
-  return dialect === 'postgres'
-    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
-    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
-}
-
-function instant(dialect: Dialect) {
-  return dialect === 'postgres' ? ('bigint' as const) : ('integer' as const);
-}
-
 function initial(dialect: Dialect): Migration {
-  const ms = instant(dialect);
+  const ms = instantType(dialect);
   return {
     async up(db: Kysely<any>) {
       await withId(db.schema.createTable('companies') as Builder, dialect)

@@ -1,21 +1,14 @@
-import { sql, type Kysely, type CreateTableBuilder } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Migration } from 'kysely';
 import type { Dialect } from './types.js';
+import { instantType, withId, type TableBuilder as Builder } from './columns.js';
 
 // Attendance days with their breaks, client meetings and end-of-day reports.
 // Instants are milliseconds since the epoch, as in the first migration; day
 // keys ("yyyy-MM-dd", the company's time zone) are texts.
 
-type Builder = CreateTableBuilder<string, never>;
-
-function withId(table: Builder, dialect: Dialect): Builder {
-  return dialect === 'postgres'
-    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
-    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
-}
-
 export function attendanceMigration(dialect: Dialect): Migration {
-  const ms = dialect === 'postgres' ? ('bigint' as const) : ('integer' as const);
+  const ms = instantType(dialect);
   const degrees = 'double precision' as const;
   return {
     async up(db: Kysely<any>) {
