@@ -38,6 +38,17 @@ async function companyByCode(database: Database, code: string) {
   return company;
 }
 
+/** The id of the employee with this (normalised) e-mail in a company, if any. */
+async function employeeIdByEmail(database: Database, companyId: number, email: string): Promise<number | undefined> {
+  const row = await database.db
+    .selectFrom('employees')
+    .select('id')
+    .where('company_id', '=', companyId)
+    .where('email', '=', email)
+    .executeTakeFirst();
+  return row?.id;
+}
+
 export async function createCompany(database: Database, input: { code?: string; name?: string; timezone?: string }) {
   const code = normaliseCompanyCode(requireText(input.code, '--code', 32));
   if (!CODE.test(code)) throw new AdminError('--code must be 2 to 32 letters, digits, "-" or "_"');
@@ -64,13 +75,9 @@ export async function createEmployee(
   const phone = input.phone?.trim() || null;
   if (phone && phone.length > 64) throw new AdminError('--phone must be at most 64 characters');
   checkPassword(input.password);
-  const existing = await database.db
-    .selectFrom('employees')
-    .select('id')
-    .where('company_id', '=', company.id)
-    .where('email', '=', email)
-    .executeTakeFirst();
-  if (existing) throw new AdminError(`${email} already exists in ${company.code}`);
+  if ((await employeeIdByEmail(database, company.id, email)) !== undefined) {
+    throw new AdminError(`${email} already exists in ${company.code}`);
+  }
   const now = Date.now();
   const row = await database.db
     .insertInto('employees')
@@ -111,17 +118,12 @@ export async function resetPassword(database: Database, input: { company?: strin
   const company = await companyByCode(database, requireText(input.company, '--company', 32));
   const email = normaliseEmail(requireText(input.email, '--email', 254));
   checkPassword(input.password);
-  const employee = await database.db
-    .selectFrom('employees')
-    .select('id')
-    .where('company_id', '=', company.id)
-    .where('email', '=', email)
-    .executeTakeFirst();
-  if (!employee) throw new AdminError(`No employee ${email} in ${company.code}`);
+  const employeeId = await employeeIdByEmail(database, company.id, email);
+  if (employeeId === undefined) throw new AdminError(`No employee ${email} in ${company.code}`);
   const hash = await hashPassword(input.password);
   const ended = await database.db.transaction().execute(async (trx) => {
-    await trx.updateTable('employees').set({ password_hash: hash, updated_at: Date.now() }).where('id', '=', employee.id).execute();
-    const result = await trx.deleteFrom('auth_tokens').where('employee_id', '=', employee.id).executeTakeFirst();
+    await trx.updateTable('employees').set({ password_hash: hash, updated_at: Date.now() }).where('id', '=', employeeId).execute();
+    const result = await trx.deleteFrom('auth_tokens').where('employee_id', '=', employeeId).executeTakeFirst();
     return Number(result.numDeletedRows);
   });
   return { email, company: company.code, sessionsEnded: ended };
@@ -191,20 +193,15 @@ export async function seedDemo(database: Database, input: { password?: string; n
     lines.push(`Created company ${DEMO_COMPANY}`);
   }
 
-  const employee = await database.db
-    .selectFrom('employees')
-    .select('id')
-    .where('company_id', '=', company.id)
-    .where('email', '=', DEMO_EMAIL)
-    .executeTakeFirst();
+  const existingId = await employeeIdByEmail(database, company.id, DEMO_EMAIL);
   let password: string | undefined = input.password;
   let employeeId: number;
-  if (!employee) {
+  if (existingId === undefined) {
     password ??= randomBytes(9).toString('base64url');
     employeeId = (await createEmployee(database, { company: DEMO_COMPANY, email: DEMO_EMAIL, name: 'Demo Employee', phone: '+91 90000 00000', password })).id;
     lines.push(`Created employee ${DEMO_EMAIL}`);
   } else {
-    employeeId = employee.id;
+    employeeId = existingId;
     if (password !== undefined) {
       checkPassword(password);
       await database.db
@@ -232,5 +229,5 @@ export async function seedDemo(database: Database, input: { password?: string; n
   const { saved, skipped } = await ingestCalls(database, employeeId, demoCalls(company.timezone, now), 'seed', now);
   lines.push(`Calls of the last 30 days: ${saved} added, ${skipped} already there`);
   lines.push(...(await seedDemoAttendance(database, { companyId: company.id, employeeId, timezone: company.timezone, now })));
-  return { lines, password: employee && input.password === undefined ? undefined : password, saved, skipped, tasksAdded };
+  return { lines, password: existingId !== undefined && input.password === undefined ? undefined : password, saved, skipped, tasksAdded };
 }
