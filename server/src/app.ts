@@ -3,7 +3,6 @@ import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import type { Database } from './db/types.js';
 import { formatSchemaError, rejectNulCharacters } from './lib/validation.js';
-import { HttpError } from './lib/errors.js';
 import { ErrorAnswer } from './schemas.js';
 import { authHook, type AuthContext } from './services/auth.js';
 import authRoutes from './routes/auth.js';
@@ -106,14 +105,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorateRequest('auth', null as unknown as AuthContext);
 
-  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err }, 'request failed');
       return reply.code(status).send(envelopeError('Internal server error'));
     }
-    const message = err instanceof HttpError || err.validation || err.message ? err.message : 'Bad request';
-    return reply.code(status).send(envelopeError(message || 'Bad request'));
+    return reply.code(status).send(envelopeError(err.message || 'Bad request'));
   });
   app.setNotFoundHandler((request, reply) => reply.code(404).send(envelopeError('Route not found')));
 
