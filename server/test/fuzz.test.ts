@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import { expect, it } from 'vitest';
-import { describeEachDb, type Signed } from './helpers.js';
+import { it } from 'vitest';
+import { describeEachDb, expectSoundAnswer, type Signed } from './helpers.js';
 
 const ROUTES = [
   ['POST', '/api/auth/login', ['email', 'password', 'company_code']],
@@ -64,21 +64,7 @@ describeEachDb('fuzzing every route', (env) => {
     await fc.assert(
       fc.asyncProperty(request, async (r) => {
         const authorization = { valid: `Bearer ${asha.token}`, none: undefined, garbage: 'Bearer ☃️ x y', empty: 'Bearer ' }[r.auth];
-        const res = await env().app.inject({
-          method: r.method,
-          url: r.url,
-          headers: {
-            ...(authorization !== undefined ? { authorization } : {}),
-            ...(r.contentType && r.body !== undefined ? { 'content-type': r.contentType } : {}),
-          },
-          ...(r.body !== undefined ? { payload: r.body } : {}),
-        });
-        expect(res.statusCode, `${r.method} ${r.url} ${r.body?.slice(0, 200)}`).toBeLessThan(500);
-        expect(res.headers['content-type']).toMatch(/^application\/json/);
-        const body = JSON.parse(res.body);
-        expect(typeof body.success).toBe('boolean');
-        expect(typeof body.message).toBe('string');
-        if (res.statusCode >= 400) expect(body.success).toBe(false);
+        await expectSoundAnswer(env().app, { ...r, authorization });
       }),
       { numRuns: env().kind === 'sqlite' ? 600 : 250 },
     );

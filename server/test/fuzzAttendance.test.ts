@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import { expect, it } from 'vitest';
-import { describeEachDb, type Signed } from './helpers.js';
+import { it } from 'vitest';
+import { describeEachDb, expectSoundAnswer, type Signed } from './helpers.js';
 import { jpegDataUrl, uploadDirForSuite } from './attendanceHelpers.js';
 
 const uploadDir = uploadDirForSuite();
@@ -91,21 +91,7 @@ describeEachDb(
       await fc.assert(
         fc.asyncProperty(request, async (r) => {
           const authorization = { valid: `Bearer ${asha.token}`, none: undefined, garbage: 'Bearer ☃️ x y' }[r.auth];
-          const res = await env().app.inject({
-            method: r.method as 'GET',
-            url: r.url,
-            headers: {
-              ...(authorization !== undefined ? { authorization } : {}),
-              ...(r.contentType && r.body !== undefined ? { 'content-type': r.contentType } : {}),
-            },
-            ...(r.body !== undefined ? { payload: r.body } : {}),
-          });
-          expect(res.statusCode, `${r.method} ${r.url} ${r.body?.slice(0, 200)}`).toBeLessThan(500);
-          expect(res.headers['content-type'], `${r.method} ${r.url}`).toMatch(/^application\/json/);
-          const body = JSON.parse(res.body);
-          expect(typeof body.success).toBe('boolean');
-          expect(typeof body.message).toBe('string');
-          if (res.statusCode >= 400) expect(body.success).toBe(false);
+          await expectSoundAnswer(env().app, { ...r, authorization });
         }),
         { numRuns: env().kind === 'sqlite' ? 600 : 250 },
       );

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe } from 'vitest';
+import { afterAll, beforeAll, describe, expect } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { openDatabase } from '../src/db/connect.js';
@@ -127,3 +127,30 @@ export function describeEachDb(title: string, suite: (env: () => TestEnv) => voi
 
 export const sortedKeys = (value: object) => Object.keys(value).sort();
 export const ENVELOPE_ERROR_KEYS = ['data', 'message', 'success'];
+
+export interface FuzzedRequest {
+  method: string;
+  url: string;
+  body?: string;
+  contentType?: string;
+  authorization?: string;
+}
+
+/** Sends one fuzzed request and checks what every answer promises: no 500, JSON, the envelope. */
+export async function expectSoundAnswer(app: FastifyInstance, r: FuzzedRequest): Promise<void> {
+  const res = await app.inject({
+    method: r.method as InjectOptions['method'],
+    url: r.url,
+    headers: {
+      ...(r.authorization !== undefined ? { authorization: r.authorization } : {}),
+      ...(r.contentType && r.body !== undefined ? { 'content-type': r.contentType } : {}),
+    },
+    ...(r.body !== undefined ? { payload: r.body } : {}),
+  });
+  expect(res.statusCode, `${r.method} ${r.url} ${r.body?.slice(0, 200)}`).toBeLessThan(500);
+  expect(res.headers['content-type'], `${r.method} ${r.url}`).toMatch(/^application\/json/);
+  const body = JSON.parse(res.body);
+  expect(typeof body.success).toBe('boolean');
+  expect(typeof body.message).toBe('string');
+  if (res.statusCode >= 400) expect(body.success).toBe(false);
+}
