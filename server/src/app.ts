@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import type { Database } from './db/types.js';
-import { formatSchemaError, rejectNulCharacters } from './lib/validation.js';
+import { formatSchemaError, rejectUnstorableValues } from './lib/validation.js';
 import { ErrorAnswer } from './schemas.js';
 import { authHook, type AuthContext } from './services/auth.js';
 import authRoutes from './routes/auth.js';
@@ -131,7 +131,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       api.addHook('onRequest', authHook);
-      api.addHook('preValidation', rejectNulCharacters);
+      api.addHook('preHandler', rejectUnstorableValues);
       api.get('/openapi.json', { config: { public: true }, schema: { hide: true } }, async () => app.swagger());
       await api.register(authRoutes, { loginRateLimit: options.loginRateLimit });
       await api.register(deviceRoutes);

@@ -24,6 +24,8 @@ describeEachDb('answers to malformed requests', (env) => {
     ['a NUL in a query', 'GET', '/api/calls?search=%00', undefined, undefined, 400],
     ['a NUL in a body text', 'POST', '/api/calls', '{"number":"98\\u0000","call_type":"incoming","duration":1,"call_date":"2026-01-01T10:00:00Z"}', 'application/json', 400],
     ['a NUL in a batch entry', 'POST', '/api/calls/batch', '{"logs":[{"number":"\\u0000","call_type":"incoming","duration":1,"call_date":"2026-01-01T10:00:00"}]}', 'application/json', 400],
+    // A text such as "1e400" that the schema converts to a number becomes Infinity.
+    ['an infinite number given as text', 'POST', '/api/attendance/checkin', '{"latitude":"1e400","longitude":0,"address":"x","photo":"data:image/jpeg;base64,/9j/4A=="}', 'application/json', 400],
   ])('answers %s with JSON and a message', async (_, method, url, payload, contentType, status) => {
     const res = await env().app.inject({
       method: method as 'POST',

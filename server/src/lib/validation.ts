@@ -51,18 +51,24 @@ export function formatSchemaError(errors: FastifySchemaValidationError[], dataVa
   return new HttpError(400, text);
 }
 
-function holdsNul(value: unknown, depth = 0): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  if (depth > 64 || value === null || typeof value !== 'object') return false;
-  return Object.entries(value).some(([key, inner]) => key.includes('\u0000') || holdsNul(inner, depth + 1));
+/** Why a value cannot be stored, when some text or number inside it cannot. */
+function unstorable(value: unknown, depth = 0): string | undefined {
+  if (typeof value === 'string') return value.includes('\u0000') ? 'Text must not contain NUL characters' : undefined;
+  if (typeof value === 'number') return Number.isFinite(value) ? undefined : 'Numbers must be finite';
+  if (depth > 64 || value === null || typeof value !== 'object') return undefined;
+  for (const [key, inner] of Object.entries(value)) {
+    const reason = unstorable(key, depth + 1) ?? unstorable(inner, depth + 1);
+    if (reason) return reason;
+  }
+  return undefined;
 }
 
 /**
- * Refuses texts with NUL characters anywhere in the query or the body: no
- * field has a use for them, and PostgreSQL cannot store or compare them.
+ * Refuses, after the schemas have converted the input, texts with NUL
+ * characters (PostgreSQL cannot store or compare them) and numbers that are
+ * not finite (a "1e400" becomes Infinity, which no answer can carry back).
  */
-export async function rejectNulCharacters(request: { query: unknown; body: unknown }): Promise<void> {
-  if (holdsNul(request.query) || holdsNul(request.body)) {
-    throw new HttpError(400, 'Text must not contain NUL characters');
-  }
+export async function rejectUnstorableValues(request: { query: unknown; body: unknown; params: unknown }): Promise<void> {
+  const reason = unstorable(request.params) ?? unstorable(request.query) ?? unstorable(request.body);
+  if (reason) throw new HttpError(400, reason);
 }
