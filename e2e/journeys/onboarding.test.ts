@@ -16,6 +16,8 @@ let page: Page;
 let shots = 0;
 
 async function shot(name: string): Promise<void> {
+  // Screens fade and slide in; let them finish so the picture shows what the user sees.
+  await page.waitForTimeout(1_000);
   shots += 1;
   await page.screenshot({ path: join(artifacts, `${String(shots).padStart(2, '0')}-${name}.png`) });
 }
@@ -78,6 +80,9 @@ describe('an employee with a fresh handset', () => {
     await shot('login');
 
     await signIn('not-the-password');
+    // A sign-in attempt restarts navigation at the splash, which then returns to a new sign-in page.
+    await page.waitForURL((url) => url.pathname === '/splash', { timeout: 15_000 });
+    await page.waitForURL((url) => url.pathname === '/login', { timeout: 15_000 });
     await see('Invalid company code, email or password');
     await shot('login-refused');
 
