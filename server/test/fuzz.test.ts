@@ -36,8 +36,17 @@ function bodyFor(keys: readonly string[]) {
   );
 }
 
+/** A value's text form; generated objects may have no prototype, and so no String() form of their own. */
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return JSON.stringify(value) ?? '';
+  }
+}
+
 const queryFor = (keys: readonly string[]) =>
-  fc.array(fc.tuple(fc.constantFrom(...keys, 'x', 'page[]'), fc.oneof(fc.string(), oddValue.map((v) => String(v)))), { maxLength: 5 }).map((pairs) =>
+  fc.array(fc.tuple(fc.constantFrom(...keys, 'x', 'page[]'), fc.oneof(fc.string(), oddValue.map(textOf))), { maxLength: 5 }).map((pairs) =>
     pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&'),
   );
 
