@@ -6,7 +6,7 @@ import { dayKey } from '../src/lib/time.js';
 import { ingestCalls } from '../src/services/calls.js';
 import { CSV_HEADER, csvCell, rangeInstants, teamCallPages, teamIds } from '../src/services/console.js';
 import type { CallType } from '../src/schemas.js';
-import { pictureDataUrl } from './attendanceHelpers.js';
+import { pictureBytes, pictureDataUrl } from './attendanceHelpers.js';
 import { describeEachDb, TestEnv, type Signed } from './helpers.js';
 
 const TZ = 'Asia/Kolkata';
@@ -25,7 +25,7 @@ const call = (number: string, callType: CallType, duration: number, callAt: numb
 describeEachDb('company console', (env) => {
   let asha: Signed, ravi: Signed, bina: Signed;
   let managerA: string, managerB: string;
-  let leaveA: number, leaveB: number;
+  let leaveA: number, leaveB: number, meetingA: number;
   let now: number, today: string;
 
   it('sets up two companies with a manager, employees, calls, a check-in and leaves', async () => {
@@ -51,6 +51,9 @@ describeEachDb('company console', (env) => {
     const tomorrow = addDays(today, 1);
     leaveA = (await env().post('/api/leaves/apply', { leave_date: tomorrow, leave_type: 'sick', reason: 'Fever' }, asha.token)).body.data.id;
     leaveB = (await env().post('/api/leaves/apply', { leave_date: tomorrow, leave_type: 'casual', reason: '' }, bina.token)).body.data.id;
+    const meeting = await env().post('/api/meetings/start', { meeting_title: 'Demo', client_name: 'Kiran', latitude: 1, longitude: 2, address: 'Office', photo: pictureDataUrl() }, ravi.token);
+    expect(meeting.status).toBe(201);
+    meetingA = meeting.body.data.id;
   });
 
   it('keeps each side to its own token and each manager to their company', async () => {
@@ -72,6 +75,10 @@ describeEachDb('company console', (env) => {
       ["manager of B on A's employee's day", 'GET', `/api/console/employees/${asha.id}/day?date=2024-05-01`, () => managerB, undefined, 404],
       ['employee token on the team day', 'GET', `/api/console/day?date=2024-05-01`, () => asha.token, undefined, 401],
       ["manager of B on A's employee's calls", 'GET', `/api/console/calls?employee_id=${asha.id}`, () => managerB, undefined, 404],
+      ['employee token on the team month', 'GET', '/api/console/attendance/month?month=2024-05', () => asha.token, undefined, 401],
+      ['employee token on a meeting photo', 'GET', `/api/console/meetings/${meetingA}/photo/start`, () => ravi.token, undefined, 401],
+      ["manager of B on A's meeting start photo", 'GET', `/api/console/meetings/${meetingA}/photo/start`, () => managerB, undefined, 404],
+      ["manager of B on A's meeting end photo", 'GET', `/api/console/meetings/${meetingA}/photo/end`, () => managerB, undefined, 404],
     ];
     for (const [what, method, url, token, body, status] of cases) {
       const res = await env().request(method, url, { token: token(), ...(body !== undefined ? { body } : {}) });
@@ -176,9 +183,6 @@ describeEachDb('company console', (env) => {
   it('gives an employee’s month and day as the app shows them, and the team’s reports and meetings of a day', async () => {
     await run(env().database, 'task:create', { company: 'ACO', name: 'Calls' });
     expect((await env().post('/api/eod/submit', { message: 'Good day', items: [{ task_name: 'Calls', completed: 4 }] }, asha.token)).status).toBeLessThan(300);
-    const meeting = await env().post('/api/meetings/start', { meeting_title: 'Demo', client_name: 'Kiran', latitude: 1, longitude: 2, address: 'Office', photo: pictureDataUrl() }, ravi.token);
-    expect(meeting.status).toBe(201);
-
     const month = await env().get(`/api/console/employees/${asha.id}/month?month=${addDays(today, 1).slice(0, 7)}`, managerA);
     expect(month.body.message).toBe("OK");
     expect(month.body.data).toEqual((await env().get(`/api/calendar?month=${addDays(today, 1).slice(0, 7)}`, asha.token)).body.data);
@@ -190,7 +194,24 @@ describeEachDb('company console', (env) => {
     expect(team.status).toBe(200);
     const [a, r] = team.body.data;
     expect(a).toMatchObject({ employee_id: asha.id, report: { message: 'Good day', items: [{ task_name: 'Calls', completed: 4 }] }, meetings: [] });
-    expect(r).toMatchObject({ employee_id: ravi.id, report: null, meetings: [{ meeting_title: 'Demo', client_name: 'Kiran', status: 'ongoing' }] });
+    expect(r).toMatchObject({
+      employee_id: ravi.id,
+      report: null,
+      meetings: [{ meeting_title: 'Demo', client_name: 'Kiran', status: 'ongoing', start_photo_url: `/api/console/meetings/${meetingA}/photo/start`, end_photo_url: null }],
+    });
+    // The start photo is served to the manager as stored; the end photo only once the meeting has ended.
+    const start = await env().app.inject({ method: 'GET', url: r.meetings[0].start_photo_url, headers: { authorization: `Bearer ${managerA}` } });
+    expect([start.statusCode, start.headers['content-type']]).toEqual([200, 'image/jpeg']);
+    expect(start.rawPayload.equals(pictureBytes())).toBe(true);
+    expect((await env().get(`/api/console/meetings/${meetingA}/photo/end`, managerA)).status).toBe(404);
+    expect((await env().get('/api/console/meetings/999999/photo/start', managerA)).status).toBe(404);
+    const endPhoto = pictureBytes(900);
+    const ended = await env().post(`/api/meetings/${meetingA}/end`, { latitude: 1, longitude: 2, address: 'Office', photo: `data:image/jpeg;base64,${endPhoto.toString('base64')}` }, ravi.token);
+    expect(ended.status).toBe(200);
+    const afterEnd = (await env().get(`/api/console/day?date=${today}`, managerA)).body.data[1].meetings[0];
+    expect(afterEnd.end_photo_url).toBe(`/api/console/meetings/${meetingA}/photo/end`);
+    const end = await env().app.inject({ method: 'GET', url: afterEnd.end_photo_url, headers: { authorization: `Bearer ${managerA}` } });
+    expect([end.statusCode, end.rawPayload.equals(endPhoto)]).toEqual([200, true]);
     expect((await env().get(`/api/console/day?date=${today}`, managerB)).body.data).toEqual([expect.objectContaining({ employee_id: bina.id, report: null, meetings: [] })]);
     expect((await env().get('/api/console/day?date=2024-02-30', managerA)).body.message).toBe('date must be a day in the form yyyy-MM-dd');
   });
@@ -307,4 +328,89 @@ it.each([
   [42, '42'],
 ])('writes the CSV cell %j as %j', (value, cell) => {
   expect(csvCell(value)).toBe(cell);
+});
+
+describeEachDb('the team’s attendance month', (env) => {
+  // Wednesday 15 May 2024, noon in the company's zone.
+  const NOW = Date.parse('2024-05-15T12:00:00+05:30');
+  const at = (day: string, time: string) => Date.parse(`${day}T${time}:00+05:30`);
+
+  it('counts present, leave and absent days and the work and break minutes as the app does, for the company only', async () => {
+    const e = env();
+    await e.company('ACO');
+    await e.company('BCO');
+    const worker = await e.employee('ACO', 'worker@a.test');
+    const idle = await e.employee('ACO', 'idle@a.test');
+    const gone = await e.employee('ACO', 'gone@a.test');
+    const other = await e.employee('BCO', 'other@b.test');
+    await e.database.db.updateTable('employees').set({ active: 0 }).where('id', '=', gone.id).execute();
+    const manager = await (async () => {
+      process.env.TEST_MANAGER_PASSWORD = 'manager-pass';
+      await run(e.database, 'manager:create', { company: 'ACO', email: 'boss@a.test', name: 'Boss', 'password-env': 'TEST_MANAGER_PASSWORD' });
+      return (await e.post('/api/console/auth/login', { company_code: 'ACO', email: 'boss@a.test', password: 'manager-pass' })).body.data.token as string;
+    })();
+
+    const day = (employeeId: number, date: string, inAt: string, outAt: string | null, breakMinutes = 0) => ({
+      employee_id: employeeId,
+      work_date: date,
+      check_in_at: at(date, inAt),
+      check_out_at: outAt === null ? null : at(date, outAt),
+      total_break_minutes: breakMinutes,
+      break_count: breakMinutes > 0 ? 2 : 0,
+      created_at: NOW,
+      updated_at: NOW,
+    });
+    await e.database.db
+      .insertInto('attendance')
+      .values([
+        day(worker.id, '2024-05-02', '09:00', '17:30', 30), // 510 - 30
+        day(worker.id, '2024-05-04', '10:00', '12:00'), // a Saturday worked: present, 120
+        day(worker.id, '2024-05-06', '09:00', null), // never checked out: up to the end of its day, 900
+        day(worker.id, '2024-05-07', '09:00', '10:00'), // 60, but a leave day
+        day(worker.id, '2024-05-09', '09:00', '08:00'), // a clock step back: 0
+        day(other.id, '2024-05-02', '09:00', '17:00'),
+      ])
+      .execute();
+    const leave = (employeeId: number, date: string, status: string) => ({ employee_id: employeeId, leave_date: date, leave_type: 'casual', reason: '', status, created_at: NOW });
+    await e.database.db
+      .insertInto('leaves')
+      .values([leave(worker.id, '2024-05-03', 'approved'), leave(worker.id, '2024-05-07', 'rejected'), leave(worker.id, '2024-05-20', 'pending'), leave(other.id, '2024-05-03', 'approved')])
+      .execute();
+    // Today through the app: in at 09:00, a break of 20 minutes, still working at noon.
+    for (const [time, url, body] of [
+      ['09:00', '/api/attendance/checkin', { latitude: 1, longitude: 2, address: 'Office', photo: pictureDataUrl() }],
+      ['10:00', '/api/breaks/start', {}],
+      ['10:20', '/api/breaks/end', {}],
+    ] as const) {
+      e.clock.now = at('2024-05-15', time);
+      expect((await e.post(url, body, worker.token)).status, url).toBeLessThan(300);
+    }
+    e.clock.now = NOW;
+
+    const month = async (m: string) => {
+      const res = await e.get(`/api/console/attendance/month?month=${m}`, manager);
+      expect(res.status, JSON.stringify(res.body)).toBe(200);
+      expect(res.body.data.month).toBe(m);
+      return res.body.data.employees;
+    };
+    const row = (who: string, present_days: number, leave_days: number, absent_days: number, work_minutes: number, break_minutes: number) => ({
+      employee_id: (who === 'idle' ? idle : worker).id,
+      name: `Name of ${who}@a.test`,
+      present_days,
+      leave_days,
+      absent_days,
+      work_minutes,
+      break_minutes,
+    });
+    // 11 weekdays from 1 to 15 May; the worker's 2, 3, 6, 7, 9 and 15 are covered. The pending leave on the 20th is not counted yet.
+    expect(await month('2024-05')).toEqual([row('idle', 0, 0, 11, 0, 0), row('worker', 5, 2, 5, 480 + 120 + 900 + 60 + 0 + 160, 30 + 20)]);
+    // A past month: every weekday absent; a later month: nothing counted.
+    expect(await month('2024-04')).toEqual([row('idle', 0, 0, 22, 0, 0), row('worker', 0, 0, 22, 0, 0)]);
+    expect(await month('2024-06')).toEqual([row('idle', 0, 0, 0, 0, 0), row('worker', 0, 0, 0, 0, 0)]);
+
+    for (const bad of ['2024-13', '2024-5', '']) {
+      const res = await e.get(`/api/console/attendance/month?month=${bad}`, manager);
+      expect([res.status, res.body.message], bad).toEqual([400, 'month must be a month in the form yyyy-MM']);
+    }
+  });
 });

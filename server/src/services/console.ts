@@ -1,5 +1,5 @@
-import type { Kysely } from 'kysely';
-import type { Database, DB } from '../db/types.js';
+import { sql, type Kysely, type Selectable } from 'kysely';
+import type { Database, DB, Dialect, MeetingsTable } from '../db/types.js';
 import { addDays, dayRange } from '../lib/days.js';
 import { notFound } from '../lib/errors.js';
 import { dayKey, toIso } from '../lib/time.js';
@@ -85,6 +85,26 @@ export async function attendancePhoto(db: Kysely<DB>, companyId: number, attenda
     .where('e.company_id', '=', companyId)
     .executeTakeFirst();
   return row?.check_in_photo ?? undefined;
+}
+
+export type MeetingPhoto = 'start' | 'end';
+
+/** The stored start or end photo of a meeting of the company, if any. */
+export async function meetingPhoto(db: Kysely<DB>, companyId: number, meetingId: number, which: MeetingPhoto) {
+  const row = await db
+    .selectFrom('meetings as m')
+    .innerJoin('employees as e', 'e.id', 'm.employee_id')
+    .select(['m.start_photo', 'm.end_photo'])
+    .where('m.id', '=', meetingId)
+    .where('e.company_id', '=', companyId)
+    .executeTakeFirst();
+  return (which === 'start' ? row?.start_photo : row?.end_photo) ?? undefined;
+}
+
+/** A meeting as the app shows it, with the console's links to its photos. */
+function teamMeetingJson(row: Selectable<MeetingsTable>) {
+  const url = (photo: string | null, which: MeetingPhoto) => (photo ? `/api/console/meetings/${row.id}/photo/${which}` : null);
+  return { ...meetingJson(row), start_photo_url: url(row.start_photo, 'start'), end_photo_url: url(row.end_photo, 'end') };
 }
 
 export interface CallFilter {
@@ -229,6 +249,108 @@ export async function listLeaves(db: Kysely<DB>, companyId: number, status: stri
   return { leaves: rows, pagination: { total, page, limit, pages: Math.max(1, Math.ceil(total / limit)), hasMore: page * limit < total } };
 }
 
+const isWeekend = (day: string) => {
+  const weekday = new Date(`${day}T00:00:00.000Z`).getUTCDay();
+  return weekday === 0 || weekday === 6;
+};
+
+/**
+ * The whole minutes an attendance day was worked: from check-in to check-out,
+ * less its ended breaks, as the app's attendance day shows it. A day not yet
+ * checked out counts up to now, but never past the end of its own day, so a
+ * forgotten check-out does not run on for days; a clock step back gives 0.
+ */
+function workMinutesSql(dialect: Dialect, tz: string, now: number, days: string[]) {
+  let openEnd = sql<number>`${now}`;
+  if (days.length > 0) {
+    let ends = sql<number>`case a.work_date`;
+    for (const day of days) ends = sql<number>`${ends} when ${day} then ${Math.min(now, dayRange(tz, day).end)}`;
+    openEnd = sql<number>`${ends} else ${now} end`;
+  }
+  // Bound values reach PostgreSQL untyped: the cast makes the end an instant there too.
+  const minutes = sql<number>`(coalesce(a.check_out_at, cast(${openEnd} as bigint)) - a.check_in_at) / 60000 - a.total_break_minutes`;
+  return dialect === 'postgres' ? sql<number>`greatest(0, ${minutes})` : sql<number>`max(0, ${minutes})`;
+}
+
+/**
+ * The team's month in one table: per active employee the days present, on
+ * leave and absent, and the minutes worked and on break. The days are
+ * counted as the app's calendar counts them: a leave (whatever its status)
+ * before an attendance day; an absent day is a Monday to Friday with
+ * neither; days after today are not counted.
+ */
+export async function teamAttendanceMonth(database: Database, companyId: number, tz: string, now: number, first: string, last: string) {
+  const { db, dialect } = database;
+  const today = dayKey(tz, now);
+  const end = last < today ? last : today;
+  const days: string[] = [];
+  for (let d = first; d <= end; d = addDays(d, 1)) days.push(d);
+  const weekdays = days.filter((d) => !isWeekend(d));
+
+  const attendanceDays = db
+    .selectFrom('attendance as a')
+    .innerJoin('employees as e', 'e.id', 'a.employee_id')
+    .select([
+      'a.employee_id',
+      'a.work_date as day',
+      sql<number>`1`.as('worked'),
+      sql<number>`0`.as('on_leave'),
+      workMinutesSql(dialect, tz, now, days).as('work_minutes'),
+      'a.total_break_minutes as break_minutes',
+    ])
+    .where('e.company_id', '=', companyId)
+    .where('a.work_date', '>=', first)
+    .where('a.work_date', '<=', end);
+  const leaveDays = db
+    .selectFrom('leaves as l')
+    .innerJoin('employees as e', 'e.id', 'l.employee_id')
+    .select(['l.employee_id', 'l.leave_date as day', sql<number>`0`.as('worked'), sql<number>`1`.as('on_leave'), sql<number>`0`.as('work_minutes'), sql<number>`0`.as('break_minutes')])
+    .where('e.company_id', '=', companyId)
+    .where('l.leave_date', '>=', first)
+    .where('l.leave_date', '<=', end);
+  const perDay = db
+    .selectFrom(attendanceDays.unionAll(leaveDays).as('d'))
+    .select((eb) => [
+      'd.employee_id',
+      'd.day',
+      eb.fn.max('d.worked').as('worked'),
+      eb.fn.max('d.on_leave').as('on_leave'),
+      eb.fn.sum<number>('d.work_minutes').as('work_minutes'),
+      eb.fn.sum<number>('d.break_minutes').as('break_minutes'),
+    ])
+    .groupBy(['d.employee_id', 'd.day'])
+    .as('p');
+  const rows = await db
+    .selectFrom('employees as e')
+    .leftJoin(perDay, 'p.employee_id', 'e.id')
+    .select((eb) => [
+      'e.id',
+      'e.name',
+      eb.fn.sum<number>(eb.case().when(eb.and([eb('p.on_leave', '=', 0), eb('p.worked', '=', 1)])).then(1).else(0).end()).as('present_days'),
+      eb.fn.sum<number>('p.on_leave').as('leave_days'),
+      eb.fn
+        .sum<number>(weekdays.length === 0 ? sql<number>`0` : eb.case().when('p.day', 'in', weekdays).then(1).else(0).end())
+        .as('covered_weekdays'),
+      eb.fn.sum<number>('p.work_minutes').as('work_minutes'),
+      eb.fn.sum<number>('p.break_minutes').as('break_minutes'),
+    ])
+    .where('e.company_id', '=', companyId)
+    .where('e.active', '=', 1)
+    .groupBy(['e.id', 'e.name'])
+    .orderBy('e.name')
+    .orderBy('e.id')
+    .execute();
+  return rows.map((r) => ({
+    employee_id: r.id,
+    name: r.name,
+    present_days: Number(r.present_days ?? 0),
+    leave_days: Number(r.leave_days ?? 0),
+    absent_days: weekdays.length - Number(r.covered_weekdays ?? 0),
+    work_minutes: Number(r.work_minutes ?? 0),
+    break_minutes: Number(r.break_minutes ?? 0),
+  }));
+}
+
 /** One work day of the team: each employee's end-of-day report (or null) and meetings, by employee name. */
 export async function teamDay(db: Kysely<DB>, companyId: number, date: string) {
   const employees = await listEmployees(db, companyId);
@@ -249,6 +371,6 @@ export async function teamDay(db: Kysely<DB>, companyId: number, date: string) {
     employee_id: e.id,
     name: e.name,
     report: reportOf.get(e.id) ?? null,
-    meetings: meetingRows.filter((m) => m.employee_id === e.id).map(meetingJson),
+    meetings: meetingRows.filter((m) => m.employee_id === e.id).map(teamMeetingJson),
   }));
 }

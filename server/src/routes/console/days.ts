@@ -4,7 +4,7 @@ import { Envelope, errors, Nullable, parseRecordId } from '../../schemas.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { monthDays, parseDayKey } from '../../lib/days.js';
 import { calendarDay, calendarMonth } from '../../services/calendar.js';
-import { teamDay, teamIds } from '../../services/console.js';
+import { teamAttendanceMonth, teamDay, teamIds } from '../../services/console.js';
 import { DayJson, DayQuery, MonthJson, MonthQuery } from '../calendar.js';
 import { ReportJson } from '../eod.js';
 import { MeetingJson } from '../attendanceForms.js';
@@ -14,10 +14,26 @@ import { MeetingJson } from '../attendanceForms.js';
 
 const tags = ['console'];
 const Id = Type.Object({ id: Type.String({ maxLength: 32 }) });
-const TeamDayRow = Type.Object({ employee_id: Type.Integer(), name: Type.String(), report: Nullable(ReportJson), meetings: Type.Array(MeetingJson) });
+const TeamMeeting = Type.Object({
+  ...MeetingJson.properties,
+  start_photo_url: Nullable(Type.String({ description: 'console-relative; served to the company’s managers only' })),
+  end_photo_url: Nullable(Type.String()),
+});
+const TeamDayRow = Type.Object({ employee_id: Type.Integer(), name: Type.String(), report: Nullable(ReportJson), meetings: Type.Array(TeamMeeting) });
+const TeamMonthRow = Type.Object({
+  employee_id: Type.Integer(),
+  name: Type.String(),
+  present_days: Type.Integer({ description: 'days with a check-in and no leave' }),
+  leave_days: Type.Integer(),
+  absent_days: Type.Integer({ description: 'Monday to Friday up to today with neither a check-in nor a leave' }),
+  work_minutes: Type.Integer({ description: 'check-in to check-out (an open day: to now) less breaks' }),
+  break_minutes: Type.Integer(),
+});
+const TeamMonth = Type.Object({ month: Type.String(), employees: Type.Array(TeamMonthRow) });
 
 const consoleDayRoutes: FastifyPluginAsync = async (app) => {
-  const db = app.ctx.database.db;
+  const { database } = app.ctx;
+  const db = database.db;
 
   /** The path's employee, when of the manager's company (else 404). */
   async function employeeOf(params: unknown, companyId: number): Promise<number> {
@@ -33,6 +49,32 @@ const consoleDayRoutes: FastifyPluginAsync = async (app) => {
     return date;
   };
 
+  /** The month of a `month` query, checked. */
+  const monthOf = (text: string) => {
+    const month = text.trim();
+    const days = monthDays(month);
+    if (!days) throw badRequest('month must be a month in the form yyyy-MM');
+    return { month, ...days };
+  };
+
+  app.get(
+    '/attendance/month',
+    {
+      schema: {
+        summary: 'Console: the team’s month: days present, on leave and absent, work and break minutes per employee',
+        tags,
+        querystring: MonthQuery,
+        response: { 200: Envelope(TeamMonth), ...errors(400, 401) },
+      },
+    },
+    async (request) => {
+      const { month, first, last } = monthOf((request.query as Static<typeof MonthQuery>).month);
+      const m = request.manager;
+      const employees = await teamAttendanceMonth(database, m.companyId, m.timezone, app.ctx.now(), first, last);
+      return { success: true, data: { month, employees }, message: 'OK' };
+    },
+  );
+
   app.get(
     '/employees/:id/month',
     {
@@ -46,8 +88,7 @@ const consoleDayRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const employeeId = await employeeOf(request.params, request.manager.companyId);
-      const days = monthDays((request.query as Static<typeof MonthQuery>).month.trim());
-      if (!days) throw badRequest('month must be a month in the form yyyy-MM');
+      const days = monthOf((request.query as Static<typeof MonthQuery>).month);
       return { success: true, data: await calendarMonth(db, employeeId, days.first, days.last), message: 'OK' };
     },
   );

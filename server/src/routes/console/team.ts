@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { Readable } from 'node:stream';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { CALL_TYPES, Envelope, errors, Nullable, parseRecordId, StringEnum } from '../../schemas.js';
 import { badRequest, notFound } from '../../lib/errors.js';
@@ -15,6 +15,7 @@ import {
   listEmployees,
   listLeaves,
   listTeamCalls,
+  meetingPhoto,
   rangeInstants,
   teamBoard,
   teamCallsCsv,
@@ -154,21 +155,36 @@ const consoleTeamRoutes: FastifyPluginAsync<{ uploadDir: string }> = async (app,
     },
   );
 
+  /** Sends a stored photo of the company as a private JPEG; 404 when there is none or its file is gone. */
+  async function sendPhoto(reply: FastifyReply, stored: string | undefined) {
+    const file = storedPhotoFile(options.uploadDir, stored);
+    if (!file) throw notFound('Photo not found');
+    const stream = createReadStream(file);
+    await new Promise<void>((resolve, reject) => stream.once('open', () => resolve()).once('error', reject)).catch(() => {
+      throw notFound('Photo not found');
+    });
+    return reply.type('image/jpeg').header('cache-control', 'private, no-store').send(stream);
+  }
+
   app.get(
     '/attendance/:id/photo',
     { schema: { summary: 'Console: the check-in selfie of one of the company’s attendance records', tags, params: Id, response: errors(401, 404) } },
     async (request, reply) => {
       const id = parseRecordId((request.params as Static<typeof Id>).id);
-      const stored = id === null ? undefined : await attendancePhoto(db, request.manager.companyId, id);
-      const file = storedPhotoFile(options.uploadDir, stored);
-      if (!file) throw notFound('Photo not found');
-      const stream = createReadStream(file);
-      await new Promise<void>((resolve, reject) => stream.once('open', () => resolve()).once('error', reject)).catch(() => {
-        throw notFound('Photo not found');
-      });
-      return reply.type('image/jpeg').header('cache-control', 'private, no-store').send(stream);
+      return sendPhoto(reply, id === null ? undefined : await attendancePhoto(db, request.manager.companyId, id));
     },
   );
+
+  for (const which of ['start', 'end'] as const) {
+    app.get(
+      `/meetings/:id/photo/${which}`,
+      { schema: { summary: `Console: the ${which} photo of one of the company’s meetings`, tags, params: Id, response: errors(401, 404) } },
+      async (request, reply) => {
+        const id = parseRecordId((request.params as Static<typeof Id>).id);
+        return sendPhoto(reply, id === null ? undefined : await meetingPhoto(db, request.manager.companyId, id, which));
+      },
+    );
+  }
 
   app.get(
     '/calls',
