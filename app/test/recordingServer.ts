@@ -26,18 +26,18 @@ export class RecordingServer {
   /** The most requests that were open at the same moment. */
   maxInFlight = 0;
   private inFlight = 0;
-  private readonly server: http.Server;
+  private readonly server = http.createServer((request, response) => this.handle(request, response));
 
-  private constructor(server: http.Server) {
-    this.server = server;
+  /** A server that is listening. */
+  static async start(): Promise<RecordingServer> {
+    const recording = new RecordingServer();
+    await recording.listen();
+    return recording;
   }
 
-  static async start(): Promise<RecordingServer> {
-    const server = http.createServer();
-    const recording = new RecordingServer(server);
-    server.on('request', (request, response) => recording.handle(request, response));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    return recording;
+  /** Starts listening on a free port; until then the server has no `baseUrl`. */
+  listen(): Promise<void> {
+    return new Promise((resolve) => this.server.listen(0, '127.0.0.1', resolve));
   }
 
   /** The API root to hand to `setApiBaseUrl`. */

@@ -1,21 +1,17 @@
 /** @jest-environment node */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { setApiBaseUrl } from '@/core/network/config';
-import { setPlatform } from '@/core/platform';
 import { SAMPLE_JPEG } from '@test/captureFakes';
-import { createMemoryPlatform, type MemoryPlatform } from '@test/memoryPlatform';
 import { AppRouter } from '@/core/router/AppRouter';
-import { RecordingServer, type RecordedRequest, type ServerAnswer } from '@test/recordingServer';
-import { TOKEN_KEY } from '@/core/services/StorageService';
-import { glyph, loadIconFont } from '@test/widgets';
+import type { MemoryPlatform } from '@test/memoryPlatform';
+import type { RecordedRequest, ServerAnswer } from '@test/recordingServer';
+import { screenTestSetup } from '@test/screenTestSetup';
+import { glyph } from '@test/widgets';
 import { renderRouter, withStandIns } from '@test/screens';
 
 const screens = withStandIns(['DashboardScreen']);
 
-let server: RecordingServer;
-let platform: MemoryPlatform;
+const { server, platform } = screenTestSetup({ token: 'tok-1', toolkitIcons: true });
 let today: unknown[] | null;
 let answers: Record<string, ServerAnswer | ((request: RecordedRequest) => ServerAnswer | Promise<ServerAnswer>)>;
 
@@ -26,15 +22,7 @@ const at = (hours: number, minutes: number) => new Date(2024, 4, 1, hours, minut
 const ongoing = { id: 7, meeting_title: 'Visit', client_name: 'Kaveri Textiles', start_time: at(10, 5), start_address: 'MG Road, Bengaluru', end_time: null, status: 'ongoing' };
 const done = { id: 6, meeting_title: 'Product demo', client_name: null, start_time: at(9, 0), start_address: '', end_time: at(9, 40), status: 'completed' };
 
-beforeAll(async () => {
-  await Promise.all([loadIconFont(), MaterialCommunityIcons.loadFont()]);
-  server = await RecordingServer.start();
-  setApiBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.reset();
   today = [];
   answers = {
     '/api/meetings/today': () => ({ body: { success: true, data: today } }),
@@ -45,12 +33,6 @@ beforeEach(() => {
     const answer = answers[request.url] ?? { status: 404, body: { success: false, message: 'Meeting not found' } };
     return typeof answer === 'function' ? answer(request) : answer;
   };
-  platform = createMemoryPlatform();
-  platform.secureStore.entries.set(TOKEN_KEY, 'tok-1');
-  setPlatform(platform);
-});
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 const until = (check: () => boolean) => waitFor(() => expect(check()).toBe(true), { interval: 5 });

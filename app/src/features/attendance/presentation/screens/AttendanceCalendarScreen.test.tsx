@@ -1,31 +1,19 @@
 /** @jest-environment node */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { resetClock, setClock } from '@/core/models/clock';
-import { setApiBaseUrl } from '@/core/network/config';
-import { setPlatform } from '@/core/platform';
-import { createMemoryPlatform } from '@test/memoryPlatform';
 import { AppRouter } from '@/core/router/AppRouter';
-import { RecordingServer, type RecordedRequest, type ServerAnswer } from '@test/recordingServer';
-import { TOKEN_KEY } from '@/core/services/StorageService';
+import type { RecordedRequest, ServerAnswer } from '@test/recordingServer';
+import { screenTestSetup } from '@test/screenTestSetup';
 import { withAlpha } from '@/core/theme';
-import { loadIconFont } from '@test/widgets';
 import { renderRouter, topScreen, withStandIns } from '@test/screens';
 
 // The dashboard under the page shows "DashboardScreen shown" instead of loading.
 const screens = withStandIns(['DashboardScreen']);
 
-let server: RecordingServer;
+const { server } = screenTestSetup({ token: 'tok-1', toolkitIcons: true });
 /** The answers of GET /calendar by month, and of GET /calendar/day; a month without one fails with 500. */
 let months: Record<string, ServerAnswer>;
-
-beforeAll(async () => {
-  await Promise.all([loadIconFont(), MaterialCommunityIcons.loadFont()]);
-  server = await RecordingServer.start();
-  setApiBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
 
 function answerFor(request: RecordedRequest): ServerAnswer | Promise<ServerAnswer> {
   const url = new URL(request.url, 'http://server');
@@ -37,12 +25,8 @@ function answerFor(request: RecordedRequest): ServerAnswer | Promise<ServerAnswe
 }
 
 beforeEach(() => {
-  server.reset();
   server.respond = answerFor;
   months = {};
-  const platform = createMemoryPlatform();
-  platform.secureStore.entries.set(TOKEN_KEY, 'tok-1');
-  setPlatform(platform);
   // Wednesday 13 March 2024, mid-morning.
   setClock(() => new Date(2024, 2, 13, 10, 30));
 });

@@ -1,16 +1,12 @@
 /** @jest-environment node */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetClock, setClock } from '@/core/models';
-import { setApiBaseUrl } from '@/core/network/config';
-import { setPlatform } from '@/core/platform';
 import { AppRouter } from '@/core/router/AppRouter';
-import { TOKEN_KEY } from '@/core/services/StorageService';
-import { createMemoryPlatform, type MemoryPlatform } from '@test/memoryPlatform';
-import { RecordingServer, type RecordedRequest, type ServerAnswer } from '@test/recordingServer';
+import type { MemoryPlatform } from '@test/memoryPlatform';
+import type { RecordedRequest, ServerAnswer } from '@test/recordingServer';
+import { screenTestSetup } from '@test/screenTestSetup';
 import { renderRouter, topScreen, withStandIns } from '@test/screens';
-import { loadIconFont } from '@test/widgets';
 
 const screens = withStandIns(['DashboardScreen', 'AttendanceCalendarScreen', 'MeetingScreen']);
 
@@ -43,22 +39,10 @@ const breakData = (fields: Record<string, unknown> = {}) => ({
 /** What the fake server answers for each "METHOD /path"; a test replaces the entries it needs. */
 type Routes = Record<string, (request: RecordedRequest) => ServerAnswer | Promise<ServerAnswer>>;
 
-let server: RecordingServer;
-let memory: MemoryPlatform;
+const { server, platform: memory } = screenTestSetup({ token: 'tok-1', toolkitIcons: true });
 let routes: Routes;
 
-beforeAll(async () => {
-  await Promise.all([loadIconFont(), MaterialCommunityIcons.loadFont()]);
-  server = await RecordingServer.start();
-  setApiBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.reset();
-  memory = createMemoryPlatform();
-  memory.secureStore.entries.set(TOKEN_KEY, 'tok-1');
-  setPlatform(memory);
   setClock(() => at(9, 30));
   routes = {
     'GET /attendance/today': () => ({ body: { success: true, data: null } }),

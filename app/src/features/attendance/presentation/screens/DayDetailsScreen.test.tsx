@@ -1,35 +1,16 @@
 /** @jest-environment node */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { setApiBaseUrl } from '@/core/network/config';
-import { setPlatform } from '@/core/platform';
-import { createMemoryPlatform } from '@test/memoryPlatform';
 import { AppRouter } from '@/core/router/AppRouter';
-import { RecordingServer, type ServerAnswer } from '@test/recordingServer';
-import { TOKEN_KEY } from '@/core/services/StorageService';
-import { loadIconFont } from '@test/widgets';
+import type { ServerAnswer } from '@test/recordingServer';
+import { screenTestSetup } from '@test/screenTestSetup';
 import { renderRouter, withStandIns } from '@test/screens';
 
 // The dashboard under the page shows "DashboardScreen shown" instead of loading.
 const screens = withStandIns(['DashboardScreen']);
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  await Promise.all([loadIconFont(), MaterialCommunityIcons.loadFont()]);
-  server = await RecordingServer.start();
-  setApiBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.reset();
-  const platform = createMemoryPlatform();
-  platform.secureStore.entries.set(TOKEN_KEY, 'tok-1');
-  setPlatform(platform);
-});
+const { server } = screenTestSetup({ token: 'tok-1', toolkitIcons: true });
 
 /** The server's text for a local time of 5 March 2024. */
 const at = (hours: number, minutes: number, seconds = 0) => new Date(2024, 2, 5, hours, minutes, seconds).toISOString();

@@ -1,42 +1,24 @@
 /** @jest-environment node */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { resetClock, setClock } from '@/core/models/clock';
 import { setApiBaseUrl } from '@/core/network/config';
-import { setPlatform } from '@/core/platform';
-import { createMemoryPlatform } from '@test/memoryPlatform';
 import { AppRouter } from '@/core/router/AppRouter';
-import { RecordingServer, type ServerAnswer } from '@test/recordingServer';
-import { TOKEN_KEY } from '@/core/services/StorageService';
-import { loadIconFont } from '@test/widgets';
+import type { ServerAnswer } from '@test/recordingServer';
+import { screenTestSetup } from '@test/screenTestSetup';
 import { renderRouter, topScreen, withStandIns } from '@test/screens';
 
 // The dashboard under the page shows "DashboardScreen shown" instead of loading.
 const screens = withStandIns(['DashboardScreen']);
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  await Promise.all([loadIconFont(), MaterialCommunityIcons.loadFont()]);
-  server = await RecordingServer.start();
-  setApiBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
+const { server } = screenTestSetup({ token: 'tok-1', toolkitIcons: true });
 
 beforeEach(() => {
-  server.reset();
-  const platform = createMemoryPlatform();
-  platform.secureStore.entries.set(TOKEN_KEY, 'tok-1');
-  setPlatform(platform);
   // Wednesday 13 March 2024, late evening: the bounds are whole days all the same.
   setClock(() => new Date(2024, 2, 13, 23, 45));
 });
-afterEach(() => {
-  resetClock();
-  jest.useRealTimers();
-});
+afterEach(resetClock);
 
 /** The page as the calendar opens it; `isClosed` tells when it has been popped. */
 function openLeave() {

@@ -1,39 +1,23 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setApiBaseUrl } from '@/core/network/config';
-import { setPlatform } from '@/core/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@test/memoryPlatform';
 import { AppRouter } from '@/core/router/AppRouter';
-import { RecordingServer } from '@test/recordingServer';
+import { screenTestSetup } from '@test/screenTestSetup';
 import { authProvider } from '@/core/providers/AuthNotifier';
 import { Container } from '@/core/providers/container';
 import { DEVICE_ID_KEY, EMPLOYEE_KEY, TOKEN_KEY } from '@/core/services/StorageService';
 import { SPLASH_DELAY_MS } from './splashDecision';
-import { loadIconFont } from '@test/widgets';
 import { currentRouter, renderApp, renderRouter, topScreen, withStandIns } from '@test/screens';
 
 const NEW_ID = 'f47ac10b-58cc-4372-a567-0e02b2c3d479';
 const STORED_ID = '6ba7b810-9dad-41d1-80b4-00c04fd430c8';
 
-let server: RecordingServer;
-let memory: MemoryPlatform;
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  setApiBaseUrl(server.baseUrl);
-  await loadIconFont();
-});
-afterAll(() => server.close());
+const { server, platform: memory } = screenTestSetup({ token: 'token-1' });
 
 /** Where registration leads is shown, not run. */
 const screens = withStandIns(['SimSetupScreen', 'LoginScreen', 'DashboardScreen']);
 
 beforeEach(() => {
-  server.reset();
-  memory = createMemoryPlatform();
-  setPlatform(memory);
-  memory.secureStore.entries.set(TOKEN_KEY, 'token-1');
   memory.uuid.queue(NEW_ID);
 });
 

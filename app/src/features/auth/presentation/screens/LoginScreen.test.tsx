@@ -2,14 +2,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setApiBaseUrl } from '@/core/network/config';
-import { setPlatform } from '@/core/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@test/memoryPlatform';
 import { authProvider } from '@/core/providers/AuthNotifier';
 import { Container } from '@/core/providers/container';
 import { AppRouter } from '@/core/router/AppRouter';
-import { RecordingServer, type ServerAnswer } from '@test/recordingServer';
+import type { ServerAnswer } from '@test/recordingServer';
+import { screenTestSetup } from '@test/screenTestSetup';
 import { EMPLOYEE_KEY, TOKEN_KEY } from '@/core/services/StorageService';
-import { glyph, loadIconFont } from '@test/widgets';
+import { glyph } from '@test/widgets';
 import { renderApp, renderRouter, withStandIns } from '@test/screens';
 
 /** Icons are hidden from screen readers; a test that looks at one includes them. */
@@ -21,26 +20,7 @@ const screens = withStandIns(['DeviceSetupScreen']);
 const employee = { id: 7, name: 'Asha Rao', email: 'asha@example.com', company_code: 'CC-2024-A1B2' };
 const signedIn: ServerAnswer = { body: { success: true, token: 'tok-1', employee } };
 
-let server: RecordingServer;
-let stores: MemoryPlatform;
-
-beforeAll(async () => {
-  await loadIconFont();
-  server = await RecordingServer.start();
-  setApiBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  // The HTTP exchange runs on Node's own ticks; only the screens' timers are faked.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  server.reset();
-  stores = createMemoryPlatform();
-  setPlatform(stores);
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+const { server, platform: stores } = screenTestSetup({ fakeTimers: true });
 
 const field = (label: string) => screen.getByLabelText(label);
 /** Records the focus given to a field: the text input behind its host element gets its own `focus`. */

@@ -1,14 +1,12 @@
 /** @jest-environment node */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setApiBaseUrl } from '@/core/network/config';
-import { setPlatform } from '@/core/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@test/memoryPlatform';
 import { AppRouter } from '@/core/router/AppRouter';
-import { RecordingServer, type ServerAnswer } from '@test/recordingServer';
+import type { ServerAnswer } from '@test/recordingServer';
+import { screenTestSetup } from '@test/screenTestSetup';
 import { EMPLOYEE_KEY, TOKEN_KEY } from '@/core/services/StorageService';
-import { glyph, loadIconFont } from '@test/widgets';
+import { glyph } from '@test/widgets';
 import { renderRouter, topScreen, withStandIns } from '@test/screens';
 
 /** Icons are hidden from screen readers; a test that looks at one includes them. */
@@ -19,28 +17,11 @@ const employee = JSON.stringify({ id: 7, name: 'Asha', email: 'asha@example.com'
 /** The pages below this one are shown, not run. */
 const screens = withStandIns(['DashboardScreen', 'ProfileScreen']);
 
-let server: RecordingServer;
-let stores: MemoryPlatform;
-
-beforeAll(async () => {
-  // The app bar's back arrow is drawn from the toolkit's own icon set.
-  await Promise.all([loadIconFont(), MaterialCommunityIcons.loadFont()]);
-  server = await RecordingServer.start();
-  setApiBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
+// The app bar's back arrow is drawn from the toolkit's own icon set; only the screen's timer is faked.
+const { server, platform: stores } = screenTestSetup({ token: 'tok-1', toolkitIcons: true, fakeTimers: true });
 
 beforeEach(() => {
-  // The HTTP exchange runs on Node's own ticks; only the screen's timer is faked.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  server.reset();
-  stores = createMemoryPlatform();
-  stores.secureStore.entries.set(TOKEN_KEY, 'tok-1');
   stores.preferences.entries.set(EMPLOYEE_KEY, employee);
-  setPlatform(stores);
-});
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 /** The page opened from the profile, over the dashboard, as the app opens it. */

@@ -2,36 +2,21 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/network/ApiClient';
-import { setApiBaseUrl } from '@/core/network/config';
-import { setPlatform } from '@/core/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@test/memoryPlatform';
 import { AppRouter } from '@/core/router/AppRouter';
-import { RecordingServer } from '@test/recordingServer';
-import { ONBOARDED_KEY, SELECTED_SIM_KEY, TOKEN_KEY } from '@/core/services/StorageService';
-import { glyph, loadIconFont } from '@test/widgets';
+import { screenTestSetup } from '@test/screenTestSetup';
+import { ONBOARDED_KEY, SELECTED_SIM_KEY } from '@/core/services/StorageService';
+import { glyph } from '@test/widgets';
 import { renderRouter, topScreen, withStandIns } from '@test/screens';
 
 /** Icons are hidden from screen readers; a test that looks at one includes them. */
 const shown = { includeHiddenElements: true };
 
-let server: RecordingServer;
-let memory: MemoryPlatform;
-
-beforeAll(async () => {
-  server = await RecordingServer.start();
-  setApiBaseUrl(server.baseUrl);
-  await loadIconFont();
-});
-afterAll(() => server.close());
+const { server, platform: memory } = screenTestSetup({ token: 'token-1' });
 
 /** The dashboard the choice leads to is shown, not run. */
 const screens = withStandIns(['DashboardScreen']);
 
 beforeEach(() => {
-  server.reset();
-  memory = createMemoryPlatform();
-  setPlatform(memory);
-  memory.secureStore.entries.set(TOKEN_KEY, 'token-1');
   memory.nativeHost.setSims([
     { slot: 0, display_name: 'Jio', number: '+919812345678', sub_id: 3 },
     { slot: 1, display_name: 'Airtel', number: null, sub_id: 4 },

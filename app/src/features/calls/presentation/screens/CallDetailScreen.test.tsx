@@ -1,36 +1,18 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setApiBaseUrl } from '@/core/network/config';
-import { setPlatform } from '@/core/platform';
 import { DIALER_CHANNEL } from '@/core/platform/MethodChannel';
 import { Container } from '@/core/providers/container';
 import { AppRouter } from '@/core/router/AppRouter';
-import { TOKEN_KEY } from '@/core/services/StorageService';
 import { callJson, heldAnswer, type CallFields } from '@test/callAnswers';
-import { createMemoryPlatform, type MemoryPlatform } from '@test/memoryPlatform';
-import { RecordingServer, type ServerAnswer } from '@test/recordingServer';
+import type { ServerAnswer } from '@test/recordingServer';
+import { screenTestSetup } from '@test/screenTestSetup';
 import { renderRouter, topScreen, withStandIns } from '@test/screens';
-import { glyph, loadIconFont } from '@test/widgets';
+import { glyph } from '@test/widgets';
 
 const screens = withStandIns(['CallHistoryScreen', 'AddNoteScreen']);
 
-let server: RecordingServer;
-let memory: MemoryPlatform;
-
-beforeAll(async () => {
-  await loadIconFont();
-  server = await RecordingServer.start();
-  setApiBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.reset();
-  memory = createMemoryPlatform();
-  setPlatform(memory);
-  memory.secureStore.entries.set(TOKEN_KEY, 'token-1');
-});
+const { server, platform: memory } = screenTestSetup({ token: 'token-1' });
 
 const found = (fields: Partial<CallFields> = {}): ServerAnswer => ({ body: { success: true, data: callJson({ id: 42, ...fields }) } });
 

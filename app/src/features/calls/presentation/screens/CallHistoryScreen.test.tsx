@@ -1,37 +1,18 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { setApiBaseUrl } from '@/core/network/config';
-import { setPlatform } from '@/core/platform';
 import { callLogsProvider } from '@/core/providers/CallLogsNotifier';
 import { Container } from '@/core/providers/container';
 import { syncProvider } from '@/core/providers/syncProvider';
 import { AppRouter } from '@/core/router/AppRouter';
-import { TOKEN_KEY } from '@/core/services/StorageService';
 import { callJson, heldAnswer, queryOf } from '@test/callAnswers';
-import { createMemoryPlatform, type MemoryPlatform } from '@test/memoryPlatform';
-import { RecordingServer, type RecordedRequest, type ServerAnswer } from '@test/recordingServer';
+import type { RecordedRequest, ServerAnswer } from '@test/recordingServer';
+import { screenTestSetup } from '@test/screenTestSetup';
 import { renderRouter, topScreen, withStandIns } from '@test/screens';
-import { loadIconFont } from '@test/widgets';
 
 const screens = withStandIns(['DashboardScreen', 'CallDetailScreen']);
 
-let server: RecordingServer;
-let memory: MemoryPlatform;
-
-beforeAll(async () => {
-  await loadIconFont();
-  server = await RecordingServer.start();
-  setApiBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.reset();
-  memory = createMemoryPlatform();
-  setPlatform(memory);
-  memory.secureStore.entries.set(TOKEN_KEY, 'token-1');
-});
+const { server } = screenTestSetup({ token: 'token-1' });
 
 /** One page of calls numbered from `first`; `hasMore` as the server says. */
 function page(pageNumber: number, { rows = 20, hasMore = false, first = (pageNumber - 1) * 20 + 1, numberPrefix = '+91900000' } = {}): ServerAnswer {

@@ -3,44 +3,27 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { format } from 'date-fns';
 
 import { Employee } from '@/core/models';
-import { setApiBaseUrl } from '@/core/network/config';
-import { setPlatform } from '@/core/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@test/memoryPlatform';
 import { Container } from '@/core/providers/container';
 import { syncProvider } from '@/core/providers/syncProvider';
 import { AppRouter } from '@/core/router/AppRouter';
-import { RecordingServer, type ServerAnswer } from '@test/recordingServer';
-import { EMPLOYEE_KEY, SELECTED_SIM_KEY, TOKEN_KEY } from '@/core/services/StorageService';
-import { loadIconFont } from '@test/widgets';
+import type { ServerAnswer } from '@test/recordingServer';
+import { screenTestSetup } from '@test/screenTestSetup';
+import { EMPLOYEE_KEY, SELECTED_SIM_KEY } from '@/core/services/StorageService';
 import { renderRouter, topScreen, withStandIns } from '@test/screens';
 import { callJson, heldAnswer, routes, type Route } from '@test/callAnswers';
 
 // The pages the dashboard leads to show "<Name> shown" instead of running.
 const screens = withStandIns(['CallHistoryScreen', 'CallDetailScreen', 'ProfileScreen', 'SettingsScreen', 'SimSetupScreen', 'AttendanceScreen', 'EodReportScreen']);
 
-let server: RecordingServer;
-let memory: MemoryPlatform;
-
-beforeAll(async () => {
-  await loadIconFont();
-  server = await RecordingServer.start();
-  setApiBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
+// The screen's timers and clock are faked.
+const { server, platform: memory } = screenTestSetup({ token: 'token-1', fakeTimers: true });
 
 beforeEach(() => {
-  // The HTTP exchange runs on Node's own ticks; only the screen's timers and clock are faked.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  server.reset();
-  memory = createMemoryPlatform();
-  setPlatform(memory);
-  memory.secureStore.entries.set(TOKEN_KEY, 'token-1');
   storeEmployee('Asha Rao');
   memory.preferences.entries.set(SELECTED_SIM_KEY, 'ALL');
   // One call of the last hour, so that every sync posts a batch.
   memory.callLog.setCallLog([{ number: '+919800000001', kind: 'outgoing', duration: 30, timestamp: Date.now() - 3_600_000 }]);
 });
-afterEach(() => jest.useRealTimers());
 
 function storeEmployee(name: string, extra: Partial<{ profilePhoto: string }> = {}) {
   const employee = new Employee({ id: 3, name, email: 'a@example.com', companyCode: 'C1', companyName: 'Acme Traders', companyToken: 't', ...extra });

@@ -1,20 +1,16 @@
 /** @jest-environment node */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { resetClock, setClock } from '@/core/models/clock';
-import { setApiBaseUrl } from '@/core/network/config';
-import { setPlatform } from '@/core/platform';
-import { createMemoryPlatform } from '@test/memoryPlatform';
 import { AppRouter } from '@/core/router/AppRouter';
-import { RecordingServer, type RecordedRequest, type ServerAnswer } from '@test/recordingServer';
-import { TOKEN_KEY } from '@/core/services/StorageService';
-import { glyph, loadIconFont } from '@test/widgets';
+import type { RecordedRequest, ServerAnswer } from '@test/recordingServer';
+import { screenTestSetup } from '@test/screenTestSetup';
+import { glyph } from '@test/widgets';
 import { renderRouter, withStandIns } from '@test/screens';
 
 const screens = withStandIns(['DashboardScreen']);
 
-let server: RecordingServer;
+const { server } = screenTestSetup({ token: 'tok-1', toolkitIcons: true });
 
 /** What the fake server answers on each path; a test changes the entries it needs. */
 let answers: Record<string, ServerAnswer | ((request: RecordedRequest) => ServerAnswer | Promise<ServerAnswer>)>;
@@ -28,15 +24,7 @@ const storedReport = (items: { task_name: string; completed: number }[], message
   submitted_at: '2024-05-01T12:00:00.000Z',
 });
 
-beforeAll(async () => {
-  await Promise.all([loadIconFont(), MaterialCommunityIcons.loadFont()]);
-  server = await RecordingServer.start();
-  setApiBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.reset();
   answers = {
     '/api/eod/tasks': TASKS,
     '/api/eod/today': { body: { success: true, data: null } },
@@ -50,9 +38,6 @@ beforeEach(() => {
     const answer = answers[request.url] ?? { status: 404, body: { success: false, message: 'Not found' } };
     return typeof answer === 'function' ? answer(request) : answer;
   };
-  const platform = createMemoryPlatform();
-  platform.secureStore.entries.set(TOKEN_KEY, 'tok-1');
-  setPlatform(platform);
   setClock(() => new Date(2024, 4, 1, 18, 30));
 });
 afterEach(() => {

@@ -1,35 +1,17 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setApiBaseUrl } from '@/core/network/config';
-import { setPlatform } from '@/core/platform';
 import { AppRouter } from '@/core/router/AppRouter';
-import { TOKEN_KEY } from '@/core/services/StorageService';
 import { heldAnswer } from '@test/callAnswers';
-import { createMemoryPlatform } from '@test/memoryPlatform';
-import { RecordingServer, type ServerAnswer } from '@test/recordingServer';
+import type { ServerAnswer } from '@test/recordingServer';
+import { screenTestSetup } from '@test/screenTestSetup';
 import { renderRouter, topScreen, withStandIns } from '@test/screens';
-import { loadIconFont } from '@test/widgets';
 
 import { NOTE_TEMPLATES } from './noteEditor';
 
 const screens = withStandIns(['CallDetailScreen']);
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  await loadIconFont();
-  server = await RecordingServer.start();
-  setApiBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.reset();
-  const memory = createMemoryPlatform();
-  setPlatform(memory);
-  memory.secureStore.entries.set(TOKEN_KEY, 'token-1');
-});
+const { server } = screenTestSetup({ token: 'token-1' });
 
 /** Opens the editor over the call detail, as the detail page does. */
 async function openEditor(query: string) {

@@ -2,8 +2,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Employee } from '@/core/models';
-import { setApiBaseUrl } from '@/core/network/config';
-import { setPlatform } from '@/core/platform';
 import { authProvider } from '@/core/providers/AuthNotifier';
 import { Container } from '@/core/providers/container';
 import { syncProvider } from '@/core/providers/syncProvider';
@@ -15,10 +13,9 @@ import {
   SELECTED_SIM_KEY,
   TOKEN_KEY,
 } from '@/core/services/StorageService';
-import { createMemoryPlatform, type MemoryPlatform } from '@test/memoryPlatform';
-import { RecordingServer, type ServerAnswer } from '@test/recordingServer';
+import type { ServerAnswer } from '@test/recordingServer';
+import { screenTestSetup } from '@test/screenTestSetup';
 import { currentRouter, renderApp, renderRouter, topScreen, withStandIns } from '@test/screens';
-import { loadIconFont } from '@test/widgets';
 
 const screens = withStandIns(['DashboardScreen', 'SettingsScreen', 'AttendanceScreen', 'ResetPasswordScreen']);
 
@@ -33,21 +30,10 @@ const employeeJson = {
   profile_photo: null as string | null,
 };
 
-let server: RecordingServer;
-let memory: MemoryPlatform;
+const { server, platform: memory } = screenTestSetup();
 let photoAnswer: () => ServerAnswer | Promise<ServerAnswer>;
 
-beforeAll(async () => {
-  await loadIconFont();
-  server = await RecordingServer.start();
-  setApiBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.reset();
-  memory = createMemoryPlatform();
-  setPlatform(memory);
   photoAnswer = () => ({ body: { success: true, data: { photo_url: 'uploads/profile/new.jpg' }, photo_url: 'uploads/profile/new.jpg' } });
   server.respond = (request) => {
     if (request.url === '/api/profile/photo') return photoAnswer();
@@ -95,7 +81,6 @@ async function startSignedInApp(): Promise<Container> {
   return container;
 }
 
-afterEach(() => jest.useRealTimers());
 
 /** The avatar's initial (the avatar is hidden from screen readers: the "Change Photo" chip stands for it). */
 const HIDDEN = { includeHiddenElements: true };

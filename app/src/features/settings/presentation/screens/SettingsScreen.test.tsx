@@ -1,38 +1,22 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setApiBaseUrl } from '@/core/network/config';
-import { setPlatform } from '@/core/platform';
 import { authProvider } from '@/core/providers/AuthNotifier';
 import { Container } from '@/core/providers/container';
 import { AppRouter } from '@/core/router/AppRouter';
 import { CALL_EVENTS_CHANNEL } from '@/core/platform/MethodChannel';
 import { DEVICE_ID_KEY, EMPLOYEE_KEY, SELECTED_SIM_KEY, TOKEN_KEY } from '@/core/services/StorageService';
-import { createMemoryPlatform, type MemoryPlatform } from '@test/memoryPlatform';
-import { RecordingServer } from '@test/recordingServer';
+import { screenTestSetup } from '@test/screenTestSetup';
 import { currentRouter, renderApp, renderRouter, topScreen, withStandIns } from '@test/screens';
-import { loadIconFont } from '@test/widgets';
 
 const screens = withStandIns(['DashboardScreen', 'ProfileScreen', 'SimSetupScreen']);
 
-let server: RecordingServer;
-let memory: MemoryPlatform;
-
-beforeAll(async () => {
-  await loadIconFont();
-  server = await RecordingServer.start();
-  setApiBaseUrl(server.baseUrl);
-});
-afterAll(() => server.close());
+const { server, platform: memory } = screenTestSetup();
 
 beforeEach(() => {
-  server.reset();
-  memory = createMemoryPlatform();
-  setPlatform(memory);
   memory.permissions.statuses = { phone: 'denied', contacts: 'denied' };
   memory.nativeHost.setPermissions(false);
 });
-afterEach(() => jest.useRealTimers());
 
 /** The settings pushed above the profile, once their values have been read. */
 async function openSettings() {
