@@ -126,7 +126,6 @@ export function CallHistoryScreen() {
       {pull.webIndicator}
 
       <Animated.View
-        role="banner"
         onLayout={(event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height)}
         style={[styles.header, { paddingTop: insets.top, transform: [{ translateY: header.shift }] }]}
       >

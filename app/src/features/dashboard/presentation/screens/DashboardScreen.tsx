@@ -316,10 +316,7 @@ function CollapsingAppBar(props: AppBarProps) {
   const badge = attendanceBadge(onBreak, flags);
 
   return (
-    <Animated.View
-      style={[styles.appBar, { height: topInset + EXPANDED_HEIGHT, transform: [{ translateY: barShift }] }]}
-      role="banner"
-    >
+    <Animated.View style={[styles.appBar, { height: topInset + EXPANDED_HEIGHT, transform: [{ translateY: barShift }] }]}>
       <Animated.View style={[styles.expanded, { top: topInset + COLLAPSED_HEIGHT, opacity: expandedOpacity }]}>
         <View style={styles.greetingRow}>
           <Avatar employee={employee} />
