@@ -1,6 +1,7 @@
 // The set-up every screen suite shares: a real HTTP server the API points at,
 // the icon fonts loaded, and a fresh memory platform for each test.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act } from '@testing-library/react-native';
 
 import { setApiBaseUrl } from '@/core/network/config';
 import { setPlatform } from '@/core/platform';
@@ -54,6 +55,17 @@ export function screenTestSetup({ token, toolkitIcons = false, fakeTimers = fals
   });
 
   return { server, platform: currentPlatform(() => current) };
+}
+
+/**
+ * Lets the HTTP exchange and the screen's updates run on Node's own ticks,
+ * at most `turns` of them, until `check` holds; faked timers stand still.
+ */
+export async function ticksUntil(check: () => boolean, turns = 500): Promise<void> {
+  await act(async () => {
+    for (let turn = 0; turn < turns && !check(); turn++) await new Promise<void>((resolve) => setImmediate(resolve));
+  });
+  expect(check()).toBe(true);
 }
 
 /** Stands for whichever platform `read` gives at the moment of each use. */

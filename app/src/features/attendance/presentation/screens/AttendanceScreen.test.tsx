@@ -5,7 +5,7 @@ import { resetClock, setClock } from '@/core/models';
 import { AppRouter } from '@/core/router/AppRouter';
 import type { MemoryPlatform } from '@test/memoryPlatform';
 import type { RecordedRequest, ServerAnswer } from '@test/recordingServer';
-import { screenTestSetup } from '@test/screenTestSetup';
+import { screenTestSetup, ticksUntil } from '@test/screenTestSetup';
 import { renderRouter, topScreen, withStandIns } from '@test/screens';
 
 const screens = withStandIns(['DashboardScreen', 'AttendanceCalendarScreen', 'MeetingScreen']);
@@ -68,13 +68,7 @@ function heldAnswer(answer: ServerAnswer) {
   return { respond: async () => (await gate, answer), release: () => release() };
 }
 
-/** Lets the HTTP exchange and the screen's updates run until `check` holds. */
-async function until(check: () => boolean) {
-  await act(async () => {
-    for (let turn = 0; turn < 500 && !check(); turn++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-  expect(check()).toBe(true);
-}
+const until = (check: () => boolean) => ticksUntil(check);
 
 const shows = (text: string | RegExp) => () => screen.queryAllByText(text).length > 0;
 const button = (name: string) => screen.getByRole('button', { name });

@@ -6,7 +6,7 @@ import { resetClock, setClock } from '@/core/models/clock';
 import { setApiBaseUrl } from '@/core/network/config';
 import { AppRouter } from '@/core/router/AppRouter';
 import type { ServerAnswer } from '@test/recordingServer';
-import { screenTestSetup } from '@test/screenTestSetup';
+import { screenTestSetup, ticksUntil as nodeTicksUntil } from '@test/screenTestSetup';
 import { renderRouter, topScreen, withStandIns } from '@test/screens';
 
 // The dashboard under the page shows "DashboardScreen shown" instead of loading.
@@ -32,13 +32,7 @@ function openLeave() {
 const submit = () => screen.getByRole('button', { name: 'Submit Leave Request' });
 const sentBodies = () => server.bodiesOf('/leaves/apply').map((body) => JSON.stringify(body));
 
-/** Lets the HTTP exchange run on Node's ticks until `check` holds, while the faked timers stand still. */
-async function ticksUntil(check: () => boolean) {
-  await act(async () => {
-    for (let turn = 0; turn < 2000 && !check(); turn++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-  expect(check()).toBe(true);
-}
+const ticksUntil = (check: () => boolean) => nodeTicksUntil(check, 2000);
 
 /** The picker draws its month grid once it knows its size, which only a real screen gives it. */
 function layOutPicker() {

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setApiBaseUrl } from '@/core/network/config';
 import { AppRouter } from '@/core/router/AppRouter';
 import type { ServerAnswer } from '@test/recordingServer';
-import { screenTestSetup } from '@test/screenTestSetup';
+import { screenTestSetup, ticksUntil } from '@test/screenTestSetup';
 import { EMPLOYEE_KEY, TOKEN_KEY } from '@/core/services/StorageService';
 import { glyph } from '@test/widgets';
 import { renderRouter, topScreen, withStandIns } from '@test/screens';
@@ -43,13 +43,7 @@ function fill(current: string, next: string, confirm: string) {
   fireEvent.changeText(field('Confirm New Password'), confirm);
 }
 
-/** Lets the HTTP exchange run on Node's ticks until `check` holds; the faked timers stand still. */
-async function until(check: () => boolean) {
-  await act(async () => {
-    for (let turn = 0; turn < 500 && !check(); turn++) await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-  expect(check()).toBe(true);
-}
+const until = (check: () => boolean) => ticksUntil(check);
 
 const MESSAGES = [
   'Current password is required',
