@@ -32,6 +32,17 @@ async function loadServer(root) {
   return { ...connect, ...admin };
 }
 
+async function demoManagerExists(database, { DEMO_COMPANY, DEMO_MANAGER_EMAIL }) {
+  const manager = await database.db
+    .selectFrom('managers')
+    .innerJoin('companies', 'companies.id', 'managers.company_id')
+    .select('managers.id')
+    .where('companies.code', '=', DEMO_COMPANY)
+    .where('managers.email', '=', DEMO_MANAGER_EMAIL)
+    .executeTakeFirst();
+  return manager !== undefined;
+}
+
 async function demoEmployeeExists(database, { DEMO_COMPANY, DEMO_EMAIL }) {
   const company = await database.db.selectFrom('companies').select('id').where('code', '=', DEMO_COMPANY).executeTakeFirst();
   if (!company) return false;
@@ -63,8 +74,10 @@ export async function prepareDemoData({ databaseUrl, demoPassword, root }) {
   const database = await server.openDatabase(databaseUrl);
   try {
     const signIn = `Demo sign-in: company code ${server.DEMO_COMPANY}, e-mail ${server.DEMO_EMAIL}`;
+    const consoleSignIn = `Console sign-in: company code ${server.DEMO_COMPANY}, e-mail ${server.DEMO_MANAGER_EMAIL}`;
     if (await demoEmployeeExists(database, server)) {
       console.log(`Reusing the demo company in ${where}.`);
+      if (await demoManagerExists(database, server)) console.log(`${consoleSignIn}, the password it was given on the first start.`);
       if (demoPassword) {
         console.log(`${signIn}, the password set on its first start.`);
         console.log('DEMO_PASSWORD is used only when the demo company is created. To make it the password now:');
@@ -77,12 +90,17 @@ export async function prepareDemoData({ databaseUrl, demoPassword, root }) {
     }
 
     console.log(`The demo company is not in ${where} yet: creating it (this happens once)...`);
+    const managerBefore = await demoManagerExists(database, server);
     const seeded = await server.seedDemo(database, { password: demoPassword || undefined });
     for (const line of seeded.lines) console.log(`  ${line}`);
+    // Only a manager made now was given the demo employee's password.
+    const manager = !managerBefore && (await demoManagerExists(database, server));
     if (demoPassword) {
       console.log(`${signIn}, the password you chose in DEMO_PASSWORD.`);
+      if (manager) console.log(`${consoleSignIn}, the same password.`);
     } else {
       console.log(`${signIn}, password ${seeded.password}`);
+      if (manager) console.log(`${consoleSignIn}, password ${seeded.password}`);
       console.log('Keep this password: it is shown on this first start only.');
     }
     return { seeded: true };

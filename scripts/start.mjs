@@ -1,10 +1,11 @@
-// The one-command demo: builds the app for the web, starts the company server
-// on the embedded SQLite database (server/data, kept between starts) or the
-// one DATABASE_URL names, seeds the demo company there when it is missing, and
-// serves the web app at "/" from the same origin as "/api". Requests show as
-// short lines. Ctrl-C stops it.
+// The one-command demo: builds the app for the web and the company console,
+// starts the company server on the embedded SQLite database (server/data, kept
+// between starts) or the one DATABASE_URL names, seeds the demo company there
+// when it is missing, and serves the web app at "/" and the console at
+// "/console" from the same origin as "/api". Requests show as short lines.
+// Ctrl-C stops it.
 //
-//   node scripts/start.mjs [--no-build]    --no-build serves the build already in app/dist
+//   node scripts/start.mjs [--no-build]    --no-build serves the builds already in app/dist and console/dist
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -18,6 +19,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 const serverDir = join(root, 'server');
 const webRoot = join(appDir, 'dist');
+const consoleDir = join(root, 'console');
+const consoleRoot = join(consoleDir, 'dist');
 
 /**
  * The seeding here and the server (which runs in server/) must open the same
@@ -33,6 +36,7 @@ const env = {
   ...process.env,
   DATABASE_URL: absoluteDatabaseUrl(process.env.DATABASE_URL || `sqlite:${join(serverDir, 'data', 'orlavo.sqlite')}`),
   WEB_ROOT: webRoot,
+  CONSOLE_ROOT: consoleRoot,
   // The demo terminal shows one line per request, so the server logs them all.
   LOG_REQUESTS: process.env.LOG_REQUESTS || 'all',
 };
@@ -44,11 +48,13 @@ if (unknown.length > 0) {
 }
 
 if (process.argv.includes('--no-build')) {
-  if (!existsSync(join(webRoot, 'index.html'))) {
-    console.error('There is no web build in app/dist yet: start once without --no-build.');
-    process.exit(1);
+  for (const [dir, what] of [[webRoot, 'web build in app/dist'], [consoleRoot, 'console build in console/dist']]) {
+    if (!existsSync(join(dir, 'index.html'))) {
+      console.error(`There is no ${what} yet: start once without --no-build.`);
+      process.exit(1);
+    }
   }
-  console.log('Serving the web build already in app/dist (--no-build).');
+  console.log('Serving the builds already in app/dist and console/dist (--no-build).');
 } else {
   await runStep('Building the web app (app/dist)', 'npx', ['--no-install', 'expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: appDir,
@@ -56,6 +62,7 @@ if (process.argv.includes('--no-build')) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: '' },
     quiet: true,
   });
+  await runStep('Building the company console (console/dist)', 'npx', ['--no-install', 'vite', 'build'], { cwd: consoleDir, quiet: true });
 }
 
 console.log('');

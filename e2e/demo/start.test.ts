@@ -83,6 +83,16 @@ async function signIn(port: number, password: string, query = ''): Promise<numbe
   return answer.status;
 }
 
+/** The demo manager's sign-in at the console's API; gives the status. */
+async function consoleSignIn(port: number, password: string): Promise<number> {
+  const answer = await fetch(`http://127.0.0.1:${port}/api/console/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ company_code: 'ORLAVO-DEMO', email: 'manager@orlavo.test', password }),
+  });
+  return answer.status;
+}
+
 /** Waits until the demo has printed `pattern` (request lines come a moment after the answer). */
 async function waitForOutput(running: Running, pattern: RegExp): Promise<void> {
   const deadline = Date.now() + 5_000;
@@ -160,6 +170,11 @@ describe.each(databases)('npm start on $kind', ({ kind, open }) => {
     expect(first.output()).toContain(`The demo company is not in ${database.label} yet: creating it (this happens once)...`);
     expect(password).toBeDefined();
     expect(await signIn(first.port, password!)).toBe(200);
+    // The console: its address, and the demo manager's sign-in with the same password.
+    expect(first.output()).toContain(`Orlavo company console at http://127.0.0.1:${first.port}/console/`);
+    expect(first.output()).toContain(`Console sign-in: company code ORLAVO-DEMO, e-mail manager@orlavo.test, password ${password}`);
+    expect(await consoleSignIn(first.port, password!)).toBe(200);
+    expect(await (await fetch(`http://127.0.0.1:${first.port}/console/calls`)).text()).toContain('<title>Orlavo console</title>');
     expect(await first.stop()).toBe(0);
     const seededCalls = await database.countCalls();
     expect(seededCalls).toBeGreaterThan(0);

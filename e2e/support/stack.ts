@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const webBuildDir = join(repoRoot, 'app', 'dist');
+export const consoleBuildDir = join(repoRoot, 'console', 'dist');
 
 export interface Stack {
   baseUrl: string;
@@ -44,6 +45,14 @@ export function buildWebApp(): void {
   });
   if (result.status !== 0 || !existsSync(join(webBuildDir, 'index.html'))) {
     throw new Error('The web build failed');
+  }
+}
+
+/** Builds the company console the way `npm start` does. */
+export function buildConsole(): void {
+  const result = spawnSync('npx', ['--no-install', 'vite', 'build'], { cwd: join(repoRoot, 'console'), stdio: 'inherit' });
+  if (result.status !== 0 || !existsSync(join(consoleBuildDir, 'index.html'))) {
+    throw new Error('The console build failed');
   }
 }
 
@@ -86,6 +95,7 @@ export async function startStack({ webRoot = webBuildDir }: { webRoot?: string }
     DATABASE_URL: `sqlite:${databaseFile}`,
     UPLOAD_DIR: uploadDir,
     WEB_ROOT: webRoot,
+    CONSOLE_ROOT: consoleBuildDir,
     DEMO_PASSWORD: password,
   };
   runAdmin(env, ['demo:seed']);

@@ -13,6 +13,8 @@ export interface Settings {
   trustProxy: false | number | string[];
   /** A web build of the app to serve at "/", when set. */
   webRoot?: string;
+  /** A build of the company console to serve at "/console", when set. */
+  consoleRoot?: string;
   /** LOG_REQUESTS=all logs every request; by default only failed and slow ones. */
   requestLog: 'all' | 'slow';
 }
@@ -28,6 +30,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(serverDir, 'uploads')),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
+    consoleRoot: env.CONSOLE_ROOT ? path.resolve(env.CONSOLE_ROOT) : undefined,
     requestLog: readRequestLog(env.LOG_REQUESTS),
   };
 }

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { buildApp } from './app.js';
 import { readSettings } from './config.js';
 import { openDatabase } from './db/connect.js';
+import { serveConsoleBuild } from './consoleWeb.js';
 import { serveWebBuild } from './web.js';
 
 async function main() {
@@ -16,6 +17,7 @@ async function main() {
     trustProxy: settings.trustProxy,
   });
   if (settings.webRoot) serveWebBuild(app, settings.webRoot);
+  if (settings.consoleRoot) serveConsoleBuild(app, settings.consoleRoot);
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -43,6 +45,7 @@ async function main() {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`Orlavo server listening on http://${settings.host}:${port}/api (${database.dialect})`);
   if (settings.webRoot) console.log(`Orlavo web app at http://${settings.host}:${port}/`);
+  if (settings.consoleRoot) console.log(`Orlavo company console at http://${settings.host}:${port}/console/`);
 }
 
 main().catch((err: unknown) => {

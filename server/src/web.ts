@@ -3,7 +3,7 @@ import { statSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,7 +28,7 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '
  * Styles may be inline: the web toolkit writes its styles into the page.
  * Pictures may also be data and blob URLs (a chosen photo before upload).
  */
-const APP_POLICY = [
+export const APP_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
@@ -44,7 +44,8 @@ const APP_POLICY = [
 /** The build names bundles and assets by a hash of their content ("entry-3f9a….js", "Poppins_400Regular.5b1c….ttf"). */
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
-function fileInside(root: string, urlPath: string): string | undefined {
+/** The file of a URL path inside `root`, when there is one; never a path outside it. */
+export function fileInside(root: string, urlPath: string): string | undefined {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -89,7 +90,7 @@ interface Encoded {
  * Compressed copies of the build's files, made once per file version and kept
  * in memory: the build is a few megabytes and changes only with a new export.
  */
-class CompressedFiles {
+export class CompressedFiles {
   private readonly files = new Map<string, Encoded>();
 
   async body(file: string, encoding: Encoding): Promise<Buffer> {
@@ -132,14 +133,21 @@ export function serveWebBuild(app: FastifyInstance, webRoot: string): void {
     if (urlPath === '/api' || urlPath.startsWith('/api/')) {
       return reply.code(404).send({ success: false, data: null, message: 'Route not found' });
     }
-    const file = fileInside(root, urlPath) ?? indexFile;
-    const extension = path.extname(file).toLowerCase();
-    reply.header('cache-control', HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
-    reply.header('content-security-policy', APP_POLICY);
-    reply.type(CONTENT_TYPES[extension] ?? 'application/octet-stream');
-    const encoding = COMPRESSIBLE.has(extension) ? chosenEncoding(request) : 'identity';
-    if (COMPRESSIBLE.has(extension)) reply.header('vary', 'accept-encoding');
-    if (encoding !== 'identity') reply.header('content-encoding', encoding);
-    return reply.send(await compressed.body(file, encoding));
+    return sendBuildFile(request, reply, compressed, fileInside(root, urlPath) ?? indexFile, APP_POLICY);
   });
+}
+
+/**
+ * Sends one file of a web build under `policy`, compressed when the browser
+ * accepts it, cached for a year when its name carries a content hash.
+ */
+export async function sendBuildFile(request: FastifyRequest, reply: FastifyReply, compressed: CompressedFiles, file: string, policy: string) {
+  const extension = path.extname(file).toLowerCase();
+  reply.header('cache-control', HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  reply.header('content-security-policy', policy);
+  reply.type(CONTENT_TYPES[extension] ?? 'application/octet-stream');
+  const encoding = COMPRESSIBLE.has(extension) ? chosenEncoding(request) : 'identity';
+  if (COMPRESSIBLE.has(extension)) reply.header('vary', 'accept-encoding');
+  if (encoding !== 'identity') reply.header('content-encoding', encoding);
+  return reply.send(await compressed.body(file, encoding));
 }

@@ -1,0 +1,88 @@
+// The call page's filter and what it asks the server for.
+import type { Query } from '../../api/client';
+import { CALL_TYPES, type CallType, type SummaryRow } from '../../api/types';
+
+export const MAX_RANGE_DAYS = 366;
+export const MAX_SUMMARY_DAYS = 92;
+
+export interface CallFilter {
+  employeeId?: number;
+  callType?: CallType;
+  search: string;
+  /** First and last day, yyyy-MM-dd, in the company's zone. */
+  from: string;
+  to: string;
+}
+
+export function filterQuery(filter: CallFilter): Query {
+  return {
+    employee_id: filter.employeeId,
+    call_type: filter.callType,
+    search: filter.search.trim(),
+    from: filter.from,
+    to: filter.to,
+  };
+}
+
+/** Today's date in a zone, as yyyy-MM-dd. */
+export function todayIn(timeZone: string, now = new Date()): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
+}
+
+function utcDay(day: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  return Date.UTC(y ?? 1970, (m ?? 1) - 1, d ?? 1);
+}
+
+export function addDays(day: string, days: number): string {
+  return new Date(utcDay(day) + days * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** Days from `from` to `to`, both counted. */
+export function daysIn(from: string, to: string): number {
+  return Math.round((utcDay(to) - utcDay(from)) / 86_400_000) + 1;
+}
+
+/** The range the chart and the summary can show: the whole range, or its last 92 days. */
+export function summaryRange(from: string, to: string): { from: string; to: string; capped: boolean } {
+  if (daysIn(from, to) <= MAX_SUMMARY_DAYS) return { from, to, capped: false };
+  return { from: addDays(to, -(MAX_SUMMARY_DAYS - 1)), to, capped: true };
+}
+
+export type DayCounts = { date: string } & Record<CallType, number>;
+
+/** The team's calls per day by type, with a zero row for every day without calls. */
+export function callsPerDay(rows: SummaryRow[], from: string, to: string): DayCounts[] {
+  const byDay = new Map<string, DayCounts>();
+  for (let day = from; day <= to; day = addDays(day, 1)) {
+    byDay.set(day, { date: day, incoming: 0, outgoing: 0, missed: 0, rejected: 0 });
+  }
+  for (const row of rows) {
+    const counts = byDay.get(row.date);
+    if (!counts) continue;
+    for (const type of CALL_TYPES) counts[type] += row[type];
+  }
+  return [...byDay.values()];
+}
+
+export interface EmployeeTotals extends Record<CallType, number> {
+  employee_id: number;
+  total: number;
+  talk_seconds: number;
+}
+
+/** Per employee, the range's counts by type and talk time. */
+export function totalsPerEmployee(rows: SummaryRow[]): EmployeeTotals[] {
+  const byEmployee = new Map<number, EmployeeTotals>();
+  for (const row of rows) {
+    let totals = byEmployee.get(row.employee_id);
+    if (!totals) {
+      totals = { employee_id: row.employee_id, total: 0, incoming: 0, outgoing: 0, missed: 0, rejected: 0, talk_seconds: 0 };
+      byEmployee.set(row.employee_id, totals);
+    }
+    totals.total += row.total;
+    totals.talk_seconds += row.talk_seconds;
+    for (const type of CALL_TYPES) totals[type] += row[type];
+  }
+  return [...byEmployee.values()];
+}
