@@ -62,7 +62,12 @@ if (process.argv.includes('--no-build')) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: '' },
     quiet: true,
   });
-  await runStep('Building the company console (console/dist)', 'npx', ['--no-install', 'vite', 'build'], { cwd: consoleDir, quiet: true });
+  await runStep('Building the company console (console/dist)', 'npx', ['--no-install', 'vite', 'build'], {
+    cwd: consoleDir,
+    // Whatever NODE_ENV the shell has, the console is built for production.
+    env: { ...process.env, NODE_ENV: 'production' },
+    quiet: true,
+  });
 }
 
 console.log('');

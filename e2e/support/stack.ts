@@ -50,7 +50,12 @@ export function buildWebApp(): void {
 
 /** Builds the company console the way `npm start` does. */
 export function buildConsole(): void {
-  const result = spawnSync('npx', ['--no-install', 'vite', 'build'], { cwd: join(repoRoot, 'console'), stdio: 'inherit' });
+  // A test runner's NODE_ENV=test would otherwise give React's development build.
+  const result = spawnSync('npx', ['--no-install', 'vite', 'build'], {
+    cwd: join(repoRoot, 'console'),
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   if (result.status !== 0 || !existsSync(join(consoleBuildDir, 'index.html'))) {
     throw new Error('The console build failed');
   }
