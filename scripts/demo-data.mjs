@@ -1,6 +1,6 @@
 // The demo's data: creates the demo company in the database in use whenever it
 // is not there yet, and says which database that is and how to sign in.
-import { isAbsolute, join, relative } from 'node:path';
+import { isAbsolute, join, relative, resolve } from 'node:path';
 
 import { tsImport } from 'tsx/esm/api';
 
@@ -28,8 +28,8 @@ export function describeDatabase(url, root) {
 
 async function loadServer(root) {
   const load = (file) => tsImport(join(root, 'server', 'src', file), import.meta.url);
-  const [connect, admin] = await Promise.all([load('db/connect.ts'), load('services/admin.ts')]);
-  return { ...connect, ...admin };
+  const [connect, admin, config] = await Promise.all([load('db/connect.ts'), load('services/admin.ts'), load('config.ts')]);
+  return { ...connect, ...admin, ...config };
 }
 
 async function demoManagerExists(database, { DEMO_COMPANY, DEMO_MANAGER_EMAIL }) {
@@ -91,7 +91,9 @@ export async function prepareDemoData({ databaseUrl, demoPassword, root }) {
 
     console.log(`The demo company is not in ${where} yet: creating it (this happens once)...`);
     const managerBefore = await demoManagerExists(database, server);
-    const seeded = await server.seedDemo(database, { password: demoPassword || undefined });
+    // The server runs in server/, so a relative UPLOAD_DIR is taken from there, as the server takes it.
+    const uploadDir = process.env.UPLOAD_DIR ? resolve(root, 'server', process.env.UPLOAD_DIR) : server.readSettings({}).uploadDir;
+    const seeded = await server.seedDemo(database, { password: demoPassword || undefined, uploadDir });
     for (const line of seeded.lines) console.log(`  ${line}`);
     // Only a manager made now was given the demo employee's password.
     const manager = !managerBefore && (await demoManagerExists(database, server));

@@ -16,7 +16,7 @@ describeEachDb('demo attendance data', (env) => {
     const manager = await env().post('/api/console/auth/login', { email: DEMO_MANAGER_EMAIL, password: 'demo-pass', company_code: DEMO_COMPANY });
     expect(manager.status).toBe(200);
     const board = await env().get('/api/console/team/today', manager.body.data.token);
-    expect(board.body.data.employees).toEqual([expect.objectContaining({ name: 'Demo Employee', status: 'absent' })]);
+    expect(board.body.data.employees).toContainEqual(expect.objectContaining({ name: 'Demo Employee', status: 'absent' }));
 
     // Today stays open for a check-in.
     expect((await env().get('/api/attendance/today', token)).body.data).toBeNull();

@@ -15,8 +15,9 @@ async function main() {
   let database: Database | undefined;
   try {
     // Inside the try, so a bad DATABASE_URL gets the same one-line message as any other refusal.
-    database = await openDatabase(readSettings().databaseUrl);
-    for (const line of await run(database, parsed.command, parsed.options)) console.log(line);
+    const settings = readSettings();
+    database = await openDatabase(settings.databaseUrl);
+    for (const line of await run(database, parsed.command, parsed.options, { uploadDir: settings.uploadDir })) console.log(line);
   } catch (err) {
     console.error(`Error: ${err instanceof Error ? err.message : String(err)}`);
     process.exitCode = 1;

@@ -90,7 +90,8 @@ async function password(options: Options): Promise<string> {
   return readStdinLine();
 }
 
-export async function run(database: Database, command: string, options: Options): Promise<string[]> {
+/** `uploadDir`: where the server keeps photos (the demo team's are written there). */
+export async function run(database: Database, command: string, options: Options, context: { uploadDir?: string } = {}): Promise<string[]> {
   switch (command) {
     case 'company:create': {
       const c = await createCompany(database, options);
@@ -127,7 +128,7 @@ export async function run(database: Database, command: string, options: Options)
       return [`Leave ${l.id} ${l.status} (was ${l.previous})`];
     }
     case 'demo:seed': {
-      const s = await seedDemo(database, { password: process.env.DEMO_PASSWORD || undefined });
+      const s = await seedDemo(database, { password: process.env.DEMO_PASSWORD || undefined, uploadDir: context.uploadDir });
       const lines = [...s.lines, `Sign in with company code ${DEMO_COMPANY}, e-mail ${DEMO_EMAIL}`];
       if (s.password && !process.env.DEMO_PASSWORD) lines.push(`Generated password: ${s.password}`);
       return lines;

@@ -3,10 +3,12 @@ import type { Database } from '../db/types.js';
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../lib/passwords.js';
 import { newPublicToken } from '../lib/tokens.js';
 import { numberKey } from '../lib/numbers.js';
+import { seededRandom } from '../lib/seeded.js';
 import { dayBounds, DEFAULT_TIMEZONE, isValidTimeZone } from '../lib/time.js';
 import { normaliseCompanyCode, normaliseEmail } from './auth.js';
 import { ingestCalls, type ValidCall } from './calls.js';
 import { seedDemoAttendance } from './demoAttendance.js';
+import { seedDemoTeam } from './demoTeam.js';
 import { decideLeaveRecord } from './leaves.js';
 import type { CallType } from '../schemas.js';
 
@@ -211,24 +213,12 @@ export const DEMO_EMAIL = 'demo@orlavo.test';
 export const DEMO_MANAGER_EMAIL = 'manager@orlavo.test';
 export const DEMO_TASKS = ['Client calls completed', 'Follow-ups done', 'New leads added'];
 
-/** Small deterministic generator, so a second seeding makes the same calls. */
-function generator(seedText: string) {
-  let seed = 0;
-  for (const ch of seedText) seed = (Math.imul(seed, 31) + ch.charCodeAt(0)) | 0;
-  return () => {
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export function demoCalls(timezone: string, now: number): ValidCall[] {
   const { keys, starts } = dayBounds(timezone, now, 30);
   const numbers = Array.from({ length: 24 }, (_, i) => `+91 90000 ${String(10001 + i * 37).padStart(5, '0')}`);
   const calls: ValidCall[] = [];
   keys.forEach((key, d) => {
-    const random = generator(key);
+    const random = seededRandom(key);
     const count = 6 + Math.floor(random() * 14);
     for (let i = 0; i < count; i++) {
       // Working hours, 09:30 to 19:00 local time.
@@ -244,11 +234,17 @@ export function demoCalls(timezone: string, now: number): ValidCall[] {
   return calls;
 }
 
-/** Creates the demo company, employee, tasks and 30 days of calls; running it again adds nothing twice. */
-export async function seedDemo(database: Database, input: { password?: string; now?: number } = {}) {
+/**
+ * Creates the demo company, employee, tasks and 30 days of calls; running it
+ * again adds nothing twice. A new demo company also gets its team of four
+ * more employees with a month of history (their photos go to `uploadDir`,
+ * when given).
+ */
+export async function seedDemo(database: Database, input: { password?: string; now?: number; uploadDir?: string } = {}) {
   const now = input.now ?? Date.now();
   const lines: string[] = [];
   let company = await database.db.selectFrom('companies').selectAll().where('code', '=', DEMO_COMPANY).executeTakeFirst();
+  const newCompany = company === undefined;
   if (company) lines.push(`Company ${DEMO_COMPANY} already exists`);
   else {
     company = await createCompany(database, { code: DEMO_COMPANY, name: 'Orlavo Demo Company', timezone: DEFAULT_TIMEZONE });
@@ -300,5 +296,6 @@ export async function seedDemo(database: Database, input: { password?: string; n
   const { saved, skipped } = await ingestCalls(database, employeeId, demoCalls(company.timezone, now), 'seed', now);
   lines.push(`Calls of the last 30 days: ${saved} added, ${skipped} already there`);
   lines.push(...(await seedDemoAttendance(database, { companyId: company.id, employeeId, timezone: company.timezone, now })));
+  if (newCompany) lines.push(...(await seedDemoTeam(database, { companyId: company.id, timezone: company.timezone, now, uploadDir: input.uploadDir })));
   return { lines, password: existingId !== undefined && input.password === undefined ? undefined : password, saved, skipped, tasksAdded };
 }
