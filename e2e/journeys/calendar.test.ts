@@ -8,7 +8,7 @@ import { expectAccessible } from '../support/accessibility.ts';
 import { launchChromium } from '../support/chromium.ts';
 import { onboardDemoEmployee, see as seeOn } from '../support/onboarding.ts';
 import { drawJpeg } from '../support/pictures.ts';
-import { readServer } from '../support/serverRecords.ts';
+import { OF_DEMO_EMPLOYEE, readServer } from '../support/serverRecords.ts';
 import { repoRoot, startStack, type Stack } from '../support/stack.ts';
 
 // The handset is in the company's zone, so its days are the server's days.
@@ -126,7 +126,7 @@ describe('the attendance calendar', () => {
     const current = today().slice(0, 7);
     const days = readServer<{ work_date: string; meetings: number }>(
       stack.databaseFile,
-      'SELECT work_date, COUNT(*) AS meetings FROM meetings WHERE work_date < ? AND work_date >= ? GROUP BY work_date ORDER BY work_date DESC',
+      `SELECT work_date, COUNT(*) AS meetings FROM meetings WHERE ${OF_DEMO_EMPLOYEE} AND work_date < ? AND work_date >= ? GROUP BY work_date ORDER BY work_date DESC`,
       today(),
       `${previousMonthKey(current)}-01`,
     );
@@ -139,14 +139,14 @@ describe('the attendance calendar', () => {
     await expect.poll(() => dayCell(key).getAttribute('aria-label')).toContain(meetings === 1 ? '1 meeting' : `${meetings} meetings`);
     await dayCell(key).click();
 
-    const titles = readServer<{ meeting_title: string }>(stack.databaseFile, 'SELECT meeting_title FROM meetings WHERE work_date = ? ORDER BY id', key);
+    const titles = readServer<{ meeting_title: string }>(stack.databaseFile, `SELECT meeting_title FROM meetings WHERE ${OF_DEMO_EMPLOYEE} AND work_date = ? ORDER BY id`, key);
     await see(`Meetings (${meetings})`);
     for (const { meeting_title } of titles) await see(meeting_title);
 
     const start = Date.parse(`${key}T00:00:00.000${OFFSET}`);
     const calls = readServer<{ call_type: string; count: number }>(
       stack.databaseFile,
-      'SELECT call_type, COUNT(*) AS count FROM calls WHERE call_at >= ? AND call_at < ? GROUP BY call_type',
+      `SELECT call_type, COUNT(*) AS count FROM calls WHERE ${OF_DEMO_EMPLOYEE} AND call_at >= ? AND call_at < ? GROUP BY call_type`,
       start,
       start + DAY_MS,
     );
@@ -168,7 +168,7 @@ describe('the attendance calendar', () => {
   it('applies for a leave, which the calendar shows, approved with the admin command line', async () => {
     // A day of this month, not today, within the 30 days back to 90 ahead, without a leave yet.
     const current = today().slice(0, 7);
-    const taken = new Set(readServer<{ leave_date: string }>(stack.databaseFile, 'SELECT leave_date FROM leaves').map((row) => row.leave_date));
+    const taken = new Set(readServer<{ leave_date: string }>(stack.databaseFile, `SELECT leave_date FROM leaves WHERE ${OF_DEMO_EMPLOYEE}`).map((row) => row.leave_date));
     const candidates = [1, 2, 3, -1, -2, -3, -4, -5].map((offset) => dayKeyAt(Date.now() + offset * DAY_MS));
     const key = candidates.find((day) => day.startsWith(current) && !taken.has(day));
     if (!key) throw new Error('no free day for the leave in this month');
@@ -191,7 +191,7 @@ describe('the attendance calendar', () => {
 
     const stored = readServer<{ id: number; leave_type: string; reason: string; status: string }>(
       stack.databaseFile,
-      'SELECT id, leave_type, reason, status FROM leaves WHERE leave_date = ?',
+      `SELECT id, leave_type, reason, status FROM leaves WHERE ${OF_DEMO_EMPLOYEE} AND leave_date = ?`,
       key,
     );
     expect(stored).toEqual([{ id: expect.any(Number), leave_type: 'sick', reason: 'Dentist appointment', status: 'pending' }]);

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { expectAccessible } from '../support/accessibility.ts';
 import { launchChromium } from '../support/chromium.ts';
-import { readServer, untilStored } from '../support/serverRecords.ts';
+import { OF_DEMO_EMPLOYEE, readServer, untilStored } from '../support/serverRecords.ts';
 import { onboardDemoEmployee, see as seeOn } from '../support/onboarding.ts';
 import { repoRoot, startStack, type Stack } from '../support/stack.ts';
 
@@ -134,7 +134,7 @@ describe('the end-of-day report in the browser', () => {
   it('lists the earlier days’ reports in the history, newest first, each opening to its counts', async () => {
     const earlier = readServer<{ id: number; report_date: string; message: string }>(
       stack.databaseFile,
-      'SELECT id, report_date, message FROM eod_reports WHERE report_date < ? ORDER BY report_date DESC',
+      `SELECT id, report_date, message FROM eod_reports WHERE ${OF_DEMO_EMPLOYEE} AND report_date < ? ORDER BY report_date DESC`,
       companyDay(),
     );
     expect(earlier.length).toBeGreaterThan(0);

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { expectAccessible } from '../support/accessibility.ts';
 import { launchChromium } from '../support/chromium.ts';
-import { readServer } from '../support/serverRecords.ts';
+import { OF_DEMO_EMPLOYEE, readServer } from '../support/serverRecords.ts';
 import { repoRoot, startStack, type Stack } from '../support/stack.ts';
 
 const artifacts = join(repoRoot, 'e2e', 'artifacts');
@@ -106,12 +106,12 @@ describe('an employee with a fresh handset', () => {
     await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: 15_000 });
     await shot('dashboard');
 
-    const devices = readServer<{ device_id: string }>(stack.databaseFile, 'SELECT device_id FROM devices');
+    const devices = readServer<{ device_id: string }>(stack.databaseFile, `SELECT device_id FROM devices WHERE ${OF_DEMO_EMPLOYEE}`);
     expect(devices).toHaveLength(1);
     const storedDeviceId = await page.evaluate(() => localStorage.getItem('orlavo.prefs.pv_device_id'));
     expect(devices[0].device_id).toBe(storedDeviceId);
 
-    const sims = readServer<{ phone_number: string }>(stack.databaseFile, 'SELECT phone_number FROM sims');
+    const sims = readServer<{ phone_number: string }>(stack.databaseFile, `SELECT phone_number FROM sims WHERE ${OF_DEMO_EMPLOYEE}`);
     expect(sims.map((sim) => sim.phone_number)).toEqual(['SLOT_1']);
     expect(await page.evaluate(() => localStorage.getItem('orlavo.prefs.pv_selected_sim'))).toBe('SLOT_1');
   });

@@ -1,5 +1,8 @@
 import Database from 'better-sqlite3';
 
+/** A condition that keeps a query to the demo employee's rows; the demo company has a team beside it. */
+export const OF_DEMO_EMPLOYEE = "employee_id = (SELECT id FROM employees WHERE email = 'demo@orlavo.test')";
+
 /** Reads what the server stored, straight from its database file. */
 export function readServer<T>(databaseFile: string, sql: string, ...params: unknown[]): T[] {
   const db = new Database(databaseFile, { readonly: true, fileMustExist: true });
