@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import './index.css';
+
 import { App } from './App';
 
 const root = document.getElementById('root');

@@ -5,6 +5,9 @@ export const theme: ThemeConfig = {
   token: {
     colorPrimary: '#1f5fbf',
     borderRadius: 6,
+    // Secondary text dark enough to read on white and on the page's grey (at least 4.5:1).
+    colorTextSecondary: '#595959',
+    colorTextDescription: '#595959',
     fontFamily: "system-ui, -apple-system, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif",
   },
 };

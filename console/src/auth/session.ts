@@ -15,6 +15,8 @@ export interface Session {
   manager: Manager | null;
   /** Said on the sign-in page after the session ended without the manager asking. */
   notice: string | null;
+  /** Whose session ended that way: the sign-in form starts with their company code and e-mail. */
+  previous?: { company_code: string; email: string };
 }
 
 function storage(): Storage | undefined {
@@ -54,8 +56,10 @@ export const session = {
   signIn(token: string, manager: Manager): void {
     set({ token, manager, notice: null });
   },
+  /** Ends the session; with a notice (the session expired), the next sign-in starts from this manager's company and e-mail. */
   signOut(notice: string | null = null): void {
-    set({ token: null, manager: null, notice });
+    const manager = current.manager;
+    set({ token: null, manager: null, notice, ...(notice && manager ? { previous: { company_code: manager.company_code, email: manager.email } } : {}) });
   },
   subscribe(listener: () => void): () => void {
     listeners.add(listener);

@@ -89,7 +89,11 @@ export default function CallsPage() {
       title: 'Type',
       dataIndex: 'call_type',
       key: 'type',
-      render: (type: string) => <Tag color={CALL_TYPE_COLOURS[type as CallType]}>{callTypeLabel(type)}</Tag>,
+      render: (type: string) => (
+        <Tag color={CALL_TYPE_COLOURS[type as CallType]} variant="solid">
+          {callTypeLabel(type)}
+        </Tag>
+      ),
     },
     { title: 'Talk time', dataIndex: 'duration', key: 'duration', align: 'right', render: (seconds: number) => talkTime(seconds) },
   ];

@@ -7,8 +7,9 @@ export const CALL_TYPE_LABELS: Record<CallType, string> = {
   rejected: 'Rejected',
 };
 
+/** Each at least 4.5:1 against white text on a solid tag. */
 export const CALL_TYPE_COLOURS: Record<CallType, string> = {
-  incoming: '#2e8b57',
+  incoming: '#237a4b',
   outgoing: '#1f5fbf',
   missed: '#c0392b',
   rejected: '#7d5ba6',

@@ -20,7 +20,7 @@ function returnPath(state: unknown): string {
 }
 
 export function SignInPage() {
-  const { token, notice } = useSession();
+  const { token, notice, previous } = useSession();
   const navigate = useNavigate();
   const location = useLocation();
   const [busy, setBusy] = useState(false);
@@ -54,15 +54,15 @@ export function SignInPage() {
         <Typography.Paragraph type="secondary">Sign in with your company code and your manager account.</Typography.Paragraph>
         {notice && !error && <Alert type="warning" showIcon title={notice} style={{ marginBottom: 16 }} />}
         {error && <Alert type="error" showIcon title={error} role="alert" style={{ marginBottom: 16 }} />}
-        <Form<Fields> layout="vertical" requiredMark={false} onFinish={(fields) => void submit(fields)} disabled={busy}>
+        <Form<Fields> layout="vertical" requiredMark={false} onFinish={(fields) => void submit(fields)} disabled={busy} initialValues={previous}>
           <Form.Item label="Company code" name="company_code" rules={[{ required: true, whitespace: true, message: 'Enter your company code' }]}>
-            <Input autoComplete="organization" autoFocus />
+            <Input autoComplete="organization" autoFocus={!previous} />
           </Form.Item>
           <Form.Item label="E-mail" name="email" rules={[{ required: true, whitespace: true, message: 'Enter your e-mail' }]}>
             <Input type="email" autoComplete="username" />
           </Form.Item>
           <Form.Item label="Password" name="password" rules={[{ required: true, message: 'Enter your password' }]}>
-            <Input.Password autoComplete="current-password" />
+            <Input.Password autoComplete="current-password" autoFocus={Boolean(previous)} />
           </Form.Item>
           <Button type="primary" htmlType="submit" block loading={busy}>
             Sign in

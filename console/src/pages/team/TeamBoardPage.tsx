@@ -15,7 +15,19 @@ export const STATUS_LABELS: Record<BoardStatus, string> = {
   checked_out: 'Checked out',
   absent: 'Absent',
 };
-const STATUS_COLOURS: Record<BoardStatus, string> = { checked_in: 'green', on_break: 'gold', checked_out: 'blue', absent: 'default' };
+/** Solid tags with white text, each colour at least 4.5:1 against it; "absent" stays the plain grey tag. */
+const STATUS_COLOURS: Record<BoardStatus, string | undefined> = { checked_in: '#237a4b', on_break: '#8a5300', checked_out: '#1f5fbf', absent: undefined };
+
+function StatusTag({ status }: { status: BoardStatus }) {
+  const colour = STATUS_COLOURS[status];
+  return colour ? (
+    <Tag color={colour} variant="solid">
+      {STATUS_LABELS[status]}
+    </Tag>
+  ) : (
+    <Tag>{STATUS_LABELS[status]}</Tag>
+  );
+}
 
 /** How many of the team are in each status, in the board's order. */
 export function statusCounts(rows: BoardRow[]): { status: BoardStatus; count: number }[] {
@@ -33,23 +45,25 @@ export default function TeamBoardPage() {
   const rows = board.data?.employees ?? [];
 
   const columns: ColumnsType<BoardRow> = [
-    { title: 'Employee', dataIndex: 'name', key: 'name', sorter: (a, b) => a.name.localeCompare(b.name), defaultSortOrder: 'ascend' },
+    { title: 'Employee', dataIndex: 'name', key: 'name', width: 200, sorter: (a, b) => a.name.localeCompare(b.name), defaultSortOrder: 'ascend' },
     {
       title: 'Status',
       dataIndex: 'status',
       key: 'status',
-      render: (status: BoardStatus) => <Tag color={STATUS_COLOURS[status]}>{STATUS_LABELS[status]}</Tag>,
+      width: 150,
+      render: (status: BoardStatus) => <StatusTag status={status} />,
       filters: BOARD_STATUSES.map((status) => ({ text: STATUS_LABELS[status], value: status })),
       onFilter: (value, row) => row.status === value,
     },
-    { title: 'Checked in', dataIndex: 'check_in_time', key: 'in', render: (iso: string | null) => clockTime(iso, timeZone) || '–' },
-    { title: 'Checked out', dataIndex: 'check_out_time', key: 'out', render: (iso: string | null) => clockTime(iso, timeZone) || '–' },
+    { title: 'Checked in', dataIndex: 'check_in_time', key: 'in', width: 120, render: (iso: string | null) => clockTime(iso, timeZone) || '–' },
+    { title: 'Checked out', dataIndex: 'check_out_time', key: 'out', width: 120, render: (iso: string | null) => clockTime(iso, timeZone) || '–' },
     { title: 'Address', dataIndex: 'check_in_address', key: 'address', ellipsis: true, render: (address: string | null) => address || '–' },
-    { title: 'Breaks', dataIndex: 'break_minutes', key: 'breaks', align: 'right', render: (total: number, row) => (row.status === 'absent' ? '–' : minutes(total)) },
+    { title: 'Breaks', dataIndex: 'break_minutes', key: 'breaks', width: 110, align: 'right', render: (total: number, row) => (row.status === 'absent' ? '–' : minutes(total)) },
     {
       title: 'Selfie',
       dataIndex: 'check_in_photo_url',
       key: 'photo',
+      width: 90,
       render: (url: string | null, row) => (url ? <AuthorizedImage url={url} alt={`Check-in selfie of ${row.name}`} /> : '–'),
     },
   ];
@@ -71,7 +85,7 @@ export default function TeamBoardPage() {
       <Space size="middle" wrap aria-label="Team status counts">
         {statusCounts(rows).map(({ status, count }) => (
           <Card key={status} size="small" style={{ minWidth: 150 }}>
-            <Tag color={STATUS_COLOURS[status]}>{STATUS_LABELS[status]}</Tag>
+            <StatusTag status={status} />
             <Typography.Text strong style={{ fontSize: 22, marginLeft: 8 }}>
               {count}
             </Typography.Text>

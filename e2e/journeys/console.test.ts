@@ -1,0 +1,245 @@
+// The company console at a desktop window, beside the employee's app at a
+// phone-sized one: the employee checks in and applies for a leave, the manager
+// sees the team board, filters and downloads the calls, decides the leave and
+// the employee's calendar shows the decision.
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { expectAccessible } from '../support/accessibility.ts';
+import { launchChromium } from '../support/chromium.ts';
+import { onboardDemoEmployee, see as seeOn } from '../support/onboarding.ts';
+import { drawJpeg } from '../support/pictures.ts';
+import { readServer } from '../support/serverRecords.ts';
+import { repoRoot, startStack, type Stack } from '../support/stack.ts';
+
+// The browsers are in the company's zone, so their days are the server's days.
+const ZONE = 'Asia/Kolkata';
+const DAY_MS = 86_400_000;
+const MANAGER_EMAIL = 'manager@orlavo.test';
+
+const artifacts = join(repoRoot, 'e2e', 'artifacts', 'console');
+let stack: Stack;
+let browser: Browser;
+let phone: Page;
+let desk: BrowserContext;
+let page: Page;
+let shots = 0;
+let leaveId: number;
+let leaveDay: string;
+
+/** Checks the console's state with axe once it holds still, then photographs it. */
+async function shot(name: string): Promise<void> {
+  await expectAccessible(page, name);
+  shots += 1;
+  await page.screenshot({ path: join(artifacts, `${String(shots).padStart(2, '0')}-${name}.png`), fullPage: true });
+}
+
+const see = (text: string | RegExp) => seeOn(page, text);
+
+/** "yyyy-MM-dd" of an instant in the company's zone. */
+const dayKeyAt = (instant: number) => new Date(instant + 5.5 * 3_600_000).toISOString().slice(0, 10);
+
+const demoEmployeeId = () =>
+  readServer<{ id: number }>(stack.databaseFile, 'SELECT id FROM employees WHERE email = ?', stack.demo.email)[0]!.id;
+
+/** The console's own fetch, with the token the page keeps, for what the console has no page for yet. */
+async function consoleApi(path: string, init: { method?: string; body?: unknown } = {}): Promise<{ status: number; body: unknown }> {
+  return page.evaluate(
+    async ({ path, method, body }) => {
+      const stored = JSON.parse(sessionStorage.getItem('orlavo.console.session') ?? '{}') as { token?: string };
+      const answer = await fetch(`/api/console${path}`, {
+        method,
+        headers: { authorization: `Bearer ${stored.token}`, 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: answer.status, body: (await answer.json()) as unknown };
+    },
+    { path, method: init.method ?? 'GET', body: init.body },
+  );
+}
+
+/** Picks an entry of the drop-down list that is open. */
+const choose = (label: string) => page.locator('.ant-select-dropdown:visible .ant-select-item-option').filter({ hasText: label }).click();
+
+beforeAll(async () => {
+  rmSync(artifacts, { recursive: true, force: true });
+  mkdirSync(artifacts, { recursive: true });
+  stack = await startStack();
+  browser = await launchChromium();
+  const handset = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: ZONE });
+  await handset.grantPermissions(['geolocation']);
+  await handset.setGeolocation({ latitude: 12.97194, longitude: 77.59369 });
+  phone = await handset.newPage();
+  desk = await browser.newContext({ viewport: { width: 1440, height: 900 }, timezoneId: ZONE, acceptDownloads: true });
+  page = await desk.newPage();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+describe('the company console', () => {
+  it('the employee checks in and applies for a leave in the app', async () => {
+    await onboardDemoEmployee(phone, stack);
+    await phone.getByLabel('Attendance: Check In').click();
+    await seeOn(phone, 'Check-in requires selfie photo + location.');
+    const chooser = phone.waitForEvent('filechooser');
+    await phone.getByRole('button', { name: 'Check In' }).click();
+    await (await chooser).setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: await drawJpeg(phone, 640, 480) });
+    await seeOn(phone, /Checked in at/);
+
+    // A day of this month, not today, without a leave yet.
+    await phone.getByRole('button', { name: 'View Attendance Calendar' }).click();
+    await seeOn(phone, 'Attendance Calendar');
+    const month = dayKeyAt(Date.now()).slice(0, 7);
+    const taken = new Set(readServer<{ leave_date: string }>(stack.databaseFile, 'SELECT leave_date FROM leaves').map((row) => row.leave_date));
+    const day = [1, 2, 3, -1, -2, -3, -4, -5].map((offset) => dayKeyAt(Date.now() + offset * DAY_MS)).find((key) => key.startsWith(month) && !taken.has(key));
+    if (!day) throw new Error('no free day for the leave in this month');
+    leaveDay = day;
+    await phone.getByText('Apply Leave', { exact: true }).click();
+    await seeOn(phone, 'Apply for Leave');
+    await phone.getByLabel(/^Leave Date: /).click();
+    const [year, monthNumber, date] = day.split('-').map(Number);
+    await phone.getByTestId(`react-native-paper-dates-day-${year}-${monthNumber - 1}-${date}`).click();
+    await phone.getByText('Save', { exact: true }).click();
+    await phone.getByRole('radio', { name: 'Sick' }).click();
+    await phone.getByLabel('Reason (Optional)').fill('Dentist appointment');
+    await phone.getByRole('button', { name: 'Submit Leave Request' }).click();
+    await seeOn(phone, 'Leave applied successfully!');
+    const [stored] = readServer<{ id: number; status: string }>(stack.databaseFile, 'SELECT id, status FROM leaves WHERE leave_date = ?', day);
+    expect(stored?.status).toBe('pending');
+    leaveId = stored!.id;
+    // The form closes by itself, back to the calendar.
+    await seeOn(phone, 'Attendance Calendar');
+  });
+
+  it('the manager signs in: a wrong password is refused with the server’s message, Enter submits', async () => {
+    await page.goto(`${stack.baseUrl}/console/`);
+    await page.waitForURL((url) => url.pathname === '/console/sign-in');
+    await see('Sign in with your company code and your manager account.');
+    await shot('sign-in');
+
+    await page.getByLabel('Company code').fill(stack.demo.companyCode);
+    await page.getByLabel('E-mail').fill(MANAGER_EMAIL);
+    await page.getByLabel('Password').fill('not-the-password');
+    await page.getByLabel('Password').press('Enter');
+    await expect.poll(() => page.getByRole('alert').filter({ visible: true }).textContent()).toMatch(/Invalid/);
+    await shot('sign-in-refused');
+
+    await page.getByLabel('Password').fill(stack.demo.password);
+    await page.getByLabel('Password').press('Enter');
+    await page.waitForURL((url) => /^\/console\/?$/.test(url.pathname));
+    await see('Team board');
+  });
+
+  it('sees the team board with the employee checked in, the selfie fetched with the token and opened larger', async () => {
+    const row = page.getByRole('row').filter({ hasText: 'Demo Employee' });
+    await expect.poll(() => row.textContent()).toContain('Checked in');
+    await expect.poll(() => page.getByLabel('Team status counts').textContent()).toMatch(/Checked in\s*[1-9]/);
+    await expect.poll(() => row.textContent()).toContain('12.97194, 77.59369');
+    await page.getByRole('banner').getByText('Demo Manager').waitFor();
+    await see('Orlavo Demo Company');
+    const selfie = row.getByRole('img', { name: 'Check-in selfie of Demo Employee' });
+    await selfie.waitFor();
+    // Shown from a blob URL: the photo's address itself needs the token.
+    expect(await selfie.getAttribute('src')).toMatch(/^blob:/);
+    await shot('team-board');
+
+    await selfie.click();
+    const preview = page.locator('.ant-image-preview-img').filter({ visible: true });
+    await preview.waitFor();
+    expect((await preview.boundingBox())!.width).toBeGreaterThan(300);
+    await shot('selfie-larger');
+    await page.keyboard.press('Escape');
+    await preview.waitFor({ state: 'hidden' });
+  });
+
+  it('filters the calls by employee and type, and downloads the same filter as CSV', async () => {
+    await page.getByRole('menuitem', { name: 'Calls' }).click();
+    await see('Call list');
+    const employeeId = demoEmployeeId();
+    const since = Date.parse(`${dayKeyAt(Date.now() - 29 * DAY_MS)}T00:00:00+05:30`);
+    const expected = readServer<{ n: number }>(
+      stack.databaseFile,
+      "SELECT count(*) AS n FROM calls WHERE employee_id = ? AND call_type = 'missed' AND call_at >= ?",
+      employeeId,
+      since,
+    )[0]!.n;
+    expect(expected).toBeGreaterThan(0);
+
+    await page.getByRole('combobox', { name: 'Employee' }).click();
+    await choose('Demo Employee');
+    await page.getByRole('combobox', { name: 'Call type' }).click();
+    await choose('Missed');
+    const list = page.locator('.ant-card').filter({ hasText: 'Call list' });
+    await expect.poll(() => list.getByText(/^\d+ calls$/).textContent()).toBe(`${expected} calls`);
+    const rows = list.locator('tbody tr.ant-table-row');
+    for (const text of await rows.allTextContents()) {
+      expect(text).toContain('Demo Employee');
+      expect(text).toContain('Missed');
+      expect(text).toMatch(/0:00$/);
+    }
+    await shot('calls-filtered');
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download CSV' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('calls.csv');
+    const saved = join(artifacts, 'calls.csv');
+    await file.saveAs(saved);
+    const lines = readFileSync(saved, 'utf8').split('\r\n').filter((line) => line !== '');
+    expect(lines[0]).toBe('call_id,employee_id,employee,number,call_type,duration_seconds,call_date');
+    expect(lines).toHaveLength(expected + 1);
+    for (const line of lines.slice(1)) expect(line).toMatch(new RegExp(`^\\d+,${employeeId},Demo Employee,[^,]+,missed,0,\\d{4}-`));
+    await see(/^Saved calls\.csv/);
+    await shot('calls-downloaded');
+  });
+
+  it('decides the leave, which the employee’s month then shows approved', async () => {
+    // Through the console's API with the page's own session: the leaves page is not in the console yet.
+    const decided = await consoleApi(`/leaves/${leaveId}/decision`, { method: 'POST', body: { decision: 'approved', note: 'Get well soon' } });
+    expect(decided).toMatchObject({ status: 200, body: { data: { id: leaveId, status: 'approved' } } });
+    const month = await consoleApi(`/employees/${demoEmployeeId()}/month?month=${leaveDay.slice(0, 7)}`);
+    expect(month.status).toBe(200);
+    expect(JSON.stringify(month.body)).toContain(leaveDay);
+  });
+
+  it('the app’s calendar shows the leave approved', async () => {
+    await phone.getByTestId(`calendar-day-${leaveDay}`).click();
+    await expect.poll(() => phone.getByLabel(/^Status: /).last().getAttribute('aria-label')).toBe('Status: APPROVED');
+  });
+
+  it('an ended session sends the manager to sign in again, with the reason', async () => {
+    await page.getByRole('menuitem', { name: 'Team board' }).click();
+    await see('Team board');
+    // The server ends the session, as when it expires.
+    stack.admin(['manager:deactivate', '--company', stack.demo.companyCode, '--email', MANAGER_EMAIL]);
+    stack.admin(['manager:activate', '--company', stack.demo.companyCode, '--email', MANAGER_EMAIL]);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.waitForURL((url) => url.pathname === '/console/sign-in');
+    await see('Session expired. Please sign in again.');
+    // The form starts from the manager whose session ended.
+    expect(await page.getByLabel('Company code').inputValue()).toBe(stack.demo.companyCode);
+    expect(await page.getByLabel('E-mail').inputValue()).toBe(MANAGER_EMAIL);
+    await shot('session-expired');
+  });
+
+  it('signs out from the header, which ends the token on the server too', async () => {
+    await page.getByLabel('Password').fill(stack.demo.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await see('Team board');
+    const tokens = () => readServer<{ n: number }>(stack.databaseFile, 'SELECT count(*) AS n FROM manager_tokens')[0]!.n;
+    expect(tokens()).toBe(1);
+    await page.getByRole('banner').getByRole('button', { name: 'Sign out' }).click();
+    await page.waitForURL((url) => url.pathname === '/console/sign-in');
+    await expect.poll(tokens).toBe(0);
+    // Nothing of the session is left in the page.
+    expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
+    await page.goto(`${stack.baseUrl}/console/calls`);
+    await page.waitForURL((url) => url.pathname === '/console/sign-in');
+  });
+});
