@@ -15,7 +15,7 @@ try {
   process.exit(1);
 }
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`.padStart(10);
+const kb = (bytes) => (bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(1)} KB`).padStart(10);
 
 function measure(file) {
   const bytes = readFileSync(join(dist, file));
