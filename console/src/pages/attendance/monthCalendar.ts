@@ -1,0 +1,129 @@
+// An employee's month as the app's attendance calendar shows it: the same
+// colour per day, the same counts, a week that starts on Monday.
+import { dayKeyOf, daysInMonth, parseMonthKey, weekdayOf } from './format';
+import { int, isObject, MalformedAnswer, objects, text, type JsonObject } from './json';
+
+export type DayStatus = 'present' | 'partial' | 'absent' | 'leave' | 'none';
+
+/** The app's status colours; a day without a status has none. */
+export const STATUS_COLORS: Record<Exclude<DayStatus, 'none'>, string> = {
+  present: '#10B981',
+  partial: '#F59E0B',
+  absent: '#EF4444',
+  leave: '#F97316',
+};
+
+export const STATUS_LABELS: Record<DayStatus, string> = {
+  present: 'Present',
+  partial: 'Partial',
+  absent: 'Absent',
+  leave: 'Leave',
+  none: 'No status',
+};
+
+export const MEETING_COLOR = '#3B82F6';
+
+export interface MonthDay {
+  key: string;
+  day: number;
+  weekend: boolean;
+  today: boolean;
+  /** After the company's today. */
+  future: boolean;
+  hasCheckIn: boolean;
+  hasCheckOut: boolean;
+  /** The day's leave status ("pending", "approved", "rejected"), or null without a leave. */
+  leaveStatus: string | null;
+  meetingCount: number;
+  status: DayStatus;
+}
+
+/**
+ * The day's colour, by the first rule that matches: any leave (whatever its
+ * status), a check-in with a check-out, a check-in alone; weekends, today and
+ * later days have none; an earlier weekday without a check-in is absent.
+ */
+export function dayStatus(day: Omit<MonthDay, 'status'>): DayStatus {
+  if (day.leaveStatus !== null) return 'leave';
+  if (day.hasCheckIn) return day.hasCheckOut ? 'present' : 'partial';
+  if (day.weekend || day.today || day.future) return 'none';
+  return 'absent';
+}
+
+/** The first entry whose date field starts with the day key. */
+function entryFor(list: JsonObject[], field: string, key: string): JsonObject | undefined {
+  return list.find((entry) => text(entry[field])?.startsWith(key) ?? false);
+}
+
+const isSet = (entry: JsonObject | undefined, field: string) => entry !== undefined && entry[field] !== undefined && entry[field] !== null;
+
+/**
+ * Every day of `month` ("yyyy-MM") from the month answer's data, with the
+ * company's `today` ("yyyy-MM-dd"). Throws MalformedAnswer when the data is
+ * not a month.
+ */
+export function buildMonth(month: string, data: unknown, today: string): MonthDay[] {
+  const m = parseMonthKey(month);
+  if (!m) throw new MalformedAnswer('a month');
+  if (!isObject(data)) throw new MalformedAnswer('the month');
+  const attendance = objects(data.attendance, 'the month’s attendance');
+  const leaves = objects(data.leaves, 'the month’s leaves');
+  const meetings = objects(data.meetings, 'the month’s meetings');
+  const days: MonthDay[] = [];
+  for (let day = 1; day <= daysInMonth(m.year, m.month); day++) {
+    const key = dayKeyOf(m.year, m.month, day);
+    const worked = entryFor(attendance, 'work_date', key);
+    const leave = entryFor(leaves, 'leave_date', key);
+    const weekday = weekdayOf(m.year, m.month, day);
+    const base = {
+      key,
+      day,
+      weekend: weekday === 0 || weekday === 6,
+      today: key === today,
+      future: key > today,
+      hasCheckIn: isSet(worked, 'check_in_time'),
+      hasCheckOut: isSet(worked, 'check_out_time'),
+      leaveStatus: leave ? (text(leave.status) ?? 'pending') : null,
+      meetingCount: Math.max(0, int(entryFor(meetings, 'work_date', key)?.meeting_count) ?? 0),
+    };
+    days.push({ ...base, status: dayStatus(base) });
+  }
+  return days;
+}
+
+export interface MonthSummary {
+  present: number;
+  partial: number;
+  absent: number;
+  leave: number;
+}
+
+/**
+ * The counts under the calendar, over every day up to today. Today counts:
+ * on a weekday before check-in it is one more absence, though its cell has
+ * no colour yet.
+ */
+export function summarize(days: MonthDay[]): MonthSummary {
+  const summary: MonthSummary = { present: 0, partial: 0, absent: 0, leave: 0 };
+  for (const day of days) {
+    if (day.future) continue;
+    if (day.leaveStatus !== null) summary.leave += 1;
+    else if (day.hasCheckIn && day.hasCheckOut) summary.present += 1;
+    else if (!day.hasCheckIn) summary.absent += day.weekend ? 0 : 1;
+    else summary.partial += 1;
+  }
+  return summary;
+}
+
+/** The month in weeks of seven cells, Monday first; null for the blanks before the 1st and after the last day. */
+export function monthWeeks<T extends { key: string }>(month: string, days: T[]): (T | null)[][] {
+  const m = parseMonthKey(month);
+  if (!m) return [];
+  // getUTCDay counts Sunday as 0; these weeks start on Monday.
+  const lead = (weekdayOf(m.year, m.month, 1) + 6) % 7;
+  const cells: (T | null)[] = [...Array<null>(lead).fill(null), ...days];
+  while (cells.length % 7 !== 0) cells.push(null);
+  const weeks: (T | null)[][] = [];
+  for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
+  return weeks;
+}
