@@ -1,0 +1,130 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { answer, renderPage } from './testing';
+import AttendancePage from './AttendancePage';
+
+// The component library renders slowly in the test document on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+
+const requests = vi.hoisted(() => ({ apiGet: vi.fn(), apiPost: vi.fn(), apiBlob: vi.fn(), useManager: () => ({ timezone: 'UTC' }) }));
+vi.mock('./requests', () => requests);
+
+const row = (employee_id: number, name: string, work_minutes: number) => ({
+  employee_id,
+  name,
+  present_days: 3,
+  leave_days: 1,
+  absent_days: 0,
+  work_minutes,
+  break_minutes: 35,
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2024-03-13T10:00:00Z'));
+  requests.apiGet.mockImplementation(async (path: string, q: Record<string, string>) => {
+    if (path === '/attendance/month') return answer({ month: q.month, employees: [row(4, 'Ben Iqbal', 452), row(3, 'Asha Rao', 1500)] });
+    if (path === '/employees/3/month')
+      return answer({
+        attendance: [{ id: 91, work_date: '2024-03-04', check_in_time: '2024-03-04T04:00:00Z', check_out_time: '2024-03-04T12:30:00Z' }],
+        leaves: [{ leave_date: '2024-03-06', leave_type: 'sick', status: 'approved' }],
+        meetings: [{ work_date: '2024-03-04', meeting_count: 2 }],
+      });
+    if (path === '/employees/3/day')
+      return answer({
+        attendance: {
+          id: 91,
+          work_date: '2024-03-04',
+          check_in_time: '2024-03-04T04:00:00Z',
+          check_out_time: '2024-03-04T12:30:00Z',
+          check_in_address: 'MG Road, Pune',
+          check_in_photo: 'attendance/91.jpg',
+          total_break_minutes: 30,
+          break_count: 2,
+        },
+        calls: [
+          { call_type: 'incoming', count: 12 },
+          { call_type: 'outgoing', count: '5' },
+          { call_type: 'missed', count: 3 },
+        ],
+        meetings: [{ id: 5, meeting_title: 'Quarterly review', client_name: 'Kiran Traders', start_time: '2024-03-04T06:00:00Z', end_time: null, status: 'ongoing' }],
+        leave: null,
+      });
+    throw new Error(`unexpected ${path}`);
+  });
+  requests.apiBlob.mockResolvedValue(new Blob(['jpeg'], { type: 'image/jpeg' }));
+  URL.createObjectURL = vi.fn(() => 'blob:selfie-1');
+  URL.revokeObjectURL = vi.fn();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.clearAllMocks();
+});
+
+const names = () => screen.getAllByRole('row').slice(1).map((r) => within(r).getAllByRole('cell')[0]!.textContent);
+
+describe('the attendance page', () => {
+  it('shows the team’s month sorted by name, with work and break time, and sorts by work time', async () => {
+    const user = userEvent.setup({ delay: null });
+    renderPage(<AttendancePage />);
+    expect(await screen.findByText('Asha Rao')).toBeTruthy();
+    expect(requests.apiGet).toHaveBeenCalledWith('/attendance/month', { month: '2024-03' });
+    expect(names()).toEqual(['Asha Rao', 'Ben Iqbal']);
+    expect(within(screen.getAllByRole('row')[1]!).getByText('25h 0m')).toBeTruthy();
+    expect(within(screen.getAllByRole('row')[2]!).getByText('7h 32m')).toBeTruthy();
+    await user.click(screen.getByText('Work time'));
+    expect(names()).toEqual(['Ben Iqbal', 'Asha Rao']);
+
+    await user.click(screen.getByRole('button', { name: 'Previous month' }));
+    await waitFor(() => expect(requests.apiGet).toHaveBeenCalledWith('/attendance/month', { month: '2024-02' }));
+    expect((screen.getByRole('button', { name: 'Next month' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('never goes past the company’s month', async () => {
+    renderPage(<AttendancePage />);
+    await screen.findByText('Asha Rao');
+    expect((screen.getByRole('button', { name: 'Next month' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('opens an employee’s coloured month, then a day with its selfie, and lets the photo go on close', async () => {
+    const user = userEvent.setup({ delay: null });
+    renderPage(<AttendancePage />);
+    await user.click(await screen.findByRole('button', { name: 'Asha Rao' }));
+    const drawer = await screen.findByRole('dialog', { name: 'Asha Rao: March 2024' });
+    expect(requests.apiGet).toHaveBeenCalledWith('/employees/3/month', { month: '2024-03' });
+
+    const present = await within(drawer).findByRole('button', { name: 'Monday, 4 March 2024, Present, 2 meetings' });
+    expect(within(drawer).getByRole('button', { name: 'Wednesday, 6 March 2024, Leave (approved)' })).toBeTruthy();
+    expect(within(drawer).getByRole('button', { name: 'Friday, 8 March 2024, Absent' })).toBeTruthy();
+    expect(within(drawer).getByRole('button', { name: 'Saturday, 9 March 2024' })).toBeTruthy();
+    expect(within(drawer).getByRole('button', { name: 'Wednesday, 13 March 2024, today' })).toBeTruthy();
+
+    await user.click(present);
+    expect(requests.apiGet).toHaveBeenCalledWith('/employees/3/day', { date: '2024-03-04' });
+    const day = await within(drawer).findByRole('region', { name: 'Asha Rao, Monday, 4 March 2024' });
+    expect(await within(day).findByText('MG Road, Pune')).toBeTruthy();
+    expect(within(day).getByText('2 (30m)')).toBeTruthy();
+    // 8h 30m at work, less 30m of breaks.
+    expect(within(day).getByText('8h 0m')).toBeTruthy();
+    expect(within(day).getByText('Quarterly review')).toBeTruthy();
+    expect(within(day).getByText('20')).toBeTruthy();
+
+    const photo = await within(day).findByRole('img', { name: 'Check-in selfie of Asha Rao' });
+    expect(photo.getAttribute('src')).toBe('blob:selfie-1');
+    expect(requests.apiBlob).toHaveBeenCalledWith('/api/console/attendance/91/photo');
+    expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+
+    await user.click(within(drawer).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:selfie-1'));
+  });
+
+  it('explains a malformed answer instead of breaking', async () => {
+    requests.apiGet.mockResolvedValue(answer('not a month'));
+    renderPage(<AttendancePage />);
+    expect(await screen.findByText('Could not load the team’s attendance')).toBeTruthy();
+    expect(screen.getByText(/cannot read/)).toBeTruthy();
+  });
+});

@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { Col, Flex, Row, Typography } from 'antd';
+import { apiGet } from './requests';
+import { MonthPicker } from './MonthPicker';
+import { DayPanel } from './DayPanel';
+import { todayIn } from './format';
+import { LoadState } from './LoadState';
+import { CalendarLegend, MonthCalendar, MonthSummary } from './MonthCalendar';
+import { buildMonth } from './monthCalendar';
+
+export const employeeMonthKey = (employeeId: number, month: string) => ['console', 'employee-month', employeeId, month] as const;
+
+/** An employee's month coloured the app's way, and the chosen day beside it. */
+export function EmployeeMonth({
+  employeeId,
+  name,
+  month,
+  lastMonth,
+  onMonth,
+  timeZone,
+}: {
+  employeeId: number;
+  name: string;
+  month: string;
+  lastMonth: string;
+  onMonth: (month: string) => void;
+  timeZone?: string;
+}) {
+  const [selected, setSelected] = useState<string>();
+  const query = useQuery({
+    queryKey: employeeMonthKey(employeeId, month),
+    queryFn: async () => (await apiGet(`/employees/${employeeId}/month`, { month })).data,
+    // The day colours depend on the company's today, read when the answer is shown.
+    select: (data) => buildMonth(month, data, todayIn(timeZone)),
+  });
+  const day = selected?.startsWith(month) ? selected : undefined;
+
+  return (
+    <Row gutter={[24, 24]}>
+      <Col xs={24} lg={13}>
+        <Flex vertical gap={16}>
+          <Flex justify="space-between" align="center" wrap gap={8}>
+            <Typography.Title level={4} style={{ margin: 0 }}>
+              Month of {name}
+            </Typography.Title>
+            <MonthPicker month={month} lastMonth={lastMonth} onChange={onMonth} />
+          </Flex>
+          <CalendarLegend />
+          <LoadState loading={query.isPending} error={query.error} retry={() => void query.refetch()} what={`the month of ${name}`}>
+            {query.data && (
+              <>
+                <MonthCalendar month={month} days={query.data} selected={day} onSelect={setSelected} />
+                <MonthSummary days={query.data} />
+              </>
+            )}
+          </LoadState>
+        </Flex>
+      </Col>
+      <Col xs={24} lg={11}>
+        {day ? (
+          <DayPanel employeeId={employeeId} name={name} date={day} timeZone={timeZone} />
+        ) : (
+          <Typography.Text type="secondary">Choose a day to see its check-in, breaks, calls, meetings and leave.</Typography.Text>
+        )}
+      </Col>
+    </Row>
+  );
+}

@@ -1,0 +1,79 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { answer, renderPage } from '../attendance/testing';
+import DayReportsPage from './DayReportsPage';
+
+// The component library renders slowly in the test document on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+
+const requests = vi.hoisted(() => ({ apiGet: vi.fn(), apiPost: vi.fn(), apiBlob: vi.fn(), useManager: () => ({ timezone: 'Asia/Kolkata' }) }));
+vi.mock('../attendance/requests', () => requests);
+
+const meeting = {
+  id: 5,
+  meeting_title: 'Site visit',
+  client_name: 'Kiran Traders',
+  start_time: '2024-03-05T05:00:00Z',
+  start_address: 'FC Road, Pune',
+  end_time: '2024-03-05T06:15:00Z',
+  end_address: null,
+  status: 'completed',
+  start_photo_url: '/api/console/meetings/5/photo/start',
+  end_photo_url: 'https://elsewhere.example/photo.jpg',
+};
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  // Still the 5th in the company's zone, already the 6th nowhere yet.
+  vi.setSystemTime(new Date('2024-03-05T17:00:00Z'));
+  requests.apiGet.mockResolvedValue(
+    answer([
+      {
+        employee_id: 3,
+        name: 'Asha Rao',
+        report: { id: 1, report_date: '2024-03-05', message: 'Two new leads.', items: [{ task_name: 'Follow-ups done', completed: 7 }], submitted_at: '2024-03-05T12:30:00Z', updated_at: '2024-03-05T12:30:00Z' },
+        meetings: [meeting],
+      },
+      { employee_id: 4, name: 'Ben Iqbal', report: null, meetings: [] },
+    ]),
+  );
+  requests.apiBlob.mockResolvedValue(new Blob(['jpeg']));
+  URL.createObjectURL = vi.fn(() => 'blob:start');
+  URL.revokeObjectURL = vi.fn();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.clearAllMocks();
+});
+
+describe('the day reports page', () => {
+  it('asks for the company’s today and shows each report, meeting and photo', async () => {
+    const user = userEvent.setup({ delay: null });
+    renderPage(<DayReportsPage />);
+    expect(requests.apiGet).toHaveBeenCalledWith('/day', { date: '2024-03-05' });
+    expect(await screen.findByText('Two new leads.')).toBeTruthy();
+    expect(screen.getByText('Follow-ups done')).toBeTruthy();
+    expect(screen.getByText('Submitted at 6:00 PM')).toBeTruthy();
+    expect(screen.getByText('10:30 AM → 11:45 AM')).toBeTruthy();
+    expect(screen.getByText('Client: Kiran Traders')).toBeTruthy();
+    expect(screen.getByText('No report submitted')).toBeTruthy();
+
+    expect((await screen.findByRole('img', { name: 'Start of Site visit, Asha Rao' })).getAttribute('src')).toBe('blob:start');
+    // Only the console's own photo addresses get the session's token.
+    expect(requests.apiBlob.mock.calls).toEqual([['/api/console/meetings/5/photo/start']]);
+    expect(screen.queryByRole('img', { name: /End of Site visit/ })).toBeNull();
+
+    await user.click(screen.getByText('With a report or meeting'));
+    await waitFor(() => expect(screen.queryByText('Ben Iqbal')).toBeNull());
+    expect(within(screen.getByText('Asha Rao').closest('.ant-card')! as HTMLElement).getByText('Meetings (1)')).toBeTruthy();
+  });
+
+  it('explains a failed load with the server’s message', async () => {
+    requests.apiGet.mockRejectedValue(new Error('date must be a day in the form yyyy-MM-dd'));
+    renderPage(<DayReportsPage />);
+    expect(await screen.findByText('date must be a day in the form yyyy-MM-dd')).toBeTruthy();
+  });
+});

@@ -1,0 +1,135 @@
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { Card, Col, DatePicker, Flex, Row, Segmented, Table, Typography } from 'antd';
+import dayjs from 'dayjs';
+import { apiGet, useManager } from '../attendance/requests';
+import { AuthPhoto } from '../attendance/AuthPhoto';
+import { MeetingItem, MeetingList } from '../attendance/DayPanel';
+import { formatDayLong, formatTime, todayIn } from '../attendance/format';
+import { LoadState } from '../attendance/LoadState';
+import { readTeamDay, type TeamDayMeeting, type TeamDayRow } from './teamDay';
+
+type Show = 'active' | 'all';
+
+/** The team's end-of-day reports and meetings of one day. */
+export default function DayReportsPage() {
+  const { timezone } = useManager();
+  const today = todayIn(timezone);
+  const [date, setDate] = useState(today);
+  const [show, setShow] = useState<Show>('all');
+  const query = useQuery({
+    queryKey: ['console', 'team-day', date],
+    queryFn: async () => readTeamDay((await apiGet('/day', { date })).data),
+  });
+  const rows = (query.data ?? []).filter((r) => show === 'all' || r.report !== null || r.meetings.length > 0);
+
+  return (
+    <Flex vertical gap={16}>
+      <Flex justify="space-between" align="center" wrap gap={12}>
+        <Typography.Title level={2} style={{ margin: 0 }}>
+          Day reports
+        </Typography.Title>
+        <Flex gap={12} align="center" wrap>
+          <Segmented<Show>
+            aria-label="Employees shown"
+            options={[
+              { label: 'Everyone', value: 'all' },
+              { label: 'With a report or meeting', value: 'active' },
+            ]}
+            value={show}
+            onChange={setShow}
+          />
+          <DatePicker
+            aria-label="Date"
+            allowClear={false}
+            format="D MMMM YYYY"
+            value={dayjs(date)}
+            disabledDate={(d) => d.format('YYYY-MM-DD') > today}
+            onChange={(d) => d && setDate(d.format('YYYY-MM-DD'))}
+          />
+        </Flex>
+      </Flex>
+      <Typography.Text type="secondary">{formatDayLong(date)}</Typography.Text>
+      <LoadState
+        loading={query.isPending}
+        error={query.error}
+        retry={() => void query.refetch()}
+        empty={rows.length === 0}
+        emptyText={query.data?.length === 0 ? 'No employees in the company yet' : 'No reports or meetings on this day'}
+        what="the day’s reports"
+      >
+        <Row gutter={[16, 16]}>
+          {rows.map((row) => (
+            <Col key={row.employeeId} xs={24} xl={12}>
+              <EmployeeDay row={row} timeZone={timezone} />
+            </Col>
+          ))}
+        </Row>
+      </LoadState>
+    </Flex>
+  );
+}
+
+function EmployeeDay({ row, timeZone }: { row: TeamDayRow; timeZone?: string }) {
+  const { report } = row;
+  return (
+    <Card title={<Typography.Title level={3} style={{ margin: 0, fontSize: 18 }}>{row.name}</Typography.Title>} style={{ height: '100%' }}>
+      <Typography.Title level={4} style={{ fontSize: 15 }}>
+        End-of-day report
+      </Typography.Title>
+      {report ? (
+        <Flex vertical gap={8}>
+          <Typography.Text type="secondary">Submitted at {formatTime(report.submittedAt, timeZone)}</Typography.Text>
+          {report.items.length > 0 && (
+            <Table
+              size="small"
+              rowKey="key"
+              pagination={false}
+              dataSource={report.items}
+              columns={[
+                { title: 'Task', dataIndex: 'task' },
+                { title: 'Completed', dataIndex: 'completed', align: 'right' },
+              ]}
+            />
+          )}
+          {report.message ? <Typography.Paragraph style={{ whiteSpace: 'pre-wrap', margin: 0 }}>{report.message}</Typography.Paragraph> : null}
+        </Flex>
+      ) : (
+        <Typography.Text type="secondary">No report submitted</Typography.Text>
+      )}
+      <Typography.Title level={4} style={{ fontSize: 15, marginTop: 16 }}>
+        Meetings ({row.meetings.length})
+      </Typography.Title>
+      {row.meetings.length === 0 ? (
+        <Typography.Text type="secondary">No meetings</Typography.Text>
+      ) : (
+        <MeetingList>
+          {row.meetings.map((m, i) => (
+            <MeetingItem key={m.id ?? `at-${i}`} meeting={m} timeZone={timeZone} photos={<MeetingPhotos meeting={m} name={row.name} />} />
+          ))}
+        </MeetingList>
+      )}
+    </Card>
+  );
+}
+
+function MeetingPhotos({ meeting: m, name }: { meeting: TeamDayMeeting; name: string }) {
+  if (!m.startPhotoUrl && !m.endPhotoUrl) return null;
+  const title = m.title || 'meeting';
+  return (
+    <Flex gap={12} wrap style={{ marginTop: 6 }}>
+      {m.startPhotoUrl && (
+        <figure style={{ margin: 0 }}>
+          <AuthPhoto url={m.startPhotoUrl} alt={`Start of ${title}, ${name}`} width={140} />
+          <figcaption>Start</figcaption>
+        </figure>
+      )}
+      {m.endPhotoUrl && (
+        <figure style={{ margin: 0 }}>
+          <AuthPhoto url={m.endPhotoUrl} alt={`End of ${title}, ${name}`} width={140} />
+          <figcaption>End</figcaption>
+        </figure>
+      )}
+    </Flex>
+  );
+}

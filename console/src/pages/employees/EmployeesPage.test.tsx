@@ -1,0 +1,142 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { answer, renderPage } from '../attendance/testing';
+import EmployeesPage from './EmployeesPage';
+
+// The component library renders slowly in the test document on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+
+const requests = vi.hoisted(() => ({ apiGet: vi.fn(), apiPost: vi.fn(), apiBlob: vi.fn(), useManager: () => ({ timezone: 'UTC' }) }));
+vi.mock('../attendance/requests', () => requests);
+
+const team = [
+  { id: 1, name: 'Asha Rao', email: 'asha@example.com', phone: '+91 1', active: true },
+  { id: 2, name: 'Ben Iqbal', email: 'ben@example.com', phone: null, active: false },
+];
+
+beforeEach(() => {
+  requests.apiGet.mockImplementation(async (path: string) => {
+    if (path === '/employees') return answer(team);
+    if (path === '/employees/1')
+      return answer({
+        ...team[0],
+        devices: [{ device_id: 'dev-123', device_name: 'Pixel 8', os_version: 'Android 14', registered_at: '2024-03-01T10:00:00Z', updated_at: '2024-03-02T10:00:00Z' }],
+        sim: { phone_number: 'SLOT_1', updated_at: '2024-03-01T10:00:00Z' },
+      });
+    throw new Error(`unexpected ${path}`);
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
+
+async function openCreate() {
+  const user = userEvent.setup({ delay: null });
+  renderPage(<EmployeesPage />);
+  await user.click(await screen.findByRole('button', { name: 'New employee' }));
+  const dialog = await screen.findByRole('dialog', { name: 'New employee' });
+  const fill = async (label: string, value: string) => {
+    const field = within(dialog).getByLabelText(label);
+    await user.clear(field);
+    if (value) {
+      await user.click(field);
+      await user.paste(value);
+    }
+  };
+  return { user, dialog, fill, create: () => user.click(within(dialog).getByRole('button', { name: 'Create' })) };
+}
+
+describe('creating an employee', () => {
+  it('refuses what the server would refuse, at its field, and sends nothing', async () => {
+    const { dialog, fill, create } = await openCreate();
+    await fill('Name', '   ');
+    await fill('E-mail', 'asha@example');
+    await fill('Password', 'abc12');
+    await create();
+    expect(await within(dialog).findByText('Enter the name')).toBeTruthy();
+    expect(await within(dialog).findByText('Enter an e-mail address such as name@example.com')).toBeTruthy();
+    expect(await within(dialog).findByText('The password must be at least 6 characters')).toBeTruthy();
+    expect(requests.apiPost).not.toHaveBeenCalled();
+  });
+
+  it('sends the trimmed fields, confirms and refreshes the list', async () => {
+    requests.apiPost.mockResolvedValue(answer({ id: 3, email: 'chen@example.com', name: 'Chen Li' }, { message: 'Employee created' }));
+    const { fill, create } = await openCreate();
+    await fill('Name', '  Chen Li ');
+    await fill('E-mail', ' chen@example.com ');
+    await fill('Password', 'secret1');
+    const listLoads = requests.apiGet.mock.calls.length;
+    await create();
+    await waitFor(() => expect(requests.apiPost).toHaveBeenCalledWith('/employees', { name: 'Chen Li', email: 'chen@example.com', password: 'secret1' }));
+    expect(await screen.findByText('Employee created: Chen Li')).toBeTruthy();
+    await waitFor(() => expect(requests.apiGet.mock.calls.length).toBeGreaterThan(listLoads));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'New employee' })).toBeNull());
+  });
+
+  it('keeps the dialog open with the server’s refusal', async () => {
+    requests.apiPost.mockRejectedValue(new Error('chen@example.com already exists in ORLAVO-DEMO'));
+    const { dialog, fill, create } = await openCreate();
+    await fill('Name', 'Chen Li');
+    await fill('E-mail', 'chen@example.com');
+    await fill('Password', 'secret1');
+    await create();
+    expect(await within(dialog).findByText('chen@example.com already exists in ORLAVO-DEMO')).toBeTruthy();
+    expect(within(dialog).getByLabelText('Name')).toHaveProperty('value', 'Chen Li');
+  });
+});
+
+describe('the list', () => {
+  it('searches by name or e-mail, and deactivates after a confirmation', async () => {
+    const user = userEvent.setup({ delay: null });
+    requests.apiPost.mockResolvedValue(answer({ sessions_ended: 1 }, { message: 'Employee deactivated' }));
+    renderPage(<EmployeesPage />);
+    const search = await screen.findByLabelText('Search by name or e-mail');
+    await user.click(search);
+    await user.paste('BEN@');
+    await waitFor(() => expect(screen.queryByText('Asha Rao')).toBeNull());
+    expect(screen.getByText('Ben Iqbal')).toBeTruthy();
+    await user.clear(search);
+
+    await user.click(await screen.findByRole('button', { name: 'Deactivate Asha Rao' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Deactivate Asha Rao?' });
+    expect(requests.apiPost).not.toHaveBeenCalled();
+    await user.click(within(dialog).getByRole('button', { name: 'Deactivate' }));
+    expect(requests.apiPost).toHaveBeenCalledWith('/employees/1/active', { active: false });
+    expect(await screen.findByText('Employee deactivated: Asha Rao')).toBeTruthy();
+  });
+
+  it('sets a new password only when both entries agree, and never shows it', async () => {
+    const user = userEvent.setup({ delay: null });
+    requests.apiPost.mockResolvedValue(answer({ sessions_ended: 2 }, { message: 'Password reset' }));
+    renderPage(<EmployeesPage />);
+    await user.click(await screen.findByRole('button', { name: 'Reset the password of Ben Iqbal' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Reset the password of Ben Iqbal' });
+    await user.click(within(dialog).getByLabelText('New password'));
+    await user.paste('n3w-secret');
+    await user.click(within(dialog).getByLabelText('Repeat the new password'));
+    await user.paste('n3w-secreT');
+    await user.click(within(dialog).getByRole('button', { name: 'Set password' }));
+    expect(await within(dialog).findByText('The two passwords differ')).toBeTruthy();
+    expect(requests.apiPost).not.toHaveBeenCalled();
+
+    await user.clear(within(dialog).getByLabelText('Repeat the new password'));
+    await user.paste('n3w-secret');
+    await user.click(within(dialog).getByRole('button', { name: 'Set password' }));
+    await waitFor(() => expect(requests.apiPost).toHaveBeenCalledWith('/employees/2/password', { password: 'n3w-secret' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Reset the password of Ben Iqbal' })).toBeNull());
+    expect(document.body.textContent).not.toContain('n3w-secret');
+  });
+
+  it('opens an employee’s devices and SIM choice', async () => {
+    const user = userEvent.setup({ delay: null });
+    renderPage(<EmployeesPage />);
+    await user.click(await screen.findByRole('button', { name: 'Asha Rao' }));
+    const drawer = await screen.findByRole('dialog', { name: 'Asha Rao' });
+    expect(await within(drawer).findByText('Pixel 8')).toBeTruthy();
+    expect(within(drawer).getByText('dev-123')).toBeTruthy();
+    expect(within(drawer).getByText(/SIM in slot 2/)).toBeTruthy();
+  });
+});

@@ -1,0 +1,95 @@
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { Button, Flex, Input, Space, Table, Tag, Typography, type TableColumnsType } from 'antd';
+import { PlusOutlined } from '@ant-design/icons';
+import { apiGet } from '../attendance/requests';
+import { LoadState } from '../attendance/LoadState';
+import { ActiveDialog, CreateDialog, PasswordDialog } from './EmployeeDialogs';
+import { EmployeeDrawer } from './EmployeeDrawer';
+import { readEmployees } from './employees';
+import { matchEmployees, type EmployeeRow } from './rules';
+
+export const employeesKey = ['console', 'employees'] as const;
+
+type Dialog = { kind: 'create' } | { kind: 'active' | 'password'; employee: EmployeeRow };
+
+/** The company's employees: search, create, deactivate or activate, set a new password, and each one's devices and SIM. */
+export default function EmployeesPage() {
+  const [search, setSearch] = useState('');
+  const [dialog, setDialog] = useState<Dialog | null>(null);
+  const [details, setDetails] = useState<EmployeeRow | null>(null);
+  const query = useQuery({ queryKey: employeesKey, queryFn: async () => readEmployees((await apiGet('/employees')).data) });
+  const rows = matchEmployees(query.data ?? [], search);
+
+  const columns: TableColumnsType<EmployeeRow> = [
+    {
+      title: 'Name',
+      dataIndex: 'name',
+      sorter: (a, b) => a.name.localeCompare(b.name),
+      defaultSortOrder: 'ascend',
+      render: (_, row) => (
+        <Button type="link" style={{ padding: 0 }} onClick={() => setDetails(row)}>
+          {row.name}
+        </Button>
+      ),
+    },
+    { title: 'E-mail', dataIndex: 'email', sorter: (a, b) => a.email.localeCompare(b.email) },
+    { title: 'Phone', dataIndex: 'phone', render: (p: string | null) => p ?? '—' },
+    {
+      title: 'Status',
+      dataIndex: 'active',
+      sorter: (a, b) => Number(b.active) - Number(a.active),
+      render: (active: boolean) => (active ? <Tag color="green">Active</Tag> : <Tag>Deactivated</Tag>),
+    },
+    {
+      title: 'Actions',
+      key: 'actions',
+      render: (_, row) => (
+        <Space>
+          <Button onClick={() => setDialog({ kind: 'active', employee: row })} aria-label={`${row.active ? 'Deactivate' : 'Activate'} ${row.name}`}>
+            {row.active ? 'Deactivate' : 'Activate'}
+          </Button>
+          <Button onClick={() => setDialog({ kind: 'password', employee: row })} aria-label={`Reset the password of ${row.name}`}>
+            Reset password
+          </Button>
+        </Space>
+      ),
+    },
+  ];
+
+  return (
+    <Flex vertical gap={16}>
+      <Flex justify="space-between" align="center" wrap gap={12}>
+        <Typography.Title level={2} style={{ margin: 0 }}>
+          Employees
+        </Typography.Title>
+        <Flex gap={12}>
+          <Input.Search aria-label="Search by name or e-mail" placeholder="Search by name or e-mail" allowClear value={search} onChange={(e) => setSearch(e.target.value)} style={{ width: 280 }} />
+          <Button type="primary" icon={<PlusOutlined aria-hidden />} onClick={() => setDialog({ kind: 'create' })}>
+            New employee
+          </Button>
+        </Flex>
+      </Flex>
+      <LoadState
+        loading={query.isPending}
+        error={query.error}
+        retry={() => void query.refetch()}
+        empty={query.data?.length === 0}
+        emptyText="No employees yet: create the first one"
+        what="the employees"
+      >
+        <Table<EmployeeRow>
+          rowKey="id"
+          columns={columns}
+          dataSource={rows}
+          pagination={rows.length > 50 ? { pageSize: 50, showSizeChanger: false } : false}
+          locale={{ emptyText: `No employee matches “${search.trim()}”` }}
+        />
+      </LoadState>
+      {dialog?.kind === 'create' && <CreateDialog onClose={() => setDialog(null)} />}
+      {dialog?.kind === 'active' && <ActiveDialog employee={dialog.employee} onClose={() => setDialog(null)} />}
+      {dialog?.kind === 'password' && <PasswordDialog employee={dialog.employee} onClose={() => setDialog(null)} />}
+      <EmployeeDrawer employee={details} onClose={() => setDetails(null)} />
+    </Flex>
+  );
+}

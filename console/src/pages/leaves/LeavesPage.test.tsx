@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { answer, renderPage } from '../attendance/testing';
+import LeavesPage from './LeavesPage';
+
+// The component library renders slowly in the test document on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+
+const requests = vi.hoisted(() => ({ apiGet: vi.fn(), apiPost: vi.fn(), apiBlob: vi.fn(), useManager: () => ({ timezone: 'UTC' }) }));
+vi.mock('../attendance/requests', () => requests);
+
+const leave = (id: number, status: string, name = 'Asha Rao') => ({
+  id,
+  employee_id: 3,
+  employee_name: name,
+  leave_date: '2024-03-05',
+  leave_type: 'sick',
+  reason: 'Fever',
+  status,
+  decision_note: null,
+});
+const page = (rows: unknown[], total = rows.length) => answer(rows, { pagination: { total, page: 1, limit: 20, pages: 1, hasMore: false } });
+
+let pending: unknown[];
+beforeEach(() => {
+  pending = [leave(7, 'pending'), leave(8, 'pending', 'Ben Iqbal')];
+  requests.apiGet.mockImplementation(async (_path: string, q: { status?: string }) => page(q.status === 'pending' ? pending : [leave(9, 'approved')]));
+});
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
+
+const rowOf = async (name: string) => (await screen.findByText(name)).closest('tr')!;
+
+describe('deciding a leave', () => {
+  it('sends the decision with the note, confirms it and refreshes the list', async () => {
+    const user = userEvent.setup({ delay: null });
+    requests.apiPost.mockImplementation(async () => {
+      pending = [leave(8, 'pending', 'Ben Iqbal')];
+      return answer(leave(7, 'approved'), { message: 'Leave approved' });
+    });
+    renderPage(<LeavesPage />);
+    await user.click(within(await rowOf('Asha Rao')).getByRole('button', { name: 'Approve' }));
+
+    const dialog = await screen.findByRole('dialog', { name: 'Approve leave' });
+    await user.click(within(dialog).getByLabelText('Note for the employee (optional)'));
+    await user.paste('  Get well  ');
+    await user.click(within(dialog).getByRole('button', { name: 'Approve' }));
+
+    expect(requests.apiPost).toHaveBeenCalledWith('/leaves/7/decision', { decision: 'approved', note: 'Get well' });
+    expect(await screen.findByText('Leave approved')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Asha Rao')).toBeNull());
+    expect(screen.getByText('Ben Iqbal')).toBeTruthy();
+    expect(requests.apiGet.mock.calls.filter(([path]) => path === '/leaves').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('rejects without a note', async () => {
+    const user = userEvent.setup({ delay: null });
+    requests.apiPost.mockResolvedValue(answer(leave(8, 'rejected'), { message: 'Leave rejected' }));
+    renderPage(<LeavesPage />);
+    await user.click(within(await rowOf('Ben Iqbal')).getByRole('button', { name: 'Reject' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Reject leave' })).getByRole('button', { name: 'Reject' }));
+    expect(requests.apiPost).toHaveBeenCalledWith('/leaves/8/decision', { decision: 'rejected' });
+  });
+
+  it('shows the server’s refusal in the dialog and refreshes the list', async () => {
+    const user = userEvent.setup({ delay: null });
+    requests.apiPost.mockRejectedValue(new Error('Leave not found'));
+    renderPage(<LeavesPage />);
+    await user.click(within(await rowOf('Asha Rao')).getByRole('button', { name: 'Approve' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Approve leave' });
+    const before = requests.apiGet.mock.calls.length;
+    await user.click(within(dialog).getByRole('button', { name: 'Approve' }));
+    expect(await within(dialog).findByText('Leave not found')).toBeTruthy();
+    await waitFor(() => expect(requests.apiGet.mock.calls.length).toBeGreaterThan(before));
+    expect(screen.getByRole('dialog', { name: 'Approve leave' })).toBeTruthy();
+  });
+});
+
+describe('the list', () => {
+  it('asks the server for the chosen status and page, and offers no decision on decided leaves', async () => {
+    const user = userEvent.setup({ delay: null });
+    requests.apiGet.mockImplementation(async (_path: string, q: { status?: string; page: number }) =>
+      q.status === 'pending' ? page([leave(7, 'pending')], 45) : page([leave(9, 'approved', 'Chen Li')]),
+    );
+    renderPage(<LeavesPage />);
+    expect(requests.apiGet).toHaveBeenCalledWith('/leaves', { status: 'pending', page: 1, limit: 20 });
+    await screen.findByText('Asha Rao');
+    await user.click(screen.getByRole('button', { name: 'Page 2' }));
+    await waitFor(() => expect(requests.apiGet).toHaveBeenCalledWith('/leaves', { status: 'pending', page: 2, limit: 20 }));
+
+    await user.click(screen.getByText('Approved'));
+    await waitFor(() => expect(requests.apiGet).toHaveBeenLastCalledWith('/leaves', { status: 'approved', page: 1, limit: 20 }));
+    const row = await rowOf('Chen Li');
+    expect(within(row).queryByRole('button')).toBeNull();
+  });
+
+  it('shows the server’s message when the list cannot load', async () => {
+    requests.apiGet.mockRejectedValue(new Error('Your session has ended'));
+    renderPage(<LeavesPage />);
+    expect(await screen.findByText('Your session has ended')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+});

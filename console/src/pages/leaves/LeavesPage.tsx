@@ -1,0 +1,150 @@
+import { useState } from 'react';
+import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { Alert, App, Button, Descriptions, Flex, Input, Modal, Segmented, Space, Table, Typography, type TableColumnsType } from 'antd';
+import { apiGet, apiPost } from '../attendance/requests';
+import { LeaveStatusTag } from '../attendance/DayPanel';
+import { formatDayLong } from '../attendance/format';
+import { int, isObject } from '../attendance/json';
+import { errorText, LoadState } from '../attendance/LoadState';
+import { labelOf, readLeaves, type LeaveRow, type LeaveStatus } from './leaves';
+
+export const PAGE_SIZE = 20;
+const NOTE_LIMIT = 1000;
+type Filter = LeaveStatus | 'all';
+type Decision = 'approved' | 'rejected';
+
+const FILTERS: { label: string; value: Filter }[] = [
+  { label: 'Pending', value: 'pending' },
+  { label: 'Approved', value: 'approved' },
+  { label: 'Rejected', value: 'rejected' },
+  { label: 'All', value: 'all' },
+];
+
+function totalOf(pagination: unknown, fallback: number): number {
+  return isObject(pagination) ? (int(pagination.total) ?? fallback) : fallback;
+}
+
+/** The team's leave applications, pending first; a pending one is approved or rejected with an optional note. */
+export default function LeavesPage() {
+  const [filter, setFilter] = useState<Filter>('pending');
+  const [page, setPage] = useState(1);
+  const [deciding, setDeciding] = useState<{ leave: LeaveRow; decision: Decision } | null>(null);
+  const query = useQuery({
+    queryKey: ['console', 'leaves', filter, page],
+    queryFn: async () => {
+      const answer = await apiGet('/leaves', { status: filter === 'all' ? undefined : filter, page, limit: PAGE_SIZE });
+      const rows = readLeaves(answer.data);
+      return { rows, total: totalOf(answer.pagination, rows.length) };
+    },
+    placeholderData: keepPreviousData,
+  });
+
+  const columns: TableColumnsType<LeaveRow> = [
+    { title: 'Employee', dataIndex: 'employeeName' },
+    { title: 'Date', dataIndex: 'date', render: (d: string) => formatDayLong(d) },
+    { title: 'Type', dataIndex: 'type', render: (t: string) => labelOf(t) },
+    { title: 'Reason', dataIndex: 'reason', render: (r: string) => r || <Typography.Text type="secondary">—</Typography.Text> },
+    { title: 'Status', dataIndex: 'status', render: (s: string) => <LeaveStatusTag status={s} /> },
+    { title: 'Note', dataIndex: 'note', render: (n: string | null) => n ?? '' },
+    {
+      title: 'Decision',
+      key: 'decision',
+      render: (_, leave) =>
+        leave.status === 'pending' ? (
+          <Space>
+            <Button type="primary" onClick={() => setDeciding({ leave, decision: 'approved' })}>
+              Approve
+            </Button>
+            <Button danger onClick={() => setDeciding({ leave, decision: 'rejected' })}>
+              Reject
+            </Button>
+          </Space>
+        ) : null,
+    },
+  ];
+
+  return (
+    <Flex vertical gap={16}>
+      <Typography.Title level={2} style={{ margin: 0 }}>
+        Leaves
+      </Typography.Title>
+      <Segmented<Filter>
+        aria-label="Show leaves"
+        options={FILTERS}
+        value={filter}
+        onChange={(value) => {
+          setFilter(value);
+          setPage(1);
+        }}
+        style={{ alignSelf: 'flex-start' }}
+      />
+      <LoadState
+        loading={query.isPending}
+        error={query.error}
+        retry={() => void query.refetch()}
+        empty={query.data?.total === 0}
+        emptyText={filter === 'pending' ? 'No leave applications wait for a decision' : 'No leave applications'}
+        what="the leave applications"
+      >
+        <Table<LeaveRow>
+          rowKey="id"
+          columns={columns}
+          dataSource={query.data?.rows}
+          loading={query.isFetching && !query.isPending}
+          pagination={{ current: page, pageSize: PAGE_SIZE, total: query.data?.total ?? 0, showSizeChanger: false, onChange: setPage }}
+        />
+      </LoadState>
+      {deciding && <DecisionDialog {...deciding} onClose={() => setDeciding(null)} />}
+    </Flex>
+  );
+}
+
+/** Confirms a decision with an optional note; on success the lists refresh and a message confirms it. */
+export function DecisionDialog({ leave, decision, onClose }: { leave: LeaveRow; decision: Decision; onClose: () => void }) {
+  const [note, setNote] = useState('');
+  const queryClient = useQueryClient();
+  const { message } = App.useApp();
+  const verb = decision === 'approved' ? 'Approve' : 'Reject';
+  const mutation = useMutation({
+    mutationFn: () => apiPost(`/leaves/${leave.id}/decision`, { decision, ...(note.trim() ? { note: note.trim() } : {}) }),
+    onSuccess: (answer) => {
+      void message.success(answer.message || `Leave ${decision}`);
+      onClose();
+    },
+    // Refreshed after a refusal too: a leave decided elsewhere or gone shows its present state.
+    onSettled: () => {
+      void queryClient.invalidateQueries({ queryKey: ['console', 'leaves'] });
+      void queryClient.invalidateQueries({ queryKey: ['console', 'attendance-month'] });
+      void queryClient.invalidateQueries({ queryKey: ['console', 'employee-month', leave.employeeId] });
+      void queryClient.invalidateQueries({ queryKey: ['console', 'employee-day', leave.employeeId] });
+    },
+  });
+  return (
+    <Modal
+      open
+      title={`${verb} leave`}
+      okText={verb}
+      okButtonProps={{ danger: decision === 'rejected', loading: mutation.isPending }}
+      cancelButtonProps={{ disabled: mutation.isPending }}
+      onOk={() => mutation.mutate()}
+      onCancel={onClose}
+      mask={{ closable: !mutation.isPending }}
+    >
+      <Flex vertical gap={12}>
+        <Descriptions
+          size="small"
+          column={1}
+          items={[
+            { key: 'who', label: 'Employee', children: leave.employeeName },
+            { key: 'date', label: 'Date', children: formatDayLong(leave.date) },
+            { key: 'type', label: 'Type', children: labelOf(leave.type) },
+            ...(leave.reason ? [{ key: 'reason', label: 'Reason', children: leave.reason }] : []),
+          ]}
+        />
+        <label htmlFor="leave-note">Note for the employee (optional)</label>
+        <Input.TextArea id="leave-note" value={note} onChange={(e) => setNote(e.target.value)} maxLength={NOTE_LIMIT} showCount autoSize={{ minRows: 2, maxRows: 6 }} />
+        {mutation.isError && <Alert type="error" showIcon title={errorText(mutation.error)} />}
+      </Flex>
+    </Modal>
+  );
+}
