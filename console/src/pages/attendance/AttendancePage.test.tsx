@@ -2,14 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { answer, renderPage } from './testing';
+import { answer, renderPage, signInManager } from './testing';
 import AttendancePage from './AttendancePage';
+import { MALFORMED_ANSWER } from '../../api/client';
 
 // The component library renders slowly in the test document on a busy machine.
 vi.setConfig({ testTimeout: 30_000 });
 
-const requests = vi.hoisted(() => ({ apiGet: vi.fn(), apiPost: vi.fn(), apiBlob: vi.fn(), useManager: () => ({ timezone: 'UTC' }) }));
-vi.mock('./requests', () => requests);
+const api = vi.hoisted(() => ({ get: vi.fn(), page: vi.fn(), post: vi.fn(), download: vi.fn() }));
+vi.mock('../../api/console', () => ({ api }));
 
 const row = (employee_id: number, name: string, work_minutes: number) => ({
   employee_id,
@@ -22,9 +23,10 @@ const row = (employee_id: number, name: string, work_minutes: number) => ({
 });
 
 beforeEach(() => {
+  signInManager('UTC');
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2024-03-13T10:00:00Z'));
-  requests.apiGet.mockImplementation(async (path: string, q: Record<string, string>) => {
+  api.get.mockImplementation(async (path: string, _shape: unknown, q: Record<string, string>) => {
     if (path === '/attendance/month') return answer({ month: q.month, employees: [row(4, 'Ben Iqbal', 452), row(3, 'Asha Rao', 1500)] });
     if (path === '/employees/3/month')
       return answer({
@@ -54,7 +56,7 @@ beforeEach(() => {
       });
     throw new Error(`unexpected ${path}`);
   });
-  requests.apiBlob.mockResolvedValue(new Blob(['jpeg'], { type: 'image/jpeg' }));
+  api.download.mockResolvedValue({ blob: new Blob(['jpeg'], { type: 'image/jpeg' }), fileName: 'photo.jpg' });
   URL.createObjectURL = vi.fn(() => 'blob:selfie-1');
   URL.revokeObjectURL = vi.fn();
 });
@@ -71,15 +73,15 @@ describe('the attendance page', () => {
     const user = userEvent.setup({ delay: null });
     renderPage(<AttendancePage />);
     expect(await screen.findByText('Asha Rao')).toBeTruthy();
-    expect(requests.apiGet).toHaveBeenCalledWith('/attendance/month', { month: '2024-03' });
+    expect(api.get).toHaveBeenCalledWith('/attendance/month', expect.anything(), { month: '2024-03' });
     expect(names()).toEqual(['Asha Rao', 'Ben Iqbal']);
-    expect(within(screen.getAllByRole('row')[1]!).getByText('25h 0m')).toBeTruthy();
-    expect(within(screen.getAllByRole('row')[2]!).getByText('7h 32m')).toBeTruthy();
+    expect(within(screen.getAllByRole('row')[1]!).getByText('25 h 00 min')).toBeTruthy();
+    expect(within(screen.getAllByRole('row')[2]!).getByText('7 h 32 min')).toBeTruthy();
     await user.click(screen.getByText('Work time'));
     expect(names()).toEqual(['Ben Iqbal', 'Asha Rao']);
 
     await user.click(screen.getByRole('button', { name: 'Previous month' }));
-    await waitFor(() => expect(requests.apiGet).toHaveBeenCalledWith('/attendance/month', { month: '2024-02' }));
+    await waitFor(() => expect(api.get).toHaveBeenCalledWith('/attendance/month', expect.anything(), { month: '2024-02' }));
     expect((screen.getByRole('button', { name: 'Next month' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
@@ -94,7 +96,7 @@ describe('the attendance page', () => {
     renderPage(<AttendancePage />);
     await user.click(await screen.findByRole('button', { name: 'Asha Rao' }));
     const drawer = await screen.findByRole('dialog', { name: 'Asha Rao: March 2024' });
-    expect(requests.apiGet).toHaveBeenCalledWith('/employees/3/month', { month: '2024-03' });
+    expect(api.get).toHaveBeenCalledWith('/employees/3/month', expect.anything(), { month: '2024-03' });
 
     const present = await within(drawer).findByRole('button', { name: 'Monday, 4 March 2024, Present, 2 meetings' });
     expect(within(drawer).getByRole('button', { name: 'Wednesday, 6 March 2024, Leave (approved)' })).toBeTruthy();
@@ -103,18 +105,18 @@ describe('the attendance page', () => {
     expect(within(drawer).getByRole('button', { name: 'Wednesday, 13 March 2024, today' })).toBeTruthy();
 
     await user.click(present);
-    expect(requests.apiGet).toHaveBeenCalledWith('/employees/3/day', { date: '2024-03-04' });
+    expect(api.get).toHaveBeenCalledWith('/employees/3/day', expect.anything(), { date: '2024-03-04' });
     const day = await within(drawer).findByRole('region', { name: 'Asha Rao, Monday, 4 March 2024' });
     expect(await within(day).findByText('MG Road, Pune')).toBeTruthy();
-    expect(within(day).getByText('2 (30m)')).toBeTruthy();
+    expect(within(day).getByText('2 (30 min)')).toBeTruthy();
     // 8h 30m at work, less 30m of breaks.
-    expect(within(day).getByText('8h 0m')).toBeTruthy();
+    expect(within(day).getByText('8 h 00 min')).toBeTruthy();
     expect(within(day).getByText('Quarterly review')).toBeTruthy();
     expect(within(day).getByText('20')).toBeTruthy();
 
     const photo = await within(day).findByRole('img', { name: 'Check-in selfie of Asha Rao' });
     expect(photo.getAttribute('src')).toBe('blob:selfie-1');
-    expect(requests.apiBlob).toHaveBeenCalledWith('/api/console/attendance/91/photo');
+    expect(api.download.mock.calls.map(([path]) => path)).toEqual(['/attendance/91/photo']);
     expect(URL.revokeObjectURL).not.toHaveBeenCalled();
 
     await user.click(within(drawer).getByRole('button', { name: 'Close' }));
@@ -122,9 +124,9 @@ describe('the attendance page', () => {
   });
 
   it('explains a malformed answer instead of breaking', async () => {
-    requests.apiGet.mockResolvedValue(answer('not a month'));
+    api.get.mockResolvedValue(answer('not a month'));
     renderPage(<AttendancePage />);
     expect(await screen.findByText('Could not load the team’s attendance')).toBeTruthy();
-    expect(screen.getByText(/cannot read/)).toBeTruthy();
+    expect(screen.getByText(MALFORMED_ANSWER)).toBeTruthy();
   });
 });

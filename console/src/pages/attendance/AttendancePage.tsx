@@ -1,8 +1,11 @@
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Button, Drawer, Flex, Table, Typography, type TableColumnsType } from 'antd';
-import { apiGet, useManager } from './requests';
-import { formatMinutes, formatMonth, todayIn } from './format';
+import * as z from 'zod/mini';
+import { api } from '../../api/console';
+import { useSession } from '../../auth/session';
+import { minutes } from '../../format';
+import { formatMonth, todayIn } from './format';
 import { MonthPicker } from './MonthPicker';
 import { LoadState } from './LoadState';
 import { EmployeeMonth } from './EmployeeMonth';
@@ -12,13 +15,13 @@ export const teamMonthKey = (month: string) => ['console', 'attendance-month', m
 
 /** The team's month of attendance; an employee's name opens their calendar. */
 export default function AttendancePage() {
-  const { timezone } = useManager();
+  const timezone = useSession().manager?.timezone ?? 'UTC';
   const thisMonth = todayIn(timezone).slice(0, 7);
   const [month, setMonth] = useState(thisMonth);
   const [open, setOpen] = useState<{ id: number; name: string } | null>(null);
   const query = useQuery({
     queryKey: teamMonthKey(month),
-    queryFn: async () => readTeamMonth((await apiGet('/attendance/month', { month })).data),
+    queryFn: async () => readTeamMonth((await api.get('/attendance/month', z.unknown(), { month })).data),
   });
 
   const columns: TableColumnsType<TeamMonthRow> = [
@@ -36,8 +39,8 @@ export default function AttendancePage() {
     { title: 'Present days', dataIndex: 'presentDays', align: 'right', sorter: (a, b) => a.presentDays - b.presentDays },
     { title: 'Leave days', dataIndex: 'leaveDays', align: 'right', sorter: (a, b) => a.leaveDays - b.leaveDays },
     { title: 'Absent days', dataIndex: 'absentDays', align: 'right', sorter: (a, b) => a.absentDays - b.absentDays },
-    { title: 'Work time', dataIndex: 'workMinutes', align: 'right', sorter: (a, b) => a.workMinutes - b.workMinutes, render: (m: number) => formatMinutes(m) },
-    { title: 'Break time', dataIndex: 'breakMinutes', align: 'right', sorter: (a, b) => a.breakMinutes - b.breakMinutes, render: (m: number) => formatMinutes(m) },
+    { title: 'Work time', dataIndex: 'workMinutes', align: 'right', sorter: (a, b) => a.workMinutes - b.workMinutes, render: (m: number) => minutes(m) },
+    { title: 'Break time', dataIndex: 'breakMinutes', align: 'right', sorter: (a, b) => a.breakMinutes - b.breakMinutes, render: (m: number) => minutes(m) },
   ];
 
   return (

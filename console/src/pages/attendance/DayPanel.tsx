@@ -1,18 +1,23 @@
 import { useQuery } from '@tanstack/react-query';
 import { Card, Descriptions, Flex, Tag, Typography } from 'antd';
-import { apiGet } from './requests';
-import { AuthPhoto } from './AuthPhoto';
+import * as z from 'zod/mini';
+import { api } from '../../api/console';
+import { AuthorizedImage } from '../../components/AuthorizedImage';
+import { clockTime, minutes } from '../../format';
 import { readDay, workedMinutes, type DayDetail, type DayMeeting } from './dayDetail';
-import { formatDayLong, formatMinutes, formatTime } from './format';
+import { formatDayLong } from './format';
 import { LoadState } from './LoadState';
+
+/** A time of day in the company's zone; "—" for none. */
+export const timeText = (iso: string | null, timeZone: string) => clockTime(iso, timeZone) || '—';
 
 export const dayQueryKey = (employeeId: number, date: string) => ['console', 'employee-day', employeeId, date] as const;
 
 /** One day of an employee: attendance with the selfie, calls by type, meetings and a leave. */
-export function DayPanel({ employeeId, name, date, timeZone }: { employeeId: number; name: string; date: string; timeZone?: string }) {
+export function DayPanel({ employeeId, name, date, timeZone }: { employeeId: number; name: string; date: string; timeZone: string }) {
   const query = useQuery({
     queryKey: dayQueryKey(employeeId, date),
-    queryFn: async () => readDay((await apiGet(`/employees/${employeeId}/day`, { date })).data),
+    queryFn: async () => readDay((await api.get(`/employees/${employeeId}/day`, z.unknown(), { date })).data),
   });
   return (
     <section aria-label={`${name}, ${formatDayLong(date)}`}>
@@ -26,7 +31,7 @@ export function DayPanel({ employeeId, name, date, timeZone }: { employeeId: num
   );
 }
 
-function DayCards({ day, name, timeZone }: { day: DayDetail; name: string; timeZone?: string }) {
+function DayCards({ day, name, timeZone }: { day: DayDetail; name: string; timeZone: string }) {
   const a = day.attendance;
   const worked = a ? workedMinutes(a) : null;
   return (
@@ -39,15 +44,15 @@ function DayCards({ day, name, timeZone }: { day: DayDetail; name: string; timeZ
               column={1}
               style={{ flex: '1 1 260px' }}
               items={[
-                { key: 'in', label: 'Check in', children: formatTime(a.checkIn, timeZone) },
-                { key: 'out', label: 'Check out', children: formatTime(a.checkOut, timeZone) },
+                { key: 'in', label: 'Check in', children: timeText(a.checkIn, timeZone) },
+                { key: 'out', label: 'Check out', children: timeText(a.checkOut, timeZone) },
                 { key: 'in-at', label: 'Check-in address', children: a.checkInAddress ?? '—' },
                 { key: 'out-at', label: 'Check-out address', children: a.checkOutAddress ?? '—' },
-                { key: 'breaks', label: 'Breaks', children: a.breakCount === 0 ? 'None' : `${a.breakCount} (${formatMinutes(a.breakMinutes)})` },
-                { key: 'work', label: 'Work time', children: worked === null ? (a.checkOut ? '—' : 'Still checked in') : formatMinutes(worked) },
+                { key: 'breaks', label: 'Breaks', children: a.breakCount === 0 ? 'None' : `${a.breakCount} (${minutes(a.breakMinutes)})` },
+                { key: 'work', label: 'Work time', children: worked === null ? (a.checkOut ? '—' : 'Still checked in') : minutes(worked) },
               ]}
             />
-            {a.hasPhoto && a.id !== null && <AuthPhoto url={`/api/console/attendance/${a.id}/photo`} alt={`Check-in selfie of ${name}`} width={180} />}
+            {a.hasPhoto && a.id !== null && <AuthorizedImage url={`/api/console/attendance/${a.id}/photo`} alt={`Check-in selfie of ${name}`} size={160} />}
           </Flex>
         ) : (
           <Typography.Text type="secondary">No attendance recorded</Typography.Text>
@@ -105,7 +110,7 @@ export function MeetingList({ children }: { children: React.ReactNode }) {
   return <ul style={{ listStyle: 'none', padding: 0, margin: 0 }}>{children}</ul>;
 }
 
-export function MeetingItem({ meeting: m, timeZone, photos }: { meeting: DayMeeting; timeZone?: string; photos?: React.ReactNode }) {
+export function MeetingItem({ meeting: m, timeZone, photos }: { meeting: DayMeeting; timeZone: string; photos?: React.ReactNode }) {
   return (
     <li style={{ padding: '8px 0', borderBottom: '1px solid #f0f0f0' }}>
       <Flex vertical gap={2} style={{ width: '100%' }}>
@@ -115,7 +120,7 @@ export function MeetingItem({ meeting: m, timeZone, photos }: { meeting: DayMeet
         </Flex>
         {m.client && <Typography.Text>Client: {m.client}</Typography.Text>}
         <Typography.Text>
-          {formatTime(m.start, timeZone)} → {formatTime(m.end, timeZone)}
+          {timeText(m.start, timeZone)} → {timeText(m.end, timeZone)}
         </Typography.Text>
         {m.startAddress && <Typography.Text type="secondary">Start: {m.startAddress}</Typography.Text>}
         {m.endAddress && <Typography.Text type="secondary">End: {m.endAddress}</Typography.Text>}

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Col, Flex, Row, Typography } from 'antd';
-import { apiGet } from './requests';
+import * as z from 'zod/mini';
+import { api } from '../../api/console';
 import { MonthPicker } from './MonthPicker';
 import { DayPanel } from './DayPanel';
 import { todayIn } from './format';
@@ -25,12 +26,12 @@ export function EmployeeMonth({
   month: string;
   lastMonth: string;
   onMonth: (month: string) => void;
-  timeZone?: string;
+  timeZone: string;
 }) {
   const [selected, setSelected] = useState<string>();
   const query = useQuery({
     queryKey: employeeMonthKey(employeeId, month),
-    queryFn: async () => (await apiGet(`/employees/${employeeId}/month`, { month })).data,
+    queryFn: async () => (await api.get(`/employees/${employeeId}/month`, z.unknown(), { month })).data,
     // The day colours depend on the company's today, read when the answer is shown.
     select: (data) => buildMonth(month, data, todayIn(timeZone)),
   });

@@ -1,5 +1,6 @@
 import { Alert, Button, Empty, Spin } from 'antd';
 import type { ReactNode } from 'react';
+import { errorText } from '../../api/client';
 
 /** What a page shows while its data loads, when loading failed, or when there is nothing to show. */
 export function LoadState({
@@ -39,10 +40,4 @@ export function LoadState({
   }
   if (empty) return <Empty description={emptyText ?? 'Nothing to show'} />;
   return <>{children}</>;
-}
-
-/** The server's message where it sent one, else a plain reason. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return 'The server could not be reached. Please try again.';
 }

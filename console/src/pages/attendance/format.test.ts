@@ -1,26 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { formatDayLong, formatMinutes, formatTime, parseDayKey, shiftMonth, todayIn } from './format';
+import { formatDayLong, parseDayKey, shiftMonth, todayIn } from './format';
 
-describe('formatting', () => {
-  it.each([
-    [452, '7h 32m'],
-    [485, '8h 5m'],
-    [60, '1h 0m'],
-    [45, '45m'],
-    [0, '0m'],
-    [-5, '—'],
-    [Number.NaN, '—'],
-  ])('%d minutes read %s', (minutes, shown) => {
-    expect(formatMinutes(minutes)).toBe(shown);
-  });
-
-  it('shows times in the company zone, and odd text as it is', () => {
-    expect(formatTime('2024-03-05T03:35:00Z', 'Asia/Kolkata')).toBe('9:05 AM');
-    expect(formatTime('2024-03-05T13:00:00Z', 'UTC')).toBe('1:00 PM');
-    expect(formatTime(null, 'UTC')).toBe('—');
-    expect(formatTime('soon', 'UTC')).toBe('soon');
-  });
-
+describe('days and months', () => {
   it('takes today in the company zone, not the browser’s', () => {
     const instant = new Date('2024-03-05T20:00:00Z');
     expect(todayIn('Asia/Kolkata', instant)).toBe('2024-03-06');

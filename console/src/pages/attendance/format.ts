@@ -60,28 +60,6 @@ export function todayIn(timeZone: string | undefined, now: Date = new Date()): s
   return `${part('year')}-${part('month')}-${part('day')}`;
 }
 
-/** Minutes as "7h 32m"; under an hour "45m". Negative or not a number reads "—". */
-export function formatMinutes(minutes: number): string {
-  if (!Number.isFinite(minutes) || minutes < 0) return '—';
-  const whole = Math.round(minutes);
-  const hours = Math.floor(whole / 60);
-  const rest = whole % 60;
-  return hours > 0 ? `${hours}h ${rest}m` : `${rest}m`;
-}
-
-/** An ISO instant as "9:05 AM" in the company's zone; null reads "—", text that is no time is shown as it is. */
-export function formatTime(iso: string | null | undefined, timeZone?: string): string {
-  if (iso === null || iso === undefined || iso === '') return '—';
-  const at = new Date(iso);
-  if (Number.isNaN(at.getTime())) return iso;
-  const options: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit', hour12: true };
-  try {
-    return new Intl.DateTimeFormat('en-US', { ...options, timeZone }).format(at);
-  } catch {
-    return new Intl.DateTimeFormat('en-US', options).format(at);
-  }
-}
-
 /** "2024-03-05" as "Tuesday, 5 March 2024"; text that is no date is shown as it is. */
 export function formatDayLong(key: string): string {
   const d = parseDayKey(key);

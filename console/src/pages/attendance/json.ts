@@ -1,11 +1,13 @@
 // Lenient readers for the server's answers: a field of the wrong form reads
 // as missing, so one odd entry never breaks a whole page.
+import { ApiError, MALFORMED_ANSWER } from '../../api/client';
 
 export type JsonObject = Record<string, unknown>;
 
-export class MalformedAnswer extends Error {
-  constructor(what: string) {
-    super(`The server sent ${what} in a form this page cannot read. Please reload the page.`);
+/** An answer whose form a page cannot read; `what` names it for the developer. */
+export class MalformedAnswer extends ApiError {
+  constructor(readonly what: string) {
+    super(MALFORMED_ANSWER, 'malformed');
   }
 }
 

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { App } from 'antd';
 import { render } from '@testing-library/react';
+import { session } from '../../auth/session';
 
 // The component library asks for media queries and size observers, which the test document lacks.
 if (typeof window !== 'undefined' && !window.matchMedia) {
@@ -21,5 +22,17 @@ export function renderPage(ui: ReactElement) {
   return { client, ...render(<QueryClientProvider client={client}><App>{ui}</App></QueryClientProvider>) };
 }
 
-/** An answer as the client gives it: the payload, the server's message and, for lists, the paging. */
-export const answer = (data: unknown, extra: { message?: string; pagination?: unknown } = {}) => ({ data, message: extra.message ?? 'OK', pagination: extra.pagination });
+/** An answer as the client gives it: the payload and the server's message. */
+export const answer = (data: unknown, message = 'OK') => ({ data, message });
+
+/** A page of a list as the client gives it. */
+export const pageOf = (rows: unknown[], total = rows.length, page = 1, limit = 20) => ({
+  data: rows,
+  message: 'OK',
+  pagination: { total, page, limit, pages: Math.max(1, Math.ceil(total / limit)), hasMore: page * limit < total },
+});
+
+/** Signs a manager of a company in that zone in, as the sign-in page does. */
+export function signInManager(timezone: string) {
+  session.signIn('token', { id: 1, name: 'Mira Manager', email: 'manager@example.com', company_code: 'ACME', company_name: 'Acme', timezone });
+}

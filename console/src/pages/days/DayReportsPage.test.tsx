@@ -2,14 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { answer, renderPage } from '../attendance/testing';
+import { ApiError } from '../../api/client';
+import { answer, renderPage, signInManager } from '../attendance/testing';
 import DayReportsPage from './DayReportsPage';
 
 // The component library renders slowly in the test document on a busy machine.
 vi.setConfig({ testTimeout: 30_000 });
 
-const requests = vi.hoisted(() => ({ apiGet: vi.fn(), apiPost: vi.fn(), apiBlob: vi.fn(), useManager: () => ({ timezone: 'Asia/Kolkata' }) }));
-vi.mock('../attendance/requests', () => requests);
+const api = vi.hoisted(() => ({ get: vi.fn(), page: vi.fn(), post: vi.fn(), download: vi.fn() }));
+vi.mock('../../api/console', () => ({ api }));
 
 const meeting = {
   id: 5,
@@ -25,10 +26,11 @@ const meeting = {
 };
 
 beforeEach(() => {
+  signInManager('Asia/Kolkata');
   vi.useFakeTimers({ toFake: ['Date'] });
   // Still the 5th in the company's zone, already the 6th nowhere yet.
   vi.setSystemTime(new Date('2024-03-05T17:00:00Z'));
-  requests.apiGet.mockResolvedValue(
+  api.get.mockResolvedValue(
     answer([
       {
         employee_id: 3,
@@ -39,7 +41,7 @@ beforeEach(() => {
       { employee_id: 4, name: 'Ben Iqbal', report: null, meetings: [] },
     ]),
   );
-  requests.apiBlob.mockResolvedValue(new Blob(['jpeg']));
+  api.download.mockResolvedValue({ blob: new Blob(['jpeg']), fileName: 'photo.jpg' });
   URL.createObjectURL = vi.fn(() => 'blob:start');
   URL.revokeObjectURL = vi.fn();
 });
@@ -53,17 +55,17 @@ describe('the day reports page', () => {
   it('asks for the company’s today and shows each report, meeting and photo', async () => {
     const user = userEvent.setup({ delay: null });
     renderPage(<DayReportsPage />);
-    expect(requests.apiGet).toHaveBeenCalledWith('/day', { date: '2024-03-05' });
+    expect(api.get).toHaveBeenCalledWith('/day', expect.anything(), { date: '2024-03-05' });
     expect(await screen.findByText('Two new leads.')).toBeTruthy();
     expect(screen.getByText('Follow-ups done')).toBeTruthy();
-    expect(screen.getByText('Submitted at 6:00 PM')).toBeTruthy();
-    expect(screen.getByText('10:30 AM → 11:45 AM')).toBeTruthy();
+    expect(screen.getByText('Submitted at 18:00')).toBeTruthy();
+    expect(screen.getByText('10:30 → 11:45')).toBeTruthy();
     expect(screen.getByText('Client: Kiran Traders')).toBeTruthy();
     expect(screen.getByText('No report submitted')).toBeTruthy();
 
     expect((await screen.findByRole('img', { name: 'Start of Site visit, Asha Rao' })).getAttribute('src')).toBe('blob:start');
     // Only the console's own photo addresses get the session's token.
-    expect(requests.apiBlob.mock.calls).toEqual([['/api/console/meetings/5/photo/start']]);
+    expect(api.download.mock.calls.map(([path]) => path)).toEqual(['/meetings/5/photo/start']);
     expect(screen.queryByRole('img', { name: /End of Site visit/ })).toBeNull();
 
     await user.click(screen.getByText('With a report or meeting'));
@@ -72,7 +74,7 @@ describe('the day reports page', () => {
   });
 
   it('explains a failed load with the server’s message', async () => {
-    requests.apiGet.mockRejectedValue(new Error('date must be a day in the form yyyy-MM-dd'));
+    api.get.mockRejectedValue(new ApiError('date must be a day in the form yyyy-MM-dd', 'refused', 400));
     renderPage(<DayReportsPage />);
     expect(await screen.findByText('date must be a day in the form yyyy-MM-dd')).toBeTruthy();
   });

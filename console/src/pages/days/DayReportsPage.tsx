@@ -2,10 +2,12 @@ import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Card, Col, DatePicker, Flex, Row, Segmented, Table, Typography } from 'antd';
 import dayjs from 'dayjs';
-import { apiGet, useManager } from '../attendance/requests';
-import { AuthPhoto } from '../attendance/AuthPhoto';
-import { MeetingItem, MeetingList } from '../attendance/DayPanel';
-import { formatDayLong, formatTime, todayIn } from '../attendance/format';
+import * as z from 'zod/mini';
+import { api } from '../../api/console';
+import { useSession } from '../../auth/session';
+import { AuthorizedImage } from '../../components/AuthorizedImage';
+import { MeetingItem, MeetingList, timeText } from '../attendance/DayPanel';
+import { formatDayLong, todayIn } from '../attendance/format';
 import { LoadState } from '../attendance/LoadState';
 import { readTeamDay, type TeamDayMeeting, type TeamDayRow } from './teamDay';
 
@@ -13,13 +15,13 @@ type Show = 'active' | 'all';
 
 /** The team's end-of-day reports and meetings of one day. */
 export default function DayReportsPage() {
-  const { timezone } = useManager();
+  const timezone = useSession().manager?.timezone ?? 'UTC';
   const today = todayIn(timezone);
   const [date, setDate] = useState(today);
   const [show, setShow] = useState<Show>('all');
   const query = useQuery({
     queryKey: ['console', 'team-day', date],
-    queryFn: async () => readTeamDay((await apiGet('/day', { date })).data),
+    queryFn: async () => readTeamDay((await api.get('/day', z.unknown(), { date })).data),
   });
   const rows = (query.data ?? []).filter((r) => show === 'all' || r.report !== null || r.meetings.length > 0);
 
@@ -70,7 +72,7 @@ export default function DayReportsPage() {
   );
 }
 
-function EmployeeDay({ row, timeZone }: { row: TeamDayRow; timeZone?: string }) {
+function EmployeeDay({ row, timeZone }: { row: TeamDayRow; timeZone: string }) {
   const { report } = row;
   return (
     <Card title={<Typography.Title level={3} style={{ margin: 0, fontSize: 18 }}>{row.name}</Typography.Title>} style={{ height: '100%' }}>
@@ -79,7 +81,7 @@ function EmployeeDay({ row, timeZone }: { row: TeamDayRow; timeZone?: string }) 
       </Typography.Title>
       {report ? (
         <Flex vertical gap={8}>
-          <Typography.Text type="secondary">Submitted at {formatTime(report.submittedAt, timeZone)}</Typography.Text>
+          <Typography.Text type="secondary">Submitted at {timeText(report.submittedAt, timeZone)}</Typography.Text>
           {report.items.length > 0 && (
             <Table
               size="small"
@@ -120,13 +122,13 @@ function MeetingPhotos({ meeting: m, name }: { meeting: TeamDayMeeting; name: st
     <Flex gap={12} wrap style={{ marginTop: 6 }}>
       {m.startPhotoUrl && (
         <figure style={{ margin: 0 }}>
-          <AuthPhoto url={m.startPhotoUrl} alt={`Start of ${title}, ${name}`} width={140} />
+          <AuthorizedImage url={m.startPhotoUrl} alt={`Start of ${title}, ${name}`} size={120} />
           <figcaption>Start</figcaption>
         </figure>
       )}
       {m.endPhotoUrl && (
         <figure style={{ margin: 0 }}>
-          <AuthPhoto url={m.endPhotoUrl} alt={`End of ${title}, ${name}`} width={140} />
+          <AuthorizedImage url={m.endPhotoUrl} alt={`End of ${title}, ${name}`} size={120} />
           <figcaption>End</figcaption>
         </figure>
       )}

@@ -1,7 +1,8 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Alert, App, Form, Input, Modal, Typography } from 'antd';
-import { apiPost } from '../attendance/requests';
-import { errorText } from '../attendance/LoadState';
+import * as z from 'zod/mini';
+import { errorText } from '../../api/client';
+import { api } from '../../api/console';
 import { emailProblem, MAX_PHONE_LENGTH, nameProblem, passwordProblem, type EmployeeRow } from './rules';
 
 /** A form rule from a check that names the problem, or null when the value is fine. */
@@ -34,7 +35,7 @@ export function CreateDialog({ onClose }: { onClose: () => void }) {
   const refresh = useRefresh();
   const mutation = useMutation({
     mutationFn: (v: CreateValues) =>
-      apiPost('/employees', { name: v.name.trim(), email: v.email.trim(), password: v.password, ...(v.phone?.trim() ? { phone: v.phone.trim() } : {}) }),
+      api.post('/employees', z.unknown(), { name: v.name.trim(), email: v.email.trim(), password: v.password, ...(v.phone?.trim() ? { phone: v.phone.trim() } : {}) }),
     onSuccess: (answer, v) => {
       void message.success(`${answer.message || 'Employee created'}: ${v.name.trim()}`);
       refresh();
@@ -71,7 +72,7 @@ export function ActiveDialog({ employee, onClose }: { employee: EmployeeRow; onC
   const activate = !employee.active;
   const verb = activate ? 'Activate' : 'Deactivate';
   const mutation = useMutation({
-    mutationFn: () => apiPost(`/employees/${employee.id}/active`, { active: activate }),
+    mutationFn: () => api.post(`/employees/${employee.id}/active`, z.unknown(), { active: activate }),
     onSuccess: (answer) => {
       void message.success(`${answer.message || `Employee ${activate ? 'activated' : 'deactivated'}`}: ${employee.name}`);
       onClose();
@@ -106,7 +107,7 @@ export function PasswordDialog({ employee, onClose }: { employee: EmployeeRow; o
   const [form] = Form.useForm<PasswordValues>();
   const { message } = App.useApp();
   const mutation = useMutation({
-    mutationFn: (v: PasswordValues) => apiPost(`/employees/${employee.id}/password`, { password: v.password }),
+    mutationFn: (v: PasswordValues) => api.post(`/employees/${employee.id}/password`, z.unknown(), { password: v.password }),
     onSuccess: () => {
       // The new password is never shown back: the dialog and its form go away.
       void message.success(`New password set for ${employee.name}; they are signed out and sign in with it`);

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Descriptions, Drawer, Flex, Table, Tag, Typography } from 'antd';
-import { apiGet } from '../attendance/requests';
+import * as z from 'zod/mini';
+import { api } from '../../api/console';
 import { LoadState } from '../attendance/LoadState';
 import { readEmployeeDetails, simChoiceText } from './employees';
 import type { EmployeeRow } from './rules';
@@ -21,7 +22,7 @@ export function EmployeeDrawer({ employee, onClose }: { employee: EmployeeRow | 
 }
 
 function Details({ id }: { id: number }) {
-  const query = useQuery({ queryKey: ['console', 'employee', id], queryFn: async () => readEmployeeDetails((await apiGet(`/employees/${id}`)).data) });
+  const query = useQuery({ queryKey: ['console', 'employee', id], queryFn: async () => readEmployeeDetails((await api.get(`/employees/${id}`, z.unknown())).data) });
   const e = query.data;
   return (
     <LoadState loading={query.isPending} error={query.error} retry={() => void query.refetch()} what="the employee">

@@ -2,14 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { answer, renderPage } from '../attendance/testing';
+import { ApiError } from '../../api/client';
+import { answer, renderPage, signInManager } from '../attendance/testing';
 import EmployeesPage from './EmployeesPage';
 
 // The component library renders slowly in the test document on a busy machine.
 vi.setConfig({ testTimeout: 30_000 });
 
-const requests = vi.hoisted(() => ({ apiGet: vi.fn(), apiPost: vi.fn(), apiBlob: vi.fn(), useManager: () => ({ timezone: 'UTC' }) }));
-vi.mock('../attendance/requests', () => requests);
+const api = vi.hoisted(() => ({ get: vi.fn(), page: vi.fn(), post: vi.fn(), download: vi.fn() }));
+vi.mock('../../api/console', () => ({ api }));
 
 const team = [
   { id: 1, name: 'Asha Rao', email: 'asha@example.com', phone: '+91 1', active: true },
@@ -17,7 +18,8 @@ const team = [
 ];
 
 beforeEach(() => {
-  requests.apiGet.mockImplementation(async (path: string) => {
+  signInManager('UTC');
+  api.get.mockImplementation(async (path: string) => {
     if (path === '/employees') return answer(team);
     if (path === '/employees/1')
       return answer({
@@ -59,25 +61,25 @@ describe('creating an employee', () => {
     expect(await within(dialog).findByText('Enter the name')).toBeTruthy();
     expect(await within(dialog).findByText('Enter an e-mail address such as name@example.com')).toBeTruthy();
     expect(await within(dialog).findByText('The password must be at least 6 characters')).toBeTruthy();
-    expect(requests.apiPost).not.toHaveBeenCalled();
+    expect(api.post).not.toHaveBeenCalled();
   });
 
   it('sends the trimmed fields, confirms and refreshes the list', async () => {
-    requests.apiPost.mockResolvedValue(answer({ id: 3, email: 'chen@example.com', name: 'Chen Li' }, { message: 'Employee created' }));
+    api.post.mockResolvedValue(answer({ id: 3, email: 'chen@example.com', name: 'Chen Li' }, 'Employee created'));
     const { fill, create } = await openCreate();
     await fill('Name', '  Chen Li ');
     await fill('E-mail', ' chen@example.com ');
     await fill('Password', 'secret1');
-    const listLoads = requests.apiGet.mock.calls.length;
+    const listLoads = api.get.mock.calls.length;
     await create();
-    await waitFor(() => expect(requests.apiPost).toHaveBeenCalledWith('/employees', { name: 'Chen Li', email: 'chen@example.com', password: 'secret1' }));
+    await waitFor(() => expect(api.post).toHaveBeenCalledWith('/employees', expect.anything(), { name: 'Chen Li', email: 'chen@example.com', password: 'secret1' }));
     expect(await screen.findByText('Employee created: Chen Li')).toBeTruthy();
-    await waitFor(() => expect(requests.apiGet.mock.calls.length).toBeGreaterThan(listLoads));
+    await waitFor(() => expect(api.get.mock.calls.length).toBeGreaterThan(listLoads));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'New employee' })).toBeNull());
   });
 
   it('keeps the dialog open with the server’s refusal', async () => {
-    requests.apiPost.mockRejectedValue(new Error('chen@example.com already exists in ORLAVO-DEMO'));
+    api.post.mockRejectedValue(new ApiError('chen@example.com already exists in ORLAVO-DEMO', 'refused', 409));
     const { dialog, fill, create } = await openCreate();
     await fill('Name', 'Chen Li');
     await fill('E-mail', 'chen@example.com');
@@ -91,7 +93,7 @@ describe('creating an employee', () => {
 describe('the list', () => {
   it('searches by name or e-mail, and deactivates after a confirmation', async () => {
     const user = userEvent.setup({ delay: null });
-    requests.apiPost.mockResolvedValue(answer({ sessions_ended: 1 }, { message: 'Employee deactivated' }));
+    api.post.mockResolvedValue(answer({ sessions_ended: 1 }, 'Employee deactivated'));
     renderPage(<EmployeesPage />);
     const search = await screen.findByLabelText('Search by name or e-mail');
     await user.click(search);
@@ -102,15 +104,15 @@ describe('the list', () => {
 
     await user.click(await screen.findByRole('button', { name: 'Deactivate Asha Rao' }));
     const dialog = await screen.findByRole('dialog', { name: 'Deactivate Asha Rao?' });
-    expect(requests.apiPost).not.toHaveBeenCalled();
+    expect(api.post).not.toHaveBeenCalled();
     await user.click(within(dialog).getByRole('button', { name: 'Deactivate' }));
-    expect(requests.apiPost).toHaveBeenCalledWith('/employees/1/active', { active: false });
+    expect(api.post).toHaveBeenCalledWith('/employees/1/active', expect.anything(), { active: false });
     expect(await screen.findByText('Employee deactivated: Asha Rao')).toBeTruthy();
   });
 
   it('sets a new password only when both entries agree, and never shows it', async () => {
     const user = userEvent.setup({ delay: null });
-    requests.apiPost.mockResolvedValue(answer({ sessions_ended: 2 }, { message: 'Password reset' }));
+    api.post.mockResolvedValue(answer({ sessions_ended: 2 }, 'Password reset'));
     renderPage(<EmployeesPage />);
     await user.click(await screen.findByRole('button', { name: 'Reset the password of Ben Iqbal' }));
     const dialog = await screen.findByRole('dialog', { name: 'Reset the password of Ben Iqbal' });
@@ -120,12 +122,12 @@ describe('the list', () => {
     await user.paste('n3w-secreT');
     await user.click(within(dialog).getByRole('button', { name: 'Set password' }));
     expect(await within(dialog).findByText('The two passwords differ')).toBeTruthy();
-    expect(requests.apiPost).not.toHaveBeenCalled();
+    expect(api.post).not.toHaveBeenCalled();
 
     await user.clear(within(dialog).getByLabelText('Repeat the new password'));
     await user.paste('n3w-secret');
     await user.click(within(dialog).getByRole('button', { name: 'Set password' }));
-    await waitFor(() => expect(requests.apiPost).toHaveBeenCalledWith('/employees/2/password', { password: 'n3w-secret' }));
+    await waitFor(() => expect(api.post).toHaveBeenCalledWith('/employees/2/password', expect.anything(), { password: 'n3w-secret' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Reset the password of Ben Iqbal' })).toBeNull());
     expect(document.body.textContent).not.toContain('n3w-secret');
   });

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Button, Flex, Input, Space, Table, Tag, Typography, type TableColumnsType } from 'antd';
 import { PlusOutlined } from '@ant-design/icons';
-import { apiGet } from '../attendance/requests';
+import * as z from 'zod/mini';
+import { api } from '../../api/console';
 import { LoadState } from '../attendance/LoadState';
 import { ActiveDialog, CreateDialog, PasswordDialog } from './EmployeeDialogs';
 import { EmployeeDrawer } from './EmployeeDrawer';
@@ -18,7 +19,7 @@ export default function EmployeesPage() {
   const [search, setSearch] = useState('');
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const [details, setDetails] = useState<EmployeeRow | null>(null);
-  const query = useQuery({ queryKey: employeesKey, queryFn: async () => readEmployees((await apiGet('/employees')).data) });
+  const query = useQuery({ queryKey: employeesKey, queryFn: async () => readEmployees((await api.get('/employees', z.unknown())).data) });
   const rows = matchEmployees(query.data ?? [], search);
 
   const columns: TableColumnsType<EmployeeRow> = [

@@ -2,14 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { answer, renderPage } from '../attendance/testing';
+import { ApiError } from '../../api/client';
+import { answer, pageOf, renderPage, signInManager } from '../attendance/testing';
 import LeavesPage from './LeavesPage';
 
 // The component library renders slowly in the test document on a busy machine.
 vi.setConfig({ testTimeout: 30_000 });
 
-const requests = vi.hoisted(() => ({ apiGet: vi.fn(), apiPost: vi.fn(), apiBlob: vi.fn(), useManager: () => ({ timezone: 'UTC' }) }));
-vi.mock('../attendance/requests', () => requests);
+const api = vi.hoisted(() => ({ get: vi.fn(), page: vi.fn(), post: vi.fn(), download: vi.fn() }));
+vi.mock('../../api/console', () => ({ api }));
 
 const leave = (id: number, status: string, name = 'Asha Rao') => ({
   id,
@@ -21,12 +22,12 @@ const leave = (id: number, status: string, name = 'Asha Rao') => ({
   status,
   decision_note: null,
 });
-const page = (rows: unknown[], total = rows.length) => answer(rows, { pagination: { total, page: 1, limit: 20, pages: 1, hasMore: false } });
 
 let pending: unknown[];
 beforeEach(() => {
+  signInManager('UTC');
   pending = [leave(7, 'pending'), leave(8, 'pending', 'Ben Iqbal')];
-  requests.apiGet.mockImplementation(async (_path: string, q: { status?: string }) => page(q.status === 'pending' ? pending : [leave(9, 'approved')]));
+  api.page.mockImplementation(async (_path: string, _shape: unknown, q: { status?: string }) => pageOf(q.status === 'pending' ? pending : [leave(9, 'approved')]));
 });
 afterEach(() => {
   cleanup();
@@ -38,9 +39,9 @@ const rowOf = async (name: string) => (await screen.findByText(name)).closest('t
 describe('deciding a leave', () => {
   it('sends the decision with the note, confirms it and refreshes the list', async () => {
     const user = userEvent.setup({ delay: null });
-    requests.apiPost.mockImplementation(async () => {
+    api.post.mockImplementation(async () => {
       pending = [leave(8, 'pending', 'Ben Iqbal')];
-      return answer(leave(7, 'approved'), { message: 'Leave approved' });
+      return answer(leave(7, 'approved'), 'Leave approved');
     });
     renderPage(<LeavesPage />);
     await user.click(within(await rowOf('Asha Rao')).getByRole('button', { name: 'Approve' }));
@@ -50,32 +51,32 @@ describe('deciding a leave', () => {
     await user.paste('  Get well  ');
     await user.click(within(dialog).getByRole('button', { name: 'Approve' }));
 
-    expect(requests.apiPost).toHaveBeenCalledWith('/leaves/7/decision', { decision: 'approved', note: 'Get well' });
+    expect(api.post).toHaveBeenCalledWith('/leaves/7/decision', expect.anything(), { decision: 'approved', note: 'Get well' });
     expect(await screen.findByText('Leave approved')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Asha Rao')).toBeNull());
     expect(screen.getByText('Ben Iqbal')).toBeTruthy();
-    expect(requests.apiGet.mock.calls.filter(([path]) => path === '/leaves').length).toBeGreaterThanOrEqual(2);
+    expect(api.page.mock.calls.filter(([path]) => path === '/leaves').length).toBeGreaterThanOrEqual(2);
   });
 
   it('rejects without a note', async () => {
     const user = userEvent.setup({ delay: null });
-    requests.apiPost.mockResolvedValue(answer(leave(8, 'rejected'), { message: 'Leave rejected' }));
+    api.post.mockResolvedValue(answer(leave(8, 'rejected'), 'Leave rejected'));
     renderPage(<LeavesPage />);
     await user.click(within(await rowOf('Ben Iqbal')).getByRole('button', { name: 'Reject' }));
     await user.click(within(await screen.findByRole('dialog', { name: 'Reject leave' })).getByRole('button', { name: 'Reject' }));
-    expect(requests.apiPost).toHaveBeenCalledWith('/leaves/8/decision', { decision: 'rejected' });
+    expect(api.post).toHaveBeenCalledWith('/leaves/8/decision', expect.anything(), { decision: 'rejected' });
   });
 
   it('shows the server’s refusal in the dialog and refreshes the list', async () => {
     const user = userEvent.setup({ delay: null });
-    requests.apiPost.mockRejectedValue(new Error('Leave not found'));
+    api.post.mockRejectedValue(new ApiError('Leave not found', 'refused', 404));
     renderPage(<LeavesPage />);
     await user.click(within(await rowOf('Asha Rao')).getByRole('button', { name: 'Approve' }));
     const dialog = await screen.findByRole('dialog', { name: 'Approve leave' });
-    const before = requests.apiGet.mock.calls.length;
+    const before = api.page.mock.calls.length;
     await user.click(within(dialog).getByRole('button', { name: 'Approve' }));
     expect(await within(dialog).findByText('Leave not found')).toBeTruthy();
-    await waitFor(() => expect(requests.apiGet.mock.calls.length).toBeGreaterThan(before));
+    await waitFor(() => expect(api.page.mock.calls.length).toBeGreaterThan(before));
     expect(screen.getByRole('dialog', { name: 'Approve leave' })).toBeTruthy();
   });
 });
@@ -83,25 +84,25 @@ describe('deciding a leave', () => {
 describe('the list', () => {
   it('asks the server for the chosen status and page, and offers no decision on decided leaves', async () => {
     const user = userEvent.setup({ delay: null });
-    requests.apiGet.mockImplementation(async (_path: string, q: { status?: string; page: number }) =>
-      q.status === 'pending' ? page([leave(7, 'pending')], 45) : page([leave(9, 'approved', 'Chen Li')]),
+    api.page.mockImplementation(async (_path: string, _shape: unknown, q: { status?: string; page: number }) =>
+      q.status === 'pending' ? pageOf([leave(7, 'pending')], 45, q.page) : pageOf([leave(9, 'approved', 'Chen Li')]),
     );
     renderPage(<LeavesPage />);
-    expect(requests.apiGet).toHaveBeenCalledWith('/leaves', { status: 'pending', page: 1, limit: 20 });
+    expect(api.page).toHaveBeenCalledWith('/leaves', expect.anything(), { status: 'pending', page: 1, limit: 20 });
     await screen.findByText('Asha Rao');
     await user.click(screen.getByRole('button', { name: 'Page 2' }));
-    await waitFor(() => expect(requests.apiGet).toHaveBeenCalledWith('/leaves', { status: 'pending', page: 2, limit: 20 }));
+    await waitFor(() => expect(api.page).toHaveBeenCalledWith('/leaves', expect.anything(), { status: 'pending', page: 2, limit: 20 }));
 
     await user.click(screen.getByText('Approved'));
-    await waitFor(() => expect(requests.apiGet).toHaveBeenLastCalledWith('/leaves', { status: 'approved', page: 1, limit: 20 }));
+    await waitFor(() => expect(api.page).toHaveBeenLastCalledWith('/leaves', expect.anything(), { status: 'approved', page: 1, limit: 20 }));
     const row = await rowOf('Chen Li');
     expect(within(row).queryByRole('button')).toBeNull();
   });
 
   it('shows the server’s message when the list cannot load', async () => {
-    requests.apiGet.mockRejectedValue(new Error('Your session has ended'));
+    api.page.mockRejectedValue(new ApiError('The server could not be reached. Check the connection and try again.', 'network'));
     renderPage(<LeavesPage />);
-    expect(await screen.findByText('Your session has ended')).toBeTruthy();
+    expect(await screen.findByText('The server could not be reached. Check the connection and try again.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
   });
 });

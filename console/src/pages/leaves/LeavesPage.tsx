@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Alert, App, Button, Descriptions, Flex, Input, Modal, Segmented, Space, Table, Typography, type TableColumnsType } from 'antd';
-import { apiGet, apiPost } from '../attendance/requests';
+import * as z from 'zod/mini';
+import { errorText } from '../../api/client';
+import { api } from '../../api/console';
 import { LeaveStatusTag } from '../attendance/DayPanel';
 import { formatDayLong } from '../attendance/format';
-import { int, isObject } from '../attendance/json';
-import { errorText, LoadState } from '../attendance/LoadState';
+import { LoadState } from '../attendance/LoadState';
 import { labelOf, readLeaves, type LeaveRow, type LeaveStatus } from './leaves';
 
 export const PAGE_SIZE = 20;
@@ -20,10 +21,6 @@ const FILTERS: { label: string; value: Filter }[] = [
   { label: 'All', value: 'all' },
 ];
 
-function totalOf(pagination: unknown, fallback: number): number {
-  return isObject(pagination) ? (int(pagination.total) ?? fallback) : fallback;
-}
-
 /** The team's leave applications, pending first; a pending one is approved or rejected with an optional note. */
 export default function LeavesPage() {
   const [filter, setFilter] = useState<Filter>('pending');
@@ -32,9 +29,8 @@ export default function LeavesPage() {
   const query = useQuery({
     queryKey: ['console', 'leaves', filter, page],
     queryFn: async () => {
-      const answer = await apiGet('/leaves', { status: filter === 'all' ? undefined : filter, page, limit: PAGE_SIZE });
-      const rows = readLeaves(answer.data);
-      return { rows, total: totalOf(answer.pagination, rows.length) };
+      const answer = await api.page('/leaves', z.unknown(), { status: filter === 'all' ? undefined : filter, page, limit: PAGE_SIZE });
+      return { rows: readLeaves(answer.data), total: answer.pagination.total };
     },
     placeholderData: keepPreviousData,
   });
@@ -106,7 +102,7 @@ export function DecisionDialog({ leave, decision, onClose }: { leave: LeaveRow; 
   const { message } = App.useApp();
   const verb = decision === 'approved' ? 'Approve' : 'Reject';
   const mutation = useMutation({
-    mutationFn: () => apiPost(`/leaves/${leave.id}/decision`, { decision, ...(note.trim() ? { note: note.trim() } : {}) }),
+    mutationFn: () => api.post(`/leaves/${leave.id}/decision`, z.unknown(), { decision, ...(note.trim() ? { note: note.trim() } : {}) }),
     onSuccess: (answer) => {
       void message.success(answer.message || `Leave ${decision}`);
       onClose();

@@ -1,2 +1,0 @@
-// The console pages' requests, through the workspace's API client.
-export { apiBlob, apiGet, apiPost, useManager } from '../../api';
