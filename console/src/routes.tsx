@@ -1,10 +1,14 @@
 // The console's pages: each entry is a route inside the signed-in layout and
 // one item of its navigation, in this order. Pages load on first visit.
-import { PhoneOutlined, TeamOutlined } from '@ant-design/icons';
+import { CalendarOutlined, CarryOutOutlined, FileTextOutlined, IdcardOutlined, PhoneOutlined, TeamOutlined } from '@ant-design/icons';
 import { lazy, type ReactNode } from 'react';
 
 const TeamBoardPage = lazy(() => import('./pages/team/TeamBoardPage'));
 const CallsPage = lazy(() => import('./pages/calls/CallsPage'));
+const AttendancePage = lazy(() => import('./pages/attendance/AttendancePage'));
+const LeavesPage = lazy(() => import('./pages/leaves/LeavesPage'));
+const DayReportsPage = lazy(() => import('./pages/days/DayReportsPage'));
+const EmployeesPage = lazy(() => import('./pages/employees/EmployeesPage'));
 
 export interface ConsoleRoute {
   /** The address under /console ("/" is the landing page). */
@@ -17,4 +21,8 @@ export interface ConsoleRoute {
 export const routes: ConsoleRoute[] = [
   { path: '/', label: 'Team board', icon: <TeamOutlined />, element: <TeamBoardPage /> },
   { path: '/calls', label: 'Calls', icon: <PhoneOutlined />, element: <CallsPage /> },
+  { path: '/attendance', label: 'Attendance', icon: <CalendarOutlined />, element: <AttendancePage /> },
+  { path: '/leaves', label: 'Leaves', icon: <CarryOutOutlined />, element: <LeavesPage /> },
+  { path: '/days', label: 'Day reports', icon: <FileTextOutlined />, element: <DayReportsPage /> },
+  { path: '/employees', label: 'Employees', icon: <IdcardOutlined />, element: <EmployeesPage /> },
 ];

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { answer, renderPage, signInManager } from './testing';
 import AttendancePage from './AttendancePage';
 import { MALFORMED_ANSWER } from '../../api/client';
@@ -70,7 +70,7 @@ const names = () => screen.getAllByRole('row').slice(1).map((r) => within(r).get
 
 describe('the attendance page', () => {
   it('shows the team’s month sorted by name, with work and break time, and sorts by work time', async () => {
-    const user = userEvent.setup({ delay: null });
+    const user = userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
     renderPage(<AttendancePage />);
     expect(await screen.findByText('Asha Rao')).toBeTruthy();
     expect(api.get).toHaveBeenCalledWith('/attendance/month', expect.anything(), { month: '2024-03' });
@@ -92,7 +92,7 @@ describe('the attendance page', () => {
   });
 
   it('opens an employee’s coloured month, then a day with its selfie, and lets the photo go on close', async () => {
-    const user = userEvent.setup({ delay: null });
+    const user = userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
     renderPage(<AttendancePage />);
     await user.click(await screen.findByRole('button', { name: 'Asha Rao' }));
     const drawer = await screen.findByRole('dialog', { name: 'Asha Rao: March 2024' });

@@ -10,11 +10,20 @@ import { MonthPicker } from './MonthPicker';
 import { LoadState } from './LoadState';
 import { EmployeeMonth } from './EmployeeMonth';
 import { readTeamMonth, type TeamMonthRow } from './teamMonth';
+import { ViewTheme } from './ViewTheme';
 
 export const teamMonthKey = (month: string) => ['console', 'attendance-month', month] as const;
 
 /** The team's month of attendance; an employee's name opens their calendar. */
 export default function AttendancePage() {
+  return (
+    <ViewTheme>
+      <AttendancePageContent />
+    </ViewTheme>
+  );
+}
+
+function AttendancePageContent() {
   const timezone = useSession().manager?.timezone ?? 'UTC';
   const thisMonth = todayIn(timezone).slice(0, 7);
   const [month, setMonth] = useState(thisMonth);
@@ -31,7 +40,7 @@ export default function AttendancePage() {
       sorter: (a, b) => a.name.localeCompare(b.name),
       defaultSortOrder: 'ascend',
       render: (_, row) => (
-        <Button type="link" style={{ padding: 0 }} onClick={() => setOpen({ id: row.employeeId, name: row.name })}>
+        <Button color="primary" variant="link" style={{ padding: 0 }} onClick={() => setOpen({ id: row.employeeId, name: row.name })}>
           {row.name}
         </Button>
       ),
@@ -46,7 +55,7 @@ export default function AttendancePage() {
   return (
     <Flex vertical gap={16}>
       <Flex justify="space-between" align="center" wrap gap={12}>
-        <Typography.Title level={2} style={{ margin: 0 }}>
+        <Typography.Title level={1} style={{ fontSize: 26, margin: 0 }}>
           Attendance
         </Typography.Title>
         <MonthPicker month={month} lastMonth={thisMonth} onChange={setMonth} />

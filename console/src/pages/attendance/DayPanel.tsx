@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { Card, Descriptions, Flex, Tag, Typography } from 'antd';
+import { Card, Descriptions, Flex, Typography } from 'antd';
 import * as z from 'zod/mini';
 import { api } from '../../api/console';
 import { AuthorizedImage } from '../../components/AuthorizedImage';
@@ -7,6 +7,7 @@ import { clockTime, minutes } from '../../format';
 import { readDay, workedMinutes, type DayDetail, type DayMeeting } from './dayDetail';
 import { formatDayLong } from './format';
 import { LoadState } from './LoadState';
+import { StatusTag } from './ViewTheme';
 
 /** A time of day in the company's zone; "—" for none. */
 export const timeText = (iso: string | null, timeZone: string) => clockTime(iso, timeZone) || '—';
@@ -21,7 +22,7 @@ export function DayPanel({ employeeId, name, date, timeZone }: { employeeId: num
   });
   return (
     <section aria-label={`${name}, ${formatDayLong(date)}`}>
-      <Typography.Title level={4} style={{ marginTop: 0 }}>
+      <Typography.Title level={3} style={{ marginTop: 0, fontSize: 16 }}>
         {formatDayLong(date)}
       </Typography.Title>
       <LoadState loading={query.isPending} error={query.error} retry={() => void query.refetch()} what="the day">
@@ -116,7 +117,7 @@ export function MeetingItem({ meeting: m, timeZone, photos }: { meeting: DayMeet
       <Flex vertical gap={2} style={{ width: '100%' }}>
         <Flex justify="space-between" gap={8}>
           <Typography.Text strong>{m.title || 'Meeting'}</Typography.Text>
-          <Tag color={m.completed ? 'green' : 'blue'}>{m.completed ? 'Done' : 'Ongoing'}</Tag>
+          <StatusTag colour={m.completed ? 'green' : 'blue'}>{m.completed ? 'Done' : 'Ongoing'}</StatusTag>
         </Flex>
         {m.client && <Typography.Text>Client: {m.client}</Typography.Text>}
         <Typography.Text>
@@ -130,9 +131,9 @@ export function MeetingItem({ meeting: m, timeZone, photos }: { meeting: DayMeet
   );
 }
 
-const STATUS_TAG: Record<string, string> = { approved: 'green', rejected: 'red', pending: 'gold' };
+const STATUS_TAG: Record<string, 'green' | 'red' | 'amber'> = { approved: 'green', rejected: 'red', pending: 'amber' };
 
 export function LeaveStatusTag({ status }: { status: string | null }) {
   if (!status) return <>—</>;
-  return <Tag color={STATUS_TAG[status] ?? 'default'}>{status[0]!.toUpperCase() + status.slice(1)}</Tag>;
+  return <StatusTag colour={STATUS_TAG[status]}>{status[0]!.toUpperCase() + status.slice(1)}</StatusTag>;
 }

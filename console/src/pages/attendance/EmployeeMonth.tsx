@@ -39,10 +39,10 @@ export function EmployeeMonth({
 
   return (
     <Row gutter={[24, 24]}>
-      <Col xs={24} lg={13}>
+      <Col xs={24} lg={14}>
         <Flex vertical gap={16}>
           <Flex justify="space-between" align="center" wrap gap={8}>
-            <Typography.Title level={4} style={{ margin: 0 }}>
+            <Typography.Title level={2} style={{ margin: 0, fontSize: 18 }}>
               Month of {name}
             </Typography.Title>
             <MonthPicker month={month} lastMonth={lastMonth} onChange={onMonth} />
@@ -58,7 +58,7 @@ export function EmployeeMonth({
           </LoadState>
         </Flex>
       </Col>
-      <Col xs={24} lg={11}>
+      <Col xs={24} lg={10}>
         {day ? (
           <DayPanel employeeId={employeeId} name={name} date={day} timeZone={timeZone} />
         ) : (

@@ -7,7 +7,7 @@ const TODAY_BORDER = '#FFC107';
 const WEEKEND_FILL = '#F4F5F7';
 const PLAIN_BORDER = '#E5E7EB';
 const DARK = '#1A1A2E';
-const DIM = '#6B7280';
+const DIM = '#595959';
 
 /** A colour at an opacity, as a hex colour with alpha. */
 const tint = (hex: string, alpha: number) => `${hex}${Math.round(alpha * 255).toString(16).padStart(2, '0')}`;

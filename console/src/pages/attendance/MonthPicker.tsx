@@ -7,7 +7,7 @@ import { shiftMonth } from './format';
 export function MonthPicker({ month, lastMonth, onChange }: { month: string; lastMonth: string; onChange: (month: string) => void }) {
   return (
     <Flex gap={8} align="center">
-      <Button icon={<LeftOutlined />} aria-label="Previous month" onClick={() => onChange(shiftMonth(month, -1))} />
+      <Button icon={<LeftOutlined aria-hidden />} aria-label="Previous month" onClick={() => onChange(shiftMonth(month, -1))} />
       <DatePicker
         picker="month"
         aria-label="Month"
@@ -16,8 +16,9 @@ export function MonthPicker({ month, lastMonth, onChange }: { month: string; las
         value={dayjs(`${month}-01`)}
         disabledDate={(d) => d.format('YYYY-MM') > lastMonth}
         onChange={(d) => d && onChange(d.format('YYYY-MM'))}
+        style={{ width: 170 }}
       />
-      <Button icon={<RightOutlined />} aria-label="Next month" disabled={month >= lastMonth} onClick={() => onChange(shiftMonth(month, 1))} />
+      <Button icon={<RightOutlined aria-hidden />} aria-label="Next month" disabled={month >= lastMonth} onClick={() => onChange(shiftMonth(month, 1))} />
     </Flex>
   );
 }

@@ -2,6 +2,7 @@
 import type { ReactElement } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { App } from 'antd';
+import { StyleProvider } from '@ant-design/cssinjs';
 import { render } from '@testing-library/react';
 import { session } from '../../auth/session';
 
@@ -19,7 +20,19 @@ globalThis.ResizeObserver ??= class {
 
 export function renderPage(ui: ReactElement) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
-  return { client, ...render(<QueryClientProvider client={client}><App>{ui}</App></QueryClientProvider>) };
+  // The component library's styles go to a detached node: the test document's style look-ups
+  // then stay cheap, and nothing here depends on how the pages look.
+  const styles = document.createElement('div');
+  return {
+    client,
+    ...render(
+      <StyleProvider container={styles}>
+        <QueryClientProvider client={client}>
+          <App>{ui}</App>
+        </QueryClientProvider>
+      </StyleProvider>,
+    ),
+  };
 }
 
 /** An answer as the client gives it: the payload and the server's message. */

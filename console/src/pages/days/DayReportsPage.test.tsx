@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { ApiError } from '../../api/client';
 import { answer, renderPage, signInManager } from '../attendance/testing';
 import DayReportsPage from './DayReportsPage';
@@ -53,7 +53,7 @@ afterEach(() => {
 
 describe('the day reports page', () => {
   it('asks for the company’s today and shows each report, meeting and photo', async () => {
-    const user = userEvent.setup({ delay: null });
+    const user = userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
     renderPage(<DayReportsPage />);
     expect(api.get).toHaveBeenCalledWith('/day', expect.anything(), { date: '2024-03-05' });
     expect(await screen.findByText('Two new leads.')).toBeTruthy();

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { Card, Col, DatePicker, Flex, Row, Segmented, Table, Typography } from 'antd';
+import { Button, Card, Col, DatePicker, Flex, Row, Segmented, Table, Typography } from 'antd';
+import { LeftOutlined, RightOutlined } from '@ant-design/icons';
 import dayjs from 'dayjs';
 import * as z from 'zod/mini';
 import { api } from '../../api/console';
@@ -10,11 +11,20 @@ import { MeetingItem, MeetingList, timeText } from '../attendance/DayPanel';
 import { formatDayLong, todayIn } from '../attendance/format';
 import { LoadState } from '../attendance/LoadState';
 import { readTeamDay, type TeamDayMeeting, type TeamDayRow } from './teamDay';
+import { ViewTheme } from '../attendance/ViewTheme';
 
 type Show = 'active' | 'all';
 
 /** The team's end-of-day reports and meetings of one day. */
 export default function DayReportsPage() {
+  return (
+    <ViewTheme>
+      <DayReportsPageContent />
+    </ViewTheme>
+  );
+}
+
+function DayReportsPageContent() {
   const timezone = useSession().manager?.timezone ?? 'UTC';
   const today = todayIn(timezone);
   const [date, setDate] = useState(today);
@@ -28,7 +38,7 @@ export default function DayReportsPage() {
   return (
     <Flex vertical gap={16}>
       <Flex justify="space-between" align="center" wrap gap={12}>
-        <Typography.Title level={2} style={{ margin: 0 }}>
+        <Typography.Title level={1} style={{ fontSize: 26, margin: 0 }}>
           Day reports
         </Typography.Title>
         <Flex gap={12} align="center" wrap>
@@ -41,14 +51,24 @@ export default function DayReportsPage() {
             value={show}
             onChange={setShow}
           />
-          <DatePicker
-            aria-label="Date"
-            allowClear={false}
-            format="D MMMM YYYY"
-            value={dayjs(date)}
-            disabledDate={(d) => d.format('YYYY-MM-DD') > today}
-            onChange={(d) => d && setDate(d.format('YYYY-MM-DD'))}
-          />
+          <Flex gap={8} align="center">
+            <Button icon={<LeftOutlined aria-hidden />} aria-label="Previous day" onClick={() => setDate(dayjs(date).subtract(1, 'day').format('YYYY-MM-DD'))} />
+            <DatePicker
+              aria-label="Date"
+              allowClear={false}
+              format="D MMMM YYYY"
+              value={dayjs(date)}
+              disabledDate={(d) => d.format('YYYY-MM-DD') > today}
+              onChange={(d) => d && setDate(d.format('YYYY-MM-DD'))}
+              style={{ width: 190 }}
+            />
+            <Button
+              icon={<RightOutlined aria-hidden />}
+              aria-label="Next day"
+              disabled={date >= today}
+              onClick={() => setDate(dayjs(date).add(1, 'day').format('YYYY-MM-DD'))}
+            />
+          </Flex>
         </Flex>
       </Flex>
       <Typography.Text type="secondary">{formatDayLong(date)}</Typography.Text>
@@ -75,8 +95,8 @@ export default function DayReportsPage() {
 function EmployeeDay({ row, timeZone }: { row: TeamDayRow; timeZone: string }) {
   const { report } = row;
   return (
-    <Card title={<Typography.Title level={3} style={{ margin: 0, fontSize: 18 }}>{row.name}</Typography.Title>} style={{ height: '100%' }}>
-      <Typography.Title level={4} style={{ fontSize: 15 }}>
+    <Card title={<Typography.Title level={2} style={{ margin: 0, fontSize: 18 }}>{row.name}</Typography.Title>} style={{ height: '100%' }}>
+      <Typography.Title level={3} style={{ fontSize: 15 }}>
         End-of-day report
       </Typography.Title>
       {report ? (
@@ -99,7 +119,7 @@ function EmployeeDay({ row, timeZone }: { row: TeamDayRow; timeZone: string }) {
       ) : (
         <Typography.Text type="secondary">No report submitted</Typography.Text>
       )}
-      <Typography.Title level={4} style={{ fontSize: 15, marginTop: 16 }}>
+      <Typography.Title level={3} style={{ fontSize: 15, marginTop: 16 }}>
         Meetings ({row.meetings.length})
       </Typography.Title>
       {row.meetings.length === 0 ? (

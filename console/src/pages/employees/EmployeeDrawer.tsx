@@ -1,8 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
-import { Descriptions, Drawer, Flex, Table, Tag, Typography } from 'antd';
+import { Descriptions, Drawer, Flex, Table, Typography } from 'antd';
 import * as z from 'zod/mini';
 import { api } from '../../api/console';
 import { LoadState } from '../attendance/LoadState';
+import { StatusTag } from '../attendance/ViewTheme';
 import { readEmployeeDetails, simChoiceText } from './employees';
 import type { EmployeeRow } from './rules';
 
@@ -34,7 +35,7 @@ function Details({ id }: { id: number }) {
             items={[
               { key: 'email', label: 'E-mail', children: e.email },
               { key: 'phone', label: 'Phone', children: e.phone ?? '—' },
-              { key: 'status', label: 'Status', children: e.active ? <Tag color="green">Active</Tag> : <Tag>Deactivated</Tag> },
+              { key: 'status', label: 'Status', children: e.active ? <StatusTag colour="green">Active</StatusTag> : <StatusTag>Deactivated</StatusTag> },
               {
                 key: 'sim',
                 label: 'SIM choice',
@@ -43,7 +44,7 @@ function Details({ id }: { id: number }) {
             ]}
           />
           <div>
-            <Typography.Title level={4}>Registered devices</Typography.Title>
+            <Typography.Title level={2} style={{ fontSize: 16 }}>Registered devices</Typography.Title>
             <Table
               size="small"
               rowKey="id"

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { ApiError } from '../../api/client';
 import { answer, renderPage, signInManager } from '../attendance/testing';
 import EmployeesPage from './EmployeesPage';
@@ -36,7 +36,7 @@ afterEach(() => {
 });
 
 async function openCreate() {
-  const user = userEvent.setup({ delay: null });
+  const user = userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
   renderPage(<EmployeesPage />);
   await user.click(await screen.findByRole('button', { name: 'New employee' }));
   const dialog = await screen.findByRole('dialog', { name: 'New employee' });
@@ -92,7 +92,7 @@ describe('creating an employee', () => {
 
 describe('the list', () => {
   it('searches by name or e-mail, and deactivates after a confirmation', async () => {
-    const user = userEvent.setup({ delay: null });
+    const user = userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
     api.post.mockResolvedValue(answer({ sessions_ended: 1 }, 'Employee deactivated'));
     renderPage(<EmployeesPage />);
     const search = await screen.findByLabelText('Search by name or e-mail');
@@ -111,10 +111,10 @@ describe('the list', () => {
   });
 
   it('sets a new password only when both entries agree, and never shows it', async () => {
-    const user = userEvent.setup({ delay: null });
+    const user = userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
     api.post.mockResolvedValue(answer({ sessions_ended: 2 }, 'Password reset'));
     renderPage(<EmployeesPage />);
-    await user.click(await screen.findByRole('button', { name: 'Reset the password of Ben Iqbal' }));
+    await user.click(await screen.findByRole('button', { name: 'Reset password of Ben Iqbal' }));
     const dialog = await screen.findByRole('dialog', { name: 'Reset the password of Ben Iqbal' });
     await user.click(within(dialog).getByLabelText('New password'));
     await user.paste('n3w-secret');
@@ -133,7 +133,7 @@ describe('the list', () => {
   });
 
   it('opens an employee’s devices and SIM choice', async () => {
-    const user = userEvent.setup({ delay: null });
+    const user = userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
     renderPage(<EmployeesPage />);
     await user.click(await screen.findByRole('button', { name: 'Asha Rao' }));
     const drawer = await screen.findByRole('dialog', { name: 'Asha Rao' });

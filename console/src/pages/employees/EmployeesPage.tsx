@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { Button, Flex, Input, Space, Table, Tag, Typography, type TableColumnsType } from 'antd';
-import { PlusOutlined } from '@ant-design/icons';
+import { Button, Flex, Input, Space, Table, Typography, type TableColumnsType } from 'antd';
+import { PlusOutlined, SearchOutlined } from '@ant-design/icons';
 import * as z from 'zod/mini';
 import { api } from '../../api/console';
 import { LoadState } from '../attendance/LoadState';
+import { StatusTag, ViewTheme } from '../attendance/ViewTheme';
 import { ActiveDialog, CreateDialog, PasswordDialog } from './EmployeeDialogs';
 import { EmployeeDrawer } from './EmployeeDrawer';
 import { readEmployees } from './employees';
@@ -16,6 +17,14 @@ type Dialog = { kind: 'create' } | { kind: 'active' | 'password'; employee: Empl
 
 /** The company's employees: search, create, deactivate or activate, set a new password, and each one's devices and SIM. */
 export default function EmployeesPage() {
+  return (
+    <ViewTheme>
+      <EmployeesPageContent />
+    </ViewTheme>
+  );
+}
+
+function EmployeesPageContent() {
   const [search, setSearch] = useState('');
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const [details, setDetails] = useState<EmployeeRow | null>(null);
@@ -29,7 +38,7 @@ export default function EmployeesPage() {
       sorter: (a, b) => a.name.localeCompare(b.name),
       defaultSortOrder: 'ascend',
       render: (_, row) => (
-        <Button type="link" style={{ padding: 0 }} onClick={() => setDetails(row)}>
+        <Button color="primary" variant="link" style={{ padding: 0 }} onClick={() => setDetails(row)}>
           {row.name}
         </Button>
       ),
@@ -40,7 +49,7 @@ export default function EmployeesPage() {
       title: 'Status',
       dataIndex: 'active',
       sorter: (a, b) => Number(b.active) - Number(a.active),
-      render: (active: boolean) => (active ? <Tag color="green">Active</Tag> : <Tag>Deactivated</Tag>),
+      render: (active: boolean) => (active ? <StatusTag colour="green">Active</StatusTag> : <StatusTag>Deactivated</StatusTag>),
     },
     {
       title: 'Actions',
@@ -50,7 +59,7 @@ export default function EmployeesPage() {
           <Button onClick={() => setDialog({ kind: 'active', employee: row })} aria-label={`${row.active ? 'Deactivate' : 'Activate'} ${row.name}`}>
             {row.active ? 'Deactivate' : 'Activate'}
           </Button>
-          <Button onClick={() => setDialog({ kind: 'password', employee: row })} aria-label={`Reset the password of ${row.name}`}>
+          <Button onClick={() => setDialog({ kind: 'password', employee: row })} aria-label={`Reset password of ${row.name}`}>
             Reset password
           </Button>
         </Space>
@@ -61,11 +70,19 @@ export default function EmployeesPage() {
   return (
     <Flex vertical gap={16}>
       <Flex justify="space-between" align="center" wrap gap={12}>
-        <Typography.Title level={2} style={{ margin: 0 }}>
+        <Typography.Title level={1} style={{ fontSize: 26, margin: 0 }}>
           Employees
         </Typography.Title>
         <Flex gap={12}>
-          <Input.Search aria-label="Search by name or e-mail" placeholder="Search by name or e-mail" allowClear value={search} onChange={(e) => setSearch(e.target.value)} style={{ width: 280 }} />
+          <Input
+            aria-label="Search by name or e-mail"
+            placeholder="Search by name or e-mail"
+            prefix={<SearchOutlined aria-hidden />}
+            allowClear
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+            style={{ width: 280 }}
+          />
           <Button type="primary" icon={<PlusOutlined aria-hidden />} onClick={() => setDialog({ kind: 'create' })}>
             New employee
           </Button>

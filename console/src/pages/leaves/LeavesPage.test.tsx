@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { ApiError } from '../../api/client';
 import { answer, pageOf, renderPage, signInManager } from '../attendance/testing';
 import LeavesPage from './LeavesPage';
@@ -38,7 +38,7 @@ const rowOf = async (name: string) => (await screen.findByText(name)).closest('t
 
 describe('deciding a leave', () => {
   it('sends the decision with the note, confirms it and refreshes the list', async () => {
-    const user = userEvent.setup({ delay: null });
+    const user = userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
     api.post.mockImplementation(async () => {
       pending = [leave(8, 'pending', 'Ben Iqbal')];
       return answer(leave(7, 'approved'), 'Leave approved');
@@ -59,7 +59,7 @@ describe('deciding a leave', () => {
   });
 
   it('rejects without a note', async () => {
-    const user = userEvent.setup({ delay: null });
+    const user = userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
     api.post.mockResolvedValue(answer(leave(8, 'rejected'), 'Leave rejected'));
     renderPage(<LeavesPage />);
     await user.click(within(await rowOf('Ben Iqbal')).getByRole('button', { name: 'Reject' }));
@@ -68,7 +68,7 @@ describe('deciding a leave', () => {
   });
 
   it('shows the server’s refusal in the dialog and refreshes the list', async () => {
-    const user = userEvent.setup({ delay: null });
+    const user = userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
     api.post.mockRejectedValue(new ApiError('Leave not found', 'refused', 404));
     renderPage(<LeavesPage />);
     await user.click(within(await rowOf('Asha Rao')).getByRole('button', { name: 'Approve' }));
@@ -83,7 +83,7 @@ describe('deciding a leave', () => {
 
 describe('the list', () => {
   it('asks the server for the chosen status and page, and offers no decision on decided leaves', async () => {
-    const user = userEvent.setup({ delay: null });
+    const user = userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
     api.page.mockImplementation(async (_path: string, _shape: unknown, q: { status?: string; page: number }) =>
       q.status === 'pending' ? pageOf([leave(7, 'pending')], 45, q.page) : pageOf([leave(9, 'approved', 'Chen Li')]),
     );

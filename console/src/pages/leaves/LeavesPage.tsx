@@ -8,6 +8,7 @@ import { LeaveStatusTag } from '../attendance/DayPanel';
 import { formatDayLong } from '../attendance/format';
 import { LoadState } from '../attendance/LoadState';
 import { labelOf, readLeaves, type LeaveRow, type LeaveStatus } from './leaves';
+import { ViewTheme } from '../attendance/ViewTheme';
 
 export const PAGE_SIZE = 20;
 const NOTE_LIMIT = 1000;
@@ -23,6 +24,14 @@ const FILTERS: { label: string; value: Filter }[] = [
 
 /** The team's leave applications, pending first; a pending one is approved or rejected with an optional note. */
 export default function LeavesPage() {
+  return (
+    <ViewTheme>
+      <LeavesPageContent />
+    </ViewTheme>
+  );
+}
+
+function LeavesPageContent() {
   const [filter, setFilter] = useState<Filter>('pending');
   const [page, setPage] = useState(1);
   const [deciding, setDeciding] = useState<{ leave: LeaveRow; decision: Decision } | null>(null);
@@ -61,7 +70,7 @@ export default function LeavesPage() {
 
   return (
     <Flex vertical gap={16}>
-      <Typography.Title level={2} style={{ margin: 0 }}>
+      <Typography.Title level={1} style={{ fontSize: 26, margin: 0 }}>
         Leaves
       </Typography.Title>
       <Segmented<Filter>
