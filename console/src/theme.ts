@@ -4,6 +4,9 @@ import type { ThemeConfig } from 'antd';
 export const theme: ThemeConfig = {
   token: {
     colorPrimary: '#1f5fbf',
+    // Hovered and pressed blues darker than the resting one, so a hovered button's text still reads at 4.5:1.
+    colorPrimaryHover: '#1a4f9e',
+    colorPrimaryActive: '#143d7a',
     borderRadius: 6,
     // Secondary text dark enough to read on white and on the page's grey (at least 4.5:1).
     colorTextSecondary: '#595959',

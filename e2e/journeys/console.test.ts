@@ -197,6 +197,15 @@ describe('the company console', () => {
     for (const line of lines.slice(1)) expect(line).toMatch(new RegExp(`^\\d+,${employeeId},Demo Employee,[^,]+,missed,0,\\d{4}-`));
     await see(/^Saved calls\.csv/);
     await shot('calls-downloaded');
+
+    // A part of one number finds its calls, once the typing stops.
+    const digits = lines[1]!.split(',')[3]!.replace(/\D/g, '').slice(-5);
+    await page.getByRole('searchbox', { name: 'Number' }).fill(digits);
+    await expect.poll(async () => Number((await list.getByText(/^\d+ calls$/).textContent())?.split(' ')[0])).toBeLessThan(expected);
+    const numbers = await rows.locator('td:nth-child(3)').allTextContents();
+    expect(numbers.length).toBeGreaterThan(0);
+    for (const number of numbers) expect(number.replace(/\D/g, '')).toContain(digits);
+    await shot('calls-searched');
   });
 
   it('decides the leave, which the employee’s month then shows approved', async () => {
