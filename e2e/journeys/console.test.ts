@@ -1,7 +1,8 @@
 // The company console at a desktop window, beside the employee's app at a
-// phone-sized one: the employee checks in and applies for a leave, the manager
-// sees the team board, filters and downloads the calls, decides the leave and
-// the employee's calendar shows the decision.
+// phone-sized one: the employee checks in and applies for a leave; the manager
+// sees the team board, filters and downloads the calls, approves the leave on
+// the Leaves page and sees it in the employee's month; the employee's calendar
+// then shows the decision.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -44,22 +45,6 @@ const dayKeyAt = (instant: number) => new Date(instant + 5.5 * 3_600_000).toISOS
 
 const demoEmployeeId = () =>
   readServer<{ id: number }>(stack.databaseFile, 'SELECT id FROM employees WHERE email = ?', stack.demo.email)[0]!.id;
-
-/** The console's own fetch, with the token the page keeps, for what the console has no page for yet. */
-async function consoleApi(path: string, init: { method?: string; body?: unknown } = {}): Promise<{ status: number; body: unknown }> {
-  return page.evaluate(
-    async ({ path, method, body }) => {
-      const stored = JSON.parse(sessionStorage.getItem('orlavo.console.session') ?? '{}') as { token?: string };
-      const answer = await fetch(`/api/console${path}`, {
-        method,
-        headers: { authorization: `Bearer ${stored.token}`, 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return { status: answer.status, body: (await answer.json()) as unknown };
-    },
-    { path, method: init.method ?? 'GET', body: init.body },
-  );
-}
 
 /** Picks an entry of the drop-down list that is open. */
 const choose = (label: string) => page.locator('.ant-select-dropdown:visible .ant-select-item-option').filter({ hasText: label }).click();
@@ -208,13 +193,35 @@ describe('the company console', () => {
     await shot('calls-searched');
   });
 
-  it('decides the leave, which the employee’s month then shows approved', async () => {
-    // Through the console's API with the page's own session: the leaves page is not in the console yet.
-    const decided = await consoleApi(`/leaves/${leaveId}/decision`, { method: 'POST', body: { decision: 'approved', note: 'Get well soon' } });
-    expect(decided).toMatchObject({ status: 200, body: { data: { id: leaveId, status: 'approved' } } });
-    const month = await consoleApi(`/employees/${demoEmployeeId()}/month?month=${leaveDay.slice(0, 7)}`);
-    expect(month.status).toBe(200);
-    expect(JSON.stringify(month.body)).toContain(leaveDay);
+  it('approves the leave with a note, which the employee’s month then shows approved', async () => {
+    await page.getByRole('menuitem', { name: 'Leaves' }).click();
+    const when = await page.evaluate(
+      (key) => new Intl.DateTimeFormat('en-GB', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${key}T00:00:00Z`)),
+      leaveDay,
+    );
+    const row = page.getByRole('row').filter({ hasText: 'Demo Employee' }).filter({ hasText: when });
+    await row.waitFor();
+    await expect.poll(() => row.textContent()).toContain('Dentist appointment');
+    await shot('leaves-pending');
+
+    await row.getByRole('button', { name: 'Approve' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Approve leave' });
+    await dialog.waitFor();
+    await dialog.getByLabel('Note for the employee (optional)').fill('Get well soon');
+    await shot('leave-approve-dialog');
+    await dialog.getByRole('button', { name: 'Approve' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await expect
+      .poll(() => readServer<{ status: string; decision_note: string | null }>(stack.databaseFile, 'SELECT status, decision_note FROM leaves WHERE id = ?', leaveId))
+      .toEqual([{ status: 'approved', decision_note: 'Get well soon' }]);
+
+    await page.getByRole('menuitem', { name: 'Attendance' }).click();
+    await page.getByRole('button', { name: 'Demo Employee', exact: true }).click();
+    const day = page.getByRole('button', { name: new RegExp(`^${when}, Leave \\(approved\\)`) });
+    await day.waitFor();
+    await shot('employee-month');
+    await page.keyboard.press('Escape');
+    await day.waitFor({ state: 'hidden' });
   });
 
   it('the app’s calendar shows the leave approved', async () => {
