@@ -16,7 +16,7 @@ import { addDays } from '../src/lib/days.js';
 import { dayKey } from '../src/lib/time.js';
 import { createCompany, createEmployee, createManager } from '../src/services/admin.js';
 import { ingestCalls, type ValidCall } from '../src/services/calls.js';
-import { rangeInstants, teamCallsCsv, teamIds } from '../src/services/console.js';
+import { CSV_HEADER, csvRow, rangeInstants, teamIds } from '../src/services/console.js';
 import { CALL_TYPES } from '../src/schemas.js';
 
 const CALLS = 200_000;
@@ -73,10 +73,18 @@ async function child(mode: 'streamed' | 'baseline', url: string) {
     const filter = { employees: await teamIds(database.db, company.id), ...rangeInstants(TZ, addDays(last, -365), last) };
     (global as { gc?: () => void }).gc?.();
     stop = memoryPeaks();
-    // Everything at once: the same writer given all rows from one query, kept as one text.
-    const parts: string[] = [];
-    for await (const part of teamCallsCsv(database, filter, 1e9)) parts.push(part);
-    const text = parts.join('');
+    // Everything at once: all rows of the filter from one query, in the export's order, written as one text.
+    const rows = await database.db
+      .selectFrom('calls as c')
+      .innerJoin('employees as e', 'e.id', 'c.employee_id')
+      .select(['c.id', 'c.employee_id', 'e.name as employee_name', 'c.number', 'c.call_type', 'c.duration', 'c.call_at'])
+      .where('c.employee_id', 'in', filter.employees)
+      .where('c.call_at', '>=', filter.from)
+      .where('c.call_at', '<', filter.to)
+      .orderBy('c.call_at', 'desc')
+      .orderBy('c.id', 'desc')
+      .execute();
+    const text = CSV_HEADER + rows.map(csvRow).join('');
     bytes = Buffer.byteLength(text);
   }
   const peaks = stop();
@@ -118,7 +126,7 @@ async function main() {
     }
     console.log('CSV export of a year of calls (one process each; peaks above the process at the start of the export):');
     for (const r of results) {
-      const name = r.mode === 'streamed' ? 'streamed by the route (key pages of 10,000)' : 'baseline: all rows loaded, one text';
+      const name = r.mode === 'streamed' ? 'streamed by the route (pages of 10,000)' : 'baseline: all rows in one query, one text';
       console.log(`  ${name.padEnd(44)} ${mb(Number(r.bytes))} of CSV in ${Number(r.seconds).toFixed(2)} s; heap +${mb(Number(r.heapGrowth))}, RSS +${mb(Number(r.rssGrowth))} (peak ${mb(Number(r.rss))})`);
     }
   } finally {

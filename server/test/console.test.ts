@@ -4,7 +4,7 @@ import { numberKey } from '../src/lib/numbers.js';
 import { addDays } from '../src/lib/days.js';
 import { dayKey } from '../src/lib/time.js';
 import { ingestCalls } from '../src/services/calls.js';
-import { CSV_HEADER, csvCell, rangeInstants, teamCallPages, teamIds } from '../src/services/console.js';
+import { CSV_HEADER, csvCell, listTeamCalls, rangeInstants, teamCallPages, teamIds } from '../src/services/console.js';
 import type { CallType } from '../src/schemas.js';
 import { pictureBytes, pictureDataUrl } from './attendanceHelpers.js';
 import { describeEachDb, TestEnv, type Signed } from './helpers.js';
@@ -282,16 +282,28 @@ describeEachDb('company console', (env) => {
     env().clock.now = now;
   });
 
-  it('pages the export by key without losing or repeating calls that share a time', async () => {
+  it('pages the export by key, across employees, without losing or repeating calls that share a time', async () => {
     const at = Date.parse(`${today}T00:00:00+05:30`) + 8 * HOUR;
     await ingestCalls(env().database, bina.id, [call('+91 90000 44444', 'incoming', 1, at), call('+91 90000 55555', 'incoming', 2, at), call('+91 90000 66666', 'missed', 0, at)], 'seed', now);
-    const companyId = (await env().database.db.selectFrom('companies').select('id').where('code', '=', 'BCO').executeTakeFirstOrThrow()).id;
-    const filter = { employees: await teamIds(env().database.db, companyId), ...rangeInstants(TZ, addDays(today, -1), today) };
-    const paged = [];
-    for await (const page of teamCallPages(env().database, filter, 1)) paged.push(...page.map((r) => r.id));
-    const listed = (await env().get('/api/console/calls', managerB)).body.data.map((c: { id: number }) => c.id);
-    expect(paged).toHaveLength(4);
-    expect(paged).toEqual(listed);
+    // Calls of two employees at one instant, and interleaved in time.
+    await ingestCalls(env().database, asha.id, [call('+91 90000 77777', 'outgoing', 3, at), call('+91 90000 88888', 'incoming', 4, at + 1), call('+91 90000 99999', 'missed', 0, at - 1)], 'seed', now);
+    await ingestCalls(env().database, ravi.id, [call('+91 90000 77777', 'incoming', 5, at), call('+91 90000 12121', 'outgoing', 6, at), call('+91 90000 13131', 'rejected', 0, at + 1)], 'seed', now);
+    const first = addDays(today, -1);
+    for (const code of ['BCO', 'ACO']) {
+      const companyId = (await env().database.db.selectFrom('companies').select('id').where('code', '=', code).executeTakeFirstOrThrow()).id;
+      const filter = { employees: await teamIds(env().database.db, companyId), ...rangeInstants(TZ, first, today) };
+      // The list's order, sorted by the database over the whole team.
+      const listed = (await listTeamCalls(env().database, filter, 1, 200)).calls.map((c) => c.id);
+      expect(listed.length, code).toBeGreaterThanOrEqual(4);
+      for (const pageSize of [1, 2, 1000]) {
+        const paged = [];
+        for await (const page of teamCallPages(env().database, filter, pageSize)) {
+          expect(page.length).toBeLessThanOrEqual(pageSize);
+          paged.push(...page.map((r) => r.id));
+        }
+        expect(paged, `${code}, pages of ${pageSize}`).toEqual(listed);
+      }
+    }
   });
 
   it('refuses a second manager with the same e-mail in a company', async () => {

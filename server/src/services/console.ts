@@ -133,7 +133,7 @@ function withEmployee(database: Database, f: CallFilter) {
     .select(['c.id', 'c.employee_id', 'e.name as employee_name', 'c.number', 'c.call_type', 'c.duration', 'c.call_at']);
 }
 
-type TeamCallRow = { id: number; employee_id: number; employee_name: string; number: string; call_type: string; duration: number; call_at: number };
+export type TeamCallRow = { id: number; employee_id: number; employee_name: string; number: string; call_type: string; duration: number; call_at: number };
 
 export const teamCallJson = (r: TeamCallRow) => ({
   id: r.id,
@@ -158,26 +158,89 @@ export async function listTeamCalls(database: Database, f: CallFilter, page: num
   };
 }
 
+/** Whether call `a` comes before call `b` newest first: by time, then by id. */
+const newer = (a: TeamCallRow, b: TeamCallRow) => a.call_at > b.call_at || (a.call_at === b.call_at && a.id > b.id);
+
 /**
- * The filter's calls newest first, a page at a time by key (time, id), so a
- * year of calls never sits in memory and each page reads only its own rows.
+ * One employee's calls of a filter, newest first, read a chunk at a time by
+ * key (time, id) along the employee's own time index, so each read takes its
+ * rows in index order (at most calls of one time are put in id order).
+ */
+class EmployeeCalls {
+  private rows: TeamCallRow[] = [];
+  private next = 0;
+  private done = false;
+
+  constructor(
+    private readonly database: Database,
+    private readonly f: CallFilter,
+    private readonly employeeId: number,
+    private readonly name: string,
+    private readonly chunk: number,
+  ) {}
+
+  head(): TeamCallRow | undefined {
+    return this.rows[this.next];
+  }
+
+  /** Takes the head; true when that used up the chunk in hand, so the next must be read. */
+  take(): { row: TeamCallRow; usedUp: boolean } {
+    const row = this.rows[this.next++]!;
+    return { row, usedUp: this.next === this.rows.length };
+  }
+
+  async read(after?: TeamCallRow): Promise<void> {
+    if (this.done) {
+      this.rows = [];
+      return;
+    }
+    const { filtered } = matchingCalls(this.database, this.employeeId, this.f.callType, this.f.search);
+    let q = filtered.where('c.call_at', '>=', this.f.from).select(['c.id', 'c.employee_id', 'c.number', 'c.call_type', 'c.duration', 'c.call_at']);
+    if (after) {
+      const { call_at: at, id } = after;
+      // The key is the read's one upper bound (every call after it is before the range's end
+      // anyway), so the index is entered at the key; the pair settles calls of the same time.
+      q = q.where('c.call_at', '<=', at).where((eb) => eb.or([eb('c.call_at', '<', at), eb('c.id', '<', id)]));
+    } else q = q.where('c.call_at', '<', this.f.to);
+    const rows = await q.orderBy('c.call_at', 'desc').orderBy('c.id', 'desc').limit(this.chunk).execute();
+    for (const r of rows) (r as TeamCallRow).employee_name = this.name;
+    this.rows = rows as TeamCallRow[];
+    this.next = 0;
+    this.done = rows.length < this.chunk;
+  }
+}
+
+/**
+ * The filter's calls newest first (time, then id), a page at a time: a merge
+ * of each employee's calls read in their own index order, so a year of calls
+ * never sits in memory (at most a page and one chunk per employee) and no
+ * read sorts the rest of the team's calls for each page.
  */
 export async function* teamCallPages(database: Database, f: CallFilter, pageSize = 10_000): AsyncGenerator<TeamCallRow[]> {
   if (f.employees.length === 0) return;
-  let after: { at: number; id: number } | undefined;
+  const names = await database.db.selectFrom('employees').select(['id', 'name']).where('id', 'in', f.employees).execute();
+  const chunk = Math.max(1, Math.ceil(pageSize / names.length / 2));
+  const sources = names.map((e) => new EmployeeCalls(database, f, e.id, e.name, chunk));
+  await Promise.all(sources.map((s) => s.read()));
+  let page: TeamCallRow[] = [];
   for (;;) {
-    let q = withEmployee(database, f);
-    if (after) {
-      const { at, id } = after;
-      q = q.where((eb) => eb.or([eb('c.call_at', '<', at), eb.and([eb('c.call_at', '=', at), eb('c.id', '<', id)])]));
+    let first: EmployeeCalls | undefined;
+    let best: TeamCallRow | undefined;
+    for (const source of sources) {
+      const head = source.head();
+      if (head && (!best || newer(head, best))) [first, best] = [source, head];
     }
-    const rows = await q.orderBy('c.call_at', 'desc').orderBy('c.id', 'desc').limit(pageSize).execute();
-    if (rows.length === 0) return;
-    yield rows;
-    if (rows.length < pageSize) return;
-    const last = rows[rows.length - 1]!;
-    after = { at: last.call_at, id: last.id };
+    if (!first) break;
+    const { row, usedUp } = first.take();
+    page.push(row);
+    // Only a source whose chunk ran out waits for a read; the merge itself never does.
+    if (usedUp) await first.read(row);
+    if (page.length === pageSize) {
+      yield page;
+      page = [];
+    }
   }
+  if (page.length > 0) yield page;
 }
 
 /** A CSV cell: quoted when needed; a cell a spreadsheet would run as a formula is written as text. */
@@ -187,14 +250,15 @@ export function csvCell(value: string | number): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
+/** One call as a line of the CSV file. */
+export const csvRow = (r: TeamCallRow) => [r.id, r.employee_id, r.employee_name, r.number, r.call_type, r.duration, toIso(r.call_at)].map(csvCell).join(',') + '\r\n';
+
 export const CSV_HEADER = 'call_id,employee_id,employee,number,call_type,duration_seconds,call_date\r\n';
 
 export async function* teamCallsCsv(database: Database, f: CallFilter, pageSize?: number): AsyncGenerator<string> {
   yield CSV_HEADER;
   for await (const rows of teamCallPages(database, f, pageSize)) {
-    yield rows
-      .map((r) => [r.id, r.employee_id, r.employee_name, r.number, r.call_type, r.duration, toIso(r.call_at)].map(csvCell).join(',') + '\r\n')
-      .join('');
+    yield rows.map(csvRow).join('');
   }
 }
 
