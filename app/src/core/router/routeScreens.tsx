@@ -1,23 +1,28 @@
 // Which component each screen is: one line per screen, routed or pushed.
-import { AttendanceCalendarScreen } from '@/features/attendance/presentation/screens/AttendanceCalendarScreen';
-import { AttendanceScreen } from '@/features/attendance/presentation/screens/AttendanceScreen';
-import { DayDetailsScreen } from '@/features/attendance/presentation/screens/DayDetailsScreen';
-import { LeaveApplyScreen } from '@/features/attendance/presentation/screens/LeaveApplyScreen';
-import { DeviceSetupScreen } from '@/features/auth/presentation/screens/DeviceSetupScreen';
-import { LoginScreen } from '@/features/auth/presentation/screens/LoginScreen';
-import { ResetPasswordScreen } from '@/features/auth/presentation/screens/ResetPasswordScreen';
-import { SimSetupScreen } from '@/features/auth/presentation/screens/SimSetupScreen';
+// The splash is the first frame and comes with the entry; every other screen
+// is in the deferred part of the app (on the web, a file fetched while the
+// splash shows).
 import { SplashScreen } from '@/features/auth/presentation/screens/SplashScreen';
-import { CallDetailScreen } from '@/features/calls/presentation/screens/CallDetailScreen';
-import { CallHistoryScreen } from '@/features/calls/presentation/screens/CallHistoryScreen';
-import { DashboardScreen } from '@/features/dashboard/presentation/screens/DashboardScreen';
-import { EodReportScreen } from '@/features/eod/presentation/screens/EodReportScreen';
-import { MeetingScreen } from '@/features/meeting/presentation/MeetingScreen';
-import { AddNoteScreen } from '@/features/notes/presentation/screens/AddNoteScreen';
-import { ProfileScreen } from '@/features/profile/presentation/screens/ProfileScreen';
-import { SettingsScreen } from '@/features/settings/presentation/screens/SettingsScreen';
 
+import { deferredScreen } from './deferredScreen';
 import type { AppScreens, PageScreenComponents, RouteScreenComponents } from './screens';
+
+const AttendanceCalendarScreen = deferredScreen('AttendanceCalendarScreen');
+const AttendanceScreen = deferredScreen('AttendanceScreen');
+const DayDetailsScreen = deferredScreen('DayDetailsScreen');
+const LeaveApplyScreen = deferredScreen('LeaveApplyScreen');
+const DeviceSetupScreen = deferredScreen('DeviceSetupScreen');
+const LoginScreen = deferredScreen('LoginScreen');
+const ResetPasswordScreen = deferredScreen('ResetPasswordScreen');
+const SimSetupScreen = deferredScreen('SimSetupScreen');
+const CallDetailScreen = deferredScreen('CallDetailScreen');
+const CallHistoryScreen = deferredScreen('CallHistoryScreen');
+const DashboardScreen = deferredScreen('DashboardScreen');
+const EodReportScreen = deferredScreen('EodReportScreen');
+const MeetingScreen = deferredScreen('MeetingScreen');
+const AddNoteScreen = deferredScreen('AddNoteScreen');
+const ProfileScreen = deferredScreen('ProfileScreen');
+const SettingsScreen = deferredScreen('SettingsScreen');
 
 /** The routed screens; each gets its route's arguments as props. */
 export const routeScreens: RouteScreenComponents = {

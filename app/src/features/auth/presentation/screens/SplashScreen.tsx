@@ -6,11 +6,14 @@ import { useAppRouter } from '@/core/router/useAppRouter';
 import { AppColors, Poppins, withAlpha } from '@/core/theme';
 import { useMountedRef } from '@/shared/hooks/useMounted';
 import { easeIn, easeOut, elasticOut, useNativeDriver } from '@/shared/motion';
-import { AppLogo, ProgressRing } from '@/shared/widgets';
+import { AppLogo } from '@/shared/widgets/AppLogo';
+import { ProgressRing } from '@/shared/widgets/ProgressRing';
 import { decideSplashDestination, SPLASH_DELAY_MS } from './splashDecision';
 
 const LOGO_MS = 800;
 const TEXT_MS = 600;
+/** The whole intro: the logo, then the text. */
+export const SPLASH_INTRO_MS = LOGO_MS + TEXT_MS;
 /** How far below its place the text block starts, in fractions of its own height. */
 const TEXT_START_OFFSET = 0.3;
 
