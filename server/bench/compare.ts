@@ -199,13 +199,17 @@ export async function compareWithBaseline(dir: string) {
     const verbose = await start('server.ts', { BENCH_DATABASE_URL: `sqlite:${file}`, BENCH_UPLOAD_DIR: dir, BENCH_LOG: 'all' }, path.join(dir, 'server-all.log'));
     const freshBare = await start('bare.ts', { BENCH_DATABASE_FILE: path.join(dir, 'bare.sqlite') });
     try {
-      const withLogs: number[] = [];
-      const bareAgain: number[] = [];
-      for (let round = 0; round < 2; round++) {
-        withLogs.push((await liveRound(verbose, writerToken, (10 + round) * 100_000)).rps);
-        bareAgain.push((await liveRound(freshBare, writerToken, (20 + round) * 100_000)).rps);
+      const again: [number[], number[]] = [[], []];
+      let failedAgain = 0;
+      for (let round = 0; round < 4; round++) {
+        for (const k of round % 2 ? [1, 0] : [0, 1]) {
+          const r = await liveRound([verbose, freshBare][k]!, writerToken, (10 + round * 2 + k) * 100_000);
+          again[k]!.push(r.rps);
+          failedAgain += r.non2xx + r.errors;
+        }
       }
-      lines.push(row('  the same with LOG_REQUESTS=all (both servers new processes), median of 2', `${median(withLogs).toFixed(0)} req/s`, `${median(bareAgain).toFixed(0)} req/s`, median(withLogs) / median(bareAgain), '(for reference)'));
+      lines.push(row('  the same with LOG_REQUESTS=all (both servers new processes), median of 4 rounds', `${median(again[0]).toFixed(0)} req/s`, `${median(again[1]).toFixed(0)} req/s`, median(again[0]) / median(again[1]), '(for reference)'));
+      if (failedAgain) console.log(`  warning: ${failedAgain} live requests failed in the LOG_REQUESTS=all rounds`);
     } finally {
       await stop(verbose);
       await stop(freshBare);

@@ -17,7 +17,10 @@ const result = await autocannon({
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       setupRequest: (req) => {
         n++;
-        const body = { number: `+91 5${String(n).padStart(9, '0')}`, call_type: 'outgoing', duration: n % 300, call_date: new Date(Date.now() - 100 * DAY + n * 10_000 + IST).toISOString() };
+        // Every number new, every call time in the last 300 days whatever `n` is: our
+        // server refuses a call dated more than a day ahead (400), the bare one stores anything.
+        const at = Date.now() - 300 * DAY + (n % 2_500_000) * 10_000;
+        const body = { number: `+91 5${String(n).padStart(9, '0')}`, call_type: 'outgoing', duration: n % 300, call_date: new Date(at + IST).toISOString() };
         return { ...req, body: JSON.stringify(body) };
       },
     },
