@@ -137,7 +137,8 @@ describe('the company console', () => {
     await selfie.click();
     const preview = page.locator('.ant-image-preview-img').filter({ visible: true });
     await preview.waitFor();
-    expect((await preview.boundingBox())!.width).toBeGreaterThan(300);
+    // The preview grows to its size in an animation.
+    await expect.poll(async () => (await preview.boundingBox())?.width ?? 0).toBeGreaterThan(300);
     await shot('selfie-larger');
     await page.keyboard.press('Escape');
     await preview.waitFor({ state: 'hidden' });
@@ -180,7 +181,8 @@ describe('the company console', () => {
     expect(lines[0]).toBe('call_id,employee_id,employee,number,call_type,duration_seconds,call_date');
     expect(lines).toHaveLength(expected + 1);
     for (const line of lines.slice(1)) expect(line).toMatch(new RegExp(`^\\d+,${employeeId},Demo Employee,[^,]+,missed,0,\\d{4}-`));
-    await see(/^Saved calls\.csv/);
+    // The button is itself again once the file is saved (its confirmation is a passing message).
+    await expect.poll(() => page.getByRole('button', { name: 'Download CSV' }).isEnabled()).toBe(true);
     await shot('calls-downloaded');
 
     // A part of one number finds its calls, once the typing stops.
