@@ -50,7 +50,7 @@ function Details({ id }: { id: number }) {
               rowKey="id"
               pagination={false}
               dataSource={e.devices}
-              locale={{ emptyText: 'No device registered yet' }}
+              locale={{ emptyText: <Typography.Text>No device registered yet</Typography.Text> }}
               columns={[
                 { title: 'Device', dataIndex: 'name' },
                 { title: 'System', dataIndex: 'os' },

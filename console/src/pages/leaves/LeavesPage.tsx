@@ -135,7 +135,7 @@ export function DecisionDialog({ leave, decision, onClose }: { leave: LeaveRow; 
       onCancel={onClose}
       mask={{ closable: !mutation.isPending }}
     >
-      <Flex vertical gap={12}>
+      <Flex vertical gap={12} style={{ paddingBottom: 12 }}>
         <Descriptions
           size="small"
           column={1}
@@ -147,7 +147,7 @@ export function DecisionDialog({ leave, decision, onClose }: { leave: LeaveRow; 
           ]}
         />
         <label htmlFor="leave-note">Note for the employee (optional)</label>
-        <Input.TextArea id="leave-note" value={note} onChange={(e) => setNote(e.target.value)} maxLength={NOTE_LIMIT} showCount autoSize={{ minRows: 2, maxRows: 6 }} />
+        <Input.TextArea id="leave-note" autoFocus value={note} onChange={(e) => setNote(e.target.value)} maxLength={NOTE_LIMIT} showCount autoSize={{ minRows: 2, maxRows: 6 }} />
         {mutation.isError && <Alert type="error" showIcon title={errorText(mutation.error)} />}
       </Flex>
     </Modal>
