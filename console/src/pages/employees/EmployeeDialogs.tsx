@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Alert, App, Form, Input, Modal, Typography } from 'antd';
 import * as z from 'zod/mini';
-import { errorText } from '../../api/client';
+import { ApiError, errorText } from '../../api/client';
 import { api } from '../../api/console';
 import { emailProblem, MAX_PHONE_LENGTH, nameProblem, passwordProblem, type EmployeeRow } from './rules';
 
@@ -41,7 +41,12 @@ export function CreateDialog({ onClose }: { onClose: () => void }) {
       refresh();
       onClose();
     },
+    // An e-mail already in the company is the e-mail field's problem.
+    onError: (error) => {
+      if (error instanceof ApiError && error.status === 409) form.setFields([{ name: 'email', errors: [error.message] }]);
+    },
   });
+  const taken = mutation.error instanceof ApiError && mutation.error.status === 409;
   const submit = () => form.validateFields().then((v) => mutation.mutate(v), () => undefined);
   return (
     <Modal open title="New employee" okText="Create" onOk={submit} onCancel={onClose} okButtonProps={{ loading: mutation.isPending }} destroyOnHidden>
@@ -61,7 +66,7 @@ export function CreateDialog({ onClose }: { onClose: () => void }) {
         {/* Enter in a field submits the form. */}
         <button type="submit" hidden aria-hidden tabIndex={-1} />
       </Form>
-      {mutation.isError && <Alert type="error" showIcon title={errorText(mutation.error)} />}
+      {mutation.isError && !taken && <Alert type="error" showIcon title={errorText(mutation.error)} />}
     </Modal>
   );
 }

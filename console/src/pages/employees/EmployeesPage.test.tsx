@@ -78,14 +78,15 @@ describe('creating an employee', () => {
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'New employee' })).toBeNull());
   });
 
-  it('keeps the dialog open with the server’s refusal', async () => {
+  it('keeps the dialog open with the server’s refusal at the e-mail field', async () => {
     api.post.mockRejectedValue(new ApiError('chen@example.com already exists in ORLAVO-DEMO', 'refused', 409));
     const { dialog, fill, create } = await openCreate();
     await fill('Name', 'Chen Li');
     await fill('E-mail', 'chen@example.com');
     await fill('Password', 'secret1');
     await create();
-    expect(await within(dialog).findByText('chen@example.com already exists in ORLAVO-DEMO')).toBeTruthy();
+    const refusal = await within(dialog).findByText('chen@example.com already exists in ORLAVO-DEMO');
+    expect(within(dialog).getByLabelText('E-mail').getAttribute('aria-describedby')).toContain(refusal.closest('[id]')!.id);
     expect(within(dialog).getByLabelText('Name')).toHaveProperty('value', 'Chen Li');
   });
 });
