@@ -1,5 +1,5 @@
 import { Flex, Typography } from 'antd';
-import { formatDayLong } from './format';
+import { formatDayLong, formatMonth } from './format';
 import { MEETING_COLOR, monthWeeks, STATUS_COLORS, STATUS_LABELS, summarize, type DayStatus, type MonthDay } from './monthCalendar';
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
@@ -53,7 +53,7 @@ export function MonthCalendar({
 }) {
   const weeks = monthWeeks(month, days);
   return (
-    <table style={{ width: '100%', borderCollapse: 'separate', borderSpacing: 4, tableLayout: 'fixed' }}>
+    <table aria-label={`Days of ${formatMonth(month)}`} style={{ width: '100%', borderCollapse: 'separate', borderSpacing: 4, tableLayout: 'fixed' }}>
       <thead>
         <tr>
           {WEEKDAYS.map((d, i) => (
