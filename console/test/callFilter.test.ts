@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import type { SummaryRow } from '../src/api/types';
-import { callsPerDay, summaryRange, todayIn, totalsPerEmployee } from '../src/pages/calls/callFilter';
+import { todayIn } from '../src/pages/attendance/format';
+import { callsPerDay, summaryRange, totalsPerEmployee } from '../src/pages/calls/callFilter';
 import { talkTime, talkTotal } from '../src/format';
 
 function row(employee_id: number, date: string, counts: Partial<SummaryRow>): SummaryRow {

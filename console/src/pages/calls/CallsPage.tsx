@@ -13,8 +13,9 @@ import { Loading } from '../../layout/Loading';
 import { saveFile } from '../../components/saveFile';
 import { dateTime, talkTime, talkTotal } from '../../format';
 import { useDebounced } from '../../hooks';
-import { addDays, callsPerDay, daysIn, filterQuery, MAX_RANGE_DAYS, summaryRange, todayIn, totalsPerEmployee, type CallFilter, type EmployeeTotals } from './callFilter';
+import { addDays, callsPerDay, daysIn, filterQuery, MAX_RANGE_DAYS, summaryRange, totalsPerEmployee, type CallFilter, type EmployeeTotals } from './callFilter';
 import { CALL_TYPE_COLOURS, CALL_TYPE_LABELS, callTypeLabel } from './callTypes';
+import { todayIn } from '../attendance/format';
 
 const CallsChart = lazy(() => import('./CallsChart').then((module) => ({ default: module.CallsChart })));
 

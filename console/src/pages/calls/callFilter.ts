@@ -24,11 +24,6 @@ export function filterQuery(filter: CallFilter): Query {
   };
 }
 
-/** Today's date in a zone, as yyyy-MM-dd. */
-export function todayIn(timeZone: string, now = new Date()): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
-}
-
 function utcDay(day: string): number {
   const [y, m, d] = day.split('-').map(Number);
   return Date.UTC(y ?? 1970, (m ?? 1) - 1, d ?? 1);
