@@ -99,6 +99,25 @@ describe('the list', () => {
     expect(within(row).queryByRole('button')).toBeNull();
   });
 
+  it('goes back a page when a decision empties the last one', async () => {
+    const user = userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
+    let total = 21;
+    api.page.mockImplementation(async (_path: string, _shape: unknown, q: { page: number }) =>
+      q.page === 1 ? pageOf([leave(7, 'pending')], total, 1) : pageOf(total > 20 ? [leave(30, 'pending', 'Last One')] : [], total, q.page),
+    );
+    api.post.mockImplementation(async () => {
+      total = 20;
+      return answer(leave(30, 'approved'), 'Leave approved');
+    });
+    renderPage(<LeavesPage />);
+    await user.click(await screen.findByRole('button', { name: 'Page 2' }));
+    await user.click(within(await rowOf('Last One')).getByRole('button', { name: 'Approve' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Approve leave' })).getByRole('button', { name: 'Approve' }));
+    expect(await screen.findByText('Asha Rao')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Page 2' })).toBeNull();
+    expect(api.page).toHaveBeenLastCalledWith('/leaves', expect.anything(), { status: 'pending', page: 1, limit: 20 });
+  });
+
   it('shows the server’s message when the list cannot load', async () => {
     api.page.mockRejectedValue(new ApiError('The server could not be reached. Check the connection and try again.', 'network'));
     renderPage(<LeavesPage />);

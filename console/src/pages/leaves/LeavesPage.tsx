@@ -43,6 +43,11 @@ function LeavesPageContent() {
     },
     placeholderData: keepPreviousData,
   });
+  // A page emptied by decisions (or by another manager) gives way to the last page that still has rows.
+  const total = query.data?.total;
+  if (total !== undefined && !query.isPlaceholderData && page > 1 && (page - 1) * PAGE_SIZE >= total) {
+    setPage(Math.max(1, Math.ceil(total / PAGE_SIZE)));
+  }
 
   const columns: TableColumnsType<LeaveRow> = [
     { title: 'Employee', dataIndex: 'employeeName' },
