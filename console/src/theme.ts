@@ -11,6 +11,8 @@ export const theme: ThemeConfig = {
     // Secondary text dark enough to read on white and on the page's grey (at least 4.5:1).
     colorTextSecondary: '#595959',
     colorTextDescription: '#595959',
+    // Placeholders ("All employees", "Search a number") readable too, though lighter than typed text.
+    colorTextPlaceholder: '#737373',
     fontFamily: "system-ui, -apple-system, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif",
   },
 };
