@@ -2,7 +2,6 @@
 import { int, isObject, text } from '../attendance/json';
 
 export type LeaveStatus = 'pending' | 'approved' | 'rejected';
-export const LEAVE_STATUSES: LeaveStatus[] = ['pending', 'approved', 'rejected'];
 
 export interface LeaveRow {
   id: number;
