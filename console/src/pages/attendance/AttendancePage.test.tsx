@@ -104,6 +104,15 @@ describe('the attendance page', () => {
     expect(within(drawer).getByRole('button', { name: 'Saturday, 9 March 2024' })).toBeTruthy();
     expect(within(drawer).getByRole('button', { name: 'Wednesday, 13 March 2024, today' })).toBeTruthy();
 
+    present.focus();
+    await user.keyboard('{ArrowRight}');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Tuesday, 5 March 2024, Absent');
+    await user.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}{ArrowDown}');
+    // 5 → 12 → 19 → 26; a week after the 26th is past the month, so the 26th keeps the focus.
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Tuesday, 26 March 2024');
+    await user.keyboard('{ArrowUp}{ArrowLeft}');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Monday, 18 March 2024');
+
     await user.click(present);
     expect(api.get).toHaveBeenCalledWith('/employees/3/day', expect.anything(), { date: '2024-03-04' });
     const day = await within(drawer).findByRole('region', { name: 'Asha Rao, Monday, 4 March 2024' });

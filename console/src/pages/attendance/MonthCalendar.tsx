@@ -3,6 +3,7 @@ import { formatDayLong, formatMonth } from './format';
 import { MEETING_COLOR, monthWeeks, STATUS_COLORS, STATUS_LABELS, summarize, type DayStatus, type MonthDay } from './monthCalendar';
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+const ARROW_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
 const TODAY_BORDER = '#FFC107';
 const WEEKEND_FILL = '#F4F5F7';
 const PLAIN_BORDER = '#E5E7EB';
@@ -52,8 +53,18 @@ export function MonthCalendar({
   onSelect: (key: string) => void;
 }) {
   const weeks = monthWeeks(month, days);
+  // Arrow keys move between the days (a day left or right, a week up or down), staying in the month.
+  const onKeyDown = (event: React.KeyboardEvent<HTMLTableElement>) => {
+    const step = ARROW_STEPS[event.key];
+    const day = Number((event.target as HTMLElement).dataset.day);
+    if (step === undefined || !day) return;
+    const next = event.currentTarget.querySelector<HTMLButtonElement>(`button[data-day="${day + step}"]`);
+    if (!next) return;
+    event.preventDefault();
+    next.focus();
+  };
   return (
-    <table aria-label={`Days of ${formatMonth(month)}`} style={{ width: '100%', borderCollapse: 'separate', borderSpacing: 4, tableLayout: 'fixed' }}>
+    <table onKeyDown={onKeyDown} aria-label={`Days of ${formatMonth(month)}`} style={{ width: '100%', borderCollapse: 'separate', borderSpacing: 4, tableLayout: 'fixed' }}>
       <thead>
         <tr>
           {WEEKDAYS.map((d, i) => (
@@ -69,7 +80,7 @@ export function MonthCalendar({
             {week.map((day, i) =>
               day ? (
                 <td key={day.key}>
-                  <button type="button" aria-label={dayLabel(day)} aria-pressed={selected === day.key} style={cellStyle(day, selected === day.key)} onClick={() => onSelect(day.key)}>
+                  <button type="button" data-day={day.day} aria-label={dayLabel(day)} aria-pressed={selected === day.key} style={cellStyle(day, selected === day.key)} onClick={() => onSelect(day.key)}>
                     {day.status !== 'none' && (
                       <span aria-hidden data-status={day.status} style={{ display: 'block', margin: '0 auto 4px', width: 8, height: 8, borderRadius: 4, background: STATUS_COLORS[day.status] }} />
                     )}
