@@ -13,6 +13,11 @@ export const theme: ThemeConfig = {
     colorTextDescription: '#595959',
     // Placeholders ("All employees", "Search a number") readable too, though lighter than typed text.
     colorTextPlaceholder: '#737373',
+    colorTextTertiary: '#595959',
+    // Errors and red actions (Reject, Deactivate) in a red that reads at 4.5:1 on white.
+    colorError: '#b42318',
+    colorErrorHover: '#912018',
+    colorErrorActive: '#7a1a14',
     fontFamily: "system-ui, -apple-system, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif",
   },
 };

@@ -10,20 +10,12 @@ import { MonthPicker } from './MonthPicker';
 import { LoadState } from './LoadState';
 import { EmployeeMonth } from './EmployeeMonth';
 import { readTeamMonth, type TeamMonthRow } from './teamMonth';
-import { ViewTheme } from './ViewTheme';
 
 export const teamMonthKey = (month: string) => ['console', 'attendance-month', month] as const;
 
+
 /** The team's month of attendance; an employee's name opens their calendar. */
 export default function AttendancePage() {
-  return (
-    <ViewTheme>
-      <AttendancePageContent />
-    </ViewTheme>
-  );
-}
-
-function AttendancePageContent() {
   const timezone = useSession().manager?.timezone ?? 'UTC';
   const thisMonth = todayIn(timezone).slice(0, 7);
   const [month, setMonth] = useState(thisMonth);

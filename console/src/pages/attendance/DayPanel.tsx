@@ -7,7 +7,7 @@ import { clockTime, minutes } from '../../format';
 import { readDay, workedMinutes, type DayDetail, type DayMeeting } from './dayDetail';
 import { formatDayLong } from './format';
 import { LoadState } from './LoadState';
-import { StatusTag } from './ViewTheme';
+import { StatusTag, type TagColour } from '../../components/StatusTag';
 
 /** A time of day in the company's zone; "—" for none. */
 export const timeText = (iso: string | null, timeZone: string) => clockTime(iso, timeZone) || '—';
@@ -131,7 +131,7 @@ export function MeetingItem({ meeting: m, timeZone, photos }: { meeting: DayMeet
   );
 }
 
-const STATUS_TAG: Record<string, 'green' | 'red' | 'amber'> = { approved: 'green', rejected: 'red', pending: 'amber' };
+const STATUS_TAG: Record<string, TagColour> = { approved: 'green', rejected: 'red', pending: 'amber' };
 
 export function LeaveStatusTag({ status }: { status: string | null }) {
   if (!status) return <>—</>;

@@ -1,6 +1,6 @@
 import { DownloadOutlined } from '@ant-design/icons';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { Alert, App, Button, Card, DatePicker, Input, Select, Space, Table, Tag, Typography } from 'antd';
+import { Alert, App, Button, Card, DatePicker, Input, Select, Space, Table, Typography } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import dayjs, { type Dayjs } from 'dayjs';
 import { lazy, Suspense, useMemo, useState } from 'react';
@@ -14,7 +14,8 @@ import { saveFile } from '../../components/saveFile';
 import { dateTime, talkTime, talkTotal } from '../../format';
 import { useDebounced } from '../../hooks';
 import { addDays, callsPerDay, daysIn, filterQuery, MAX_RANGE_DAYS, summaryRange, totalsPerEmployee, type CallFilter, type EmployeeTotals } from './callFilter';
-import { CALL_TYPE_COLOURS, CALL_TYPE_LABELS, callTypeLabel } from './callTypes';
+import { StatusTag } from '../../components/StatusTag';
+import { CALL_TYPE_LABELS, CALL_TYPE_TAGS, callTypeLabel } from './callTypes';
 import { todayIn } from '../attendance/format';
 
 const CallsChart = lazy(() => import('./CallsChart').then((module) => ({ default: module.CallsChart })));
@@ -91,9 +92,7 @@ export default function CallsPage() {
       dataIndex: 'call_type',
       key: 'type',
       render: (type: string) => (
-        <Tag color={CALL_TYPE_COLOURS[type as CallType]} variant="solid">
-          {callTypeLabel(type)}
-        </Tag>
+        <StatusTag colour={CALL_TYPE_TAGS[type as CallType]}>{callTypeLabel(type)}</StatusTag>
       ),
     },
     { title: 'Talk time', dataIndex: 'duration', key: 'duration', align: 'right', render: (seconds: number) => talkTime(seconds) },

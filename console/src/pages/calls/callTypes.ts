@@ -1,4 +1,5 @@
 import type { CallType } from '../../api/types';
+import { TAG_COLOURS, type TagColour } from '../../components/StatusTag';
 
 export const CALL_TYPE_LABELS: Record<CallType, string> = {
   incoming: 'Incoming',
@@ -7,12 +8,19 @@ export const CALL_TYPE_LABELS: Record<CallType, string> = {
   rejected: 'Rejected',
 };
 
-/** Each at least 4.5:1 against white text on a solid tag. */
+export const CALL_TYPE_TAGS: Record<CallType, TagColour> = {
+  incoming: 'green',
+  outgoing: 'blue',
+  missed: 'red',
+  rejected: 'purple',
+};
+
+/** The chart's bars in the tags' colours. */
 export const CALL_TYPE_COLOURS: Record<CallType, string> = {
-  incoming: '#237a4b',
-  outgoing: '#1f5fbf',
-  missed: '#c0392b',
-  rejected: '#7d5ba6',
+  incoming: TAG_COLOURS.green,
+  outgoing: TAG_COLOURS.blue,
+  missed: TAG_COLOURS.red,
+  rejected: TAG_COLOURS.purple,
 };
 
 export function callTypeLabel(type: string): string {

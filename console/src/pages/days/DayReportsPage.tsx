@@ -11,20 +11,12 @@ import { MeetingItem, MeetingList, timeText } from '../attendance/DayPanel';
 import { formatDayLong, todayIn } from '../attendance/format';
 import { LoadState } from '../attendance/LoadState';
 import { readTeamDay, type TeamDayMeeting, type TeamDayRow } from './teamDay';
-import { ViewTheme } from '../attendance/ViewTheme';
 
 type Show = 'active' | 'all';
 
+
 /** The team's end-of-day reports and meetings of one day. */
 export default function DayReportsPage() {
-  return (
-    <ViewTheme>
-      <DayReportsPageContent />
-    </ViewTheme>
-  );
-}
-
-function DayReportsPageContent() {
   const timezone = useSession().manager?.timezone ?? 'UTC';
   const today = todayIn(timezone);
   const [date, setDate] = useState(today);

@@ -3,7 +3,7 @@ import { Descriptions, Drawer, Flex, Table, Typography } from 'antd';
 import * as z from 'zod/mini';
 import { api } from '../../api/console';
 import { LoadState } from '../attendance/LoadState';
-import { StatusTag } from '../attendance/ViewTheme';
+import { StatusTag } from '../../components/StatusTag';
 import { readEmployeeDetails, simChoiceText } from './employees';
 import type { EmployeeRow } from './rules';
 

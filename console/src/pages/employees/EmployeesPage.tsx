@@ -5,7 +5,7 @@ import { PlusOutlined, SearchOutlined } from '@ant-design/icons';
 import * as z from 'zod/mini';
 import { api } from '../../api/console';
 import { LoadState } from '../attendance/LoadState';
-import { StatusTag, ViewTheme } from '../attendance/ViewTheme';
+import { StatusTag } from '../../components/StatusTag';
 import { ActiveDialog, CreateDialog, PasswordDialog } from './EmployeeDialogs';
 import { EmployeeDrawer } from './EmployeeDrawer';
 import { readEmployees } from './employees';
@@ -15,16 +15,9 @@ export const employeesKey = ['console', 'employees'] as const;
 
 type Dialog = { kind: 'create' } | { kind: 'active' | 'password'; employee: EmployeeRow };
 
+
 /** The company's employees: search, create, deactivate or activate, set a new password, and each one's devices and SIM. */
 export default function EmployeesPage() {
-  return (
-    <ViewTheme>
-      <EmployeesPageContent />
-    </ViewTheme>
-  );
-}
-
-function EmployeesPageContent() {
   const [search, setSearch] = useState('');
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const [details, setDetails] = useState<EmployeeRow | null>(null);

@@ -8,7 +8,6 @@ import { LeaveStatusTag } from '../attendance/DayPanel';
 import { formatDayLong } from '../attendance/format';
 import { LoadState } from '../attendance/LoadState';
 import { labelOf, readLeaves, type LeaveRow, type LeaveStatus } from './leaves';
-import { ViewTheme } from '../attendance/ViewTheme';
 
 export const PAGE_SIZE = 20;
 const NOTE_LIMIT = 1000;
@@ -22,16 +21,9 @@ const FILTERS: { label: string; value: Filter }[] = [
   { label: 'All', value: 'all' },
 ];
 
+
 /** The team's leave applications, pending first; a pending one is approved or rejected with an optional note. */
 export default function LeavesPage() {
-  return (
-    <ViewTheme>
-      <LeavesPageContent />
-    </ViewTheme>
-  );
-}
-
-function LeavesPageContent() {
   const [filter, setFilter] = useState<Filter>('pending');
   const [page, setPage] = useState(1);
   const [deciding, setDeciding] = useState<{ leave: LeaveRow; decision: Decision } | null>(null);

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { Alert, Button, Card, Space, Table, Tag, Typography } from 'antd';
+import { Alert, Button, Card, Space, Table, Typography } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 
 import { errorText } from '../../api/client';
@@ -7,6 +7,7 @@ import { api } from '../../api/console';
 import { BOARD_STATUSES, TeamToday, type BoardRow, type BoardStatus } from '../../api/types';
 import { useSession } from '../../auth/session';
 import { AuthorizedImage } from '../../components/AuthorizedImage';
+import { StatusTag, type TagColour } from '../../components/StatusTag';
 import { clockTime, minutes } from '../../format';
 
 export const STATUS_LABELS: Record<BoardStatus, string> = {
@@ -15,18 +16,11 @@ export const STATUS_LABELS: Record<BoardStatus, string> = {
   checked_out: 'Checked out',
   absent: 'Absent',
 };
-/** Solid tags with white text, each colour at least 4.5:1 against it; "absent" stays the plain grey tag. */
-const STATUS_COLOURS: Record<BoardStatus, string | undefined> = { checked_in: '#237a4b', on_break: '#8a5300', checked_out: '#1f5fbf', absent: undefined };
+/** "Absent" stays the plain grey tag. */
+const STATUS_TAGS: Record<BoardStatus, TagColour | undefined> = { checked_in: 'green', on_break: 'amber', checked_out: 'blue', absent: undefined };
 
-function StatusTag({ status }: { status: BoardStatus }) {
-  const colour = STATUS_COLOURS[status];
-  return colour ? (
-    <Tag color={colour} variant="solid">
-      {STATUS_LABELS[status]}
-    </Tag>
-  ) : (
-    <Tag>{STATUS_LABELS[status]}</Tag>
-  );
+function BoardStatusTag({ status }: { status: BoardStatus }) {
+  return <StatusTag colour={STATUS_TAGS[status]}>{STATUS_LABELS[status]}</StatusTag>;
 }
 
 /** How many of the team are in each status, in the board's order. */
@@ -51,7 +45,7 @@ export default function TeamBoardPage() {
       dataIndex: 'status',
       key: 'status',
       width: 150,
-      render: (status: BoardStatus) => <StatusTag status={status} />,
+      render: (status: BoardStatus) => <BoardStatusTag status={status} />,
       filters: BOARD_STATUSES.map((status) => ({ text: STATUS_LABELS[status], value: status })),
       onFilter: (value, row) => row.status === value,
     },
@@ -85,7 +79,7 @@ export default function TeamBoardPage() {
       <Space size="middle" wrap aria-label="Team status counts">
         {statusCounts(rows).map(({ status, count }) => (
           <Card key={status} size="small" style={{ minWidth: 150 }}>
-            <StatusTag status={status} />
+            <BoardStatusTag status={status} />
             <Typography.Text strong style={{ fontSize: 22, marginLeft: 8 }}>
               {count}
             </Typography.Text>
