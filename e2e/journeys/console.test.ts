@@ -226,6 +226,41 @@ describe('the company console', () => {
     await day.waitFor({ state: 'hidden' });
   });
 
+  it('reads the demo team’s reports and meetings of a day, and an employee’s handset', async () => {
+    // The latest day before today on which the demo team held a meeting with both photos.
+    const [meeting] = readServer<{ work_date: string; name: string }>(
+      stack.databaseFile,
+      `SELECT m.work_date, e.name FROM meetings m JOIN employees e ON e.id = m.employee_id
+        WHERE m.start_photo IS NOT NULL AND m.end_photo IS NOT NULL AND m.work_date < ? ORDER BY m.work_date DESC LIMIT 1`,
+      dayKeyAt(Date.now()),
+    );
+    expect(meeting).toBeDefined();
+    await page.getByRole('menuitem', { name: 'Day reports' }).click();
+    await see('Day reports');
+    const daysBack = Math.round((Date.parse(`${dayKeyAt(Date.now())}T00:00:00Z`) - Date.parse(`${meeting!.work_date}T00:00:00Z`)) / DAY_MS);
+    for (let i = 0; i < daysBack; i += 1) await page.getByRole('button', { name: 'Previous day' }).click();
+    await page.getByText('With a report or meeting').click();
+    const card = page.locator('.ant-card').filter({ has: page.getByRole('heading', { name: meeting!.name, exact: true }) });
+    // Both photos come through the token, as pictures the browser could decode.
+    for (const which of ['Start', 'End']) {
+      const photo = card.getByRole('img', { name: new RegExp(`^${which} of `) }).first();
+      await photo.waitFor();
+      await expect.poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    }
+    await shot('day-reports');
+
+    await page.getByRole('menuitem', { name: 'Employees' }).click();
+    const names = readServer<{ name: string }>(stack.databaseFile, 'SELECT name FROM employees WHERE active = 1 ORDER BY name').map((row) => row.name);
+    expect(names.length).toBe(5);
+    for (const name of names) await page.getByRole('button', { name, exact: true }).waitFor();
+    await page.getByRole('button', { name: meeting!.name, exact: true }).click();
+    const drawer = page.getByRole('dialog', { name: meeting!.name });
+    await drawer.getByRole('columnheader', { name: 'Device id' }).waitFor();
+    await shot('employee-details');
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'hidden' });
+  });
+
   it('the app’s calendar shows the leave approved', async () => {
     await phone.getByTestId(`calendar-day-${leaveDay}`).click();
     await expect.poll(() => phone.getByLabel(/^Status: /).last().getAttribute('aria-label')).toBe('Status: APPROVED');
