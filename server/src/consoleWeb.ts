@@ -1,13 +1,6 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { APP_POLICY, CompressedFiles, fileInside, sendBuildFile } from './web.js';
-
-/**
- * The console's page needs what the app's page does: only its own bundles and
- * its own origin, inline styles (the component library writes its styles into
- * the page) and blob pictures (photos fetched with the manager's token).
- */
-const CONSOLE_POLICY = APP_POLICY;
+import { CompressedFiles, fileInside, sendBuildFile } from './web.js';
 
 /** A path that names a file (a bundle, a picture) rather than a page of the console. */
 function namesFile(urlPath: string): boolean {
@@ -17,7 +10,10 @@ function namesFile(urlPath: string): boolean {
 /**
  * Serves the console's build at "/console". Its own pages (the console routes
  * in the browser) all open index.html; a file that is not in the build is a
- * 404, so a stale bundle name never gets the page back as JavaScript.
+ * 404, so a stale bundle name never gets the page back as JavaScript. The page
+ * runs under the app's policy: its own bundles and origin, inline styles (the
+ * component library writes its styles into the page) and blob pictures (photos
+ * fetched with the manager's token).
  */
 export function serveConsoleBuild(app: FastifyInstance, consoleRoot: string): void {
   const root = path.resolve(consoleRoot);
@@ -27,9 +23,9 @@ export function serveConsoleBuild(app: FastifyInstance, consoleRoot: string): vo
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = (request.url.split('?')[0] ?? '').slice('/console'.length) || '/';
     const file = fileInside(root, urlPath);
-    if (file) return sendBuildFile(request, reply, compressed, file, CONSOLE_POLICY);
+    if (file) return sendBuildFile(request, reply, compressed, file);
     if (namesFile(urlPath)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    return sendBuildFile(request, reply, compressed, indexFile, CONSOLE_POLICY);
+    return sendBuildFile(request, reply, compressed, indexFile);
   };
   app.get('/console', { schema: { hide: true } }, handler);
   app.get('/console/*', { schema: { hide: true } }, handler);

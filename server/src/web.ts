@@ -28,7 +28,7 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '
  * Styles may be inline: the web toolkit writes its styles into the page.
  * Pictures may also be data and blob URLs (a chosen photo before upload).
  */
-export const APP_POLICY = [
+const APP_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
@@ -133,18 +133,19 @@ export function serveWebBuild(app: FastifyInstance, webRoot: string): void {
     if (urlPath === '/api' || urlPath.startsWith('/api/')) {
       return reply.code(404).send({ success: false, data: null, message: 'Route not found' });
     }
-    return sendBuildFile(request, reply, compressed, fileInside(root, urlPath) ?? indexFile, APP_POLICY);
+    return sendBuildFile(request, reply, compressed, fileInside(root, urlPath) ?? indexFile);
   });
 }
 
 /**
- * Sends one file of a web build under `policy`, compressed when the browser
- * accepts it, cached for a year when its name carries a content hash.
+ * Sends one file of a web build (the app's or the console's: both pages need
+ * the same policy) compressed when the browser accepts it, cached for a year
+ * when its name carries a content hash.
  */
-export async function sendBuildFile(request: FastifyRequest, reply: FastifyReply, compressed: CompressedFiles, file: string, policy: string) {
+export async function sendBuildFile(request: FastifyRequest, reply: FastifyReply, compressed: CompressedFiles, file: string) {
   const extension = path.extname(file).toLowerCase();
   reply.header('cache-control', HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
-  reply.header('content-security-policy', policy);
+  reply.header('content-security-policy', APP_POLICY);
   reply.type(CONTENT_TYPES[extension] ?? 'application/octet-stream');
   const encoding = COMPRESSIBLE.has(extension) ? chosenEncoding(request) : 'identity';
   if (COMPRESSIBLE.has(extension)) reply.header('vary', 'accept-encoding');
