@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDayLong, parseDayKey, shiftMonth, todayIn } from './format';
+import { formatDayLong, parseDayKey, shiftMonth, todayIn } from './days';
 
 describe('days and months', () => {
   it('takes today in the company zone, not the browser’s', () => {

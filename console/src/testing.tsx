@@ -4,7 +4,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { App } from 'antd';
 import { StyleProvider } from '@ant-design/cssinjs';
 import { render } from '@testing-library/react';
-import { session } from '../../auth/session';
+import { session } from './auth/session';
 
 // The component library asks for media queries and size observers, which the test document lacks.
 if (typeof window !== 'undefined' && !window.matchMedia) {

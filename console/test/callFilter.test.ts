@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { SummaryRow } from '../src/api/types';
-import { todayIn } from '../src/pages/attendance/format';
+import { todayIn } from '../src/days';
 import { callsPerDay, summaryRange, totalsPerEmployee } from '../src/pages/calls/callFilter';
 import { talkTime, talkTotal } from '../src/format';
 

@@ -1,6 +1,6 @@
 // Lenient readers for the server's answers: a field of the wrong form reads
 // as missing, so one odd entry never breaks a whole page.
-import { ApiError, MALFORMED_ANSWER } from '../../api/client';
+import { ApiError, MALFORMED_ANSWER } from './client';
 
 export type JsonObject = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { Alert, Button, Empty, Spin } from 'antd';
 import type { ReactNode } from 'react';
-import { errorText } from '../../api/client';
+import { errorText } from '../api/client';
 
 /** What a page shows while its data loads, when loading failed, or when there is nothing to show. */
 export function LoadState({

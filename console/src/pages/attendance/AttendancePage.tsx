@@ -5,9 +5,9 @@ import * as z from 'zod/mini';
 import { api } from '../../api/console';
 import { useSession } from '../../auth/session';
 import { minutes } from '../../format';
-import { formatMonth, todayIn } from './format';
+import { formatMonth, todayIn } from '../../days';
 import { MonthPicker } from './MonthPicker';
-import { LoadState } from './LoadState';
+import { LoadState } from '../../components/LoadState';
 import { EmployeeMonth } from './EmployeeMonth';
 import { readTeamMonth, type TeamMonthRow } from './teamMonth';
 

@@ -5,8 +5,8 @@ import { api } from '../../api/console';
 import { AuthorizedImage } from '../../components/AuthorizedImage';
 import { clockTime, minutes } from '../../format';
 import { readDay, workedMinutes, type DayDetail, type DayMeeting } from './dayDetail';
-import { formatDayLong } from './format';
-import { LoadState } from './LoadState';
+import { formatDayLong } from '../../days';
+import { LoadState } from '../../components/LoadState';
 import { StatusTag, type TagColour } from '../../components/StatusTag';
 
 /** A time of day in the company's zone; "—" for none. */

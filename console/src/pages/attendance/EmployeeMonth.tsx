@@ -5,8 +5,8 @@ import * as z from 'zod/mini';
 import { api } from '../../api/console';
 import { MonthPicker } from './MonthPicker';
 import { DayPanel } from './DayPanel';
-import { todayIn } from './format';
-import { LoadState } from './LoadState';
+import { todayIn } from '../../days';
+import { LoadState } from '../../components/LoadState';
 import { CalendarLegend, MonthCalendar, MonthSummary } from './MonthCalendar';
 import { buildMonth } from './monthCalendar';
 

@@ -1,5 +1,5 @@
 import { Flex, Typography } from 'antd';
-import { formatDayLong, formatMonth } from './format';
+import { formatDayLong, formatMonth } from '../../days';
 import { MEETING_COLOR, monthWeeks, STATUS_COLORS, STATUS_LABELS, summarize, type DayStatus, type MonthDay } from './monthCalendar';
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];

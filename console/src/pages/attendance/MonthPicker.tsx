@@ -1,7 +1,7 @@
 import { Button, DatePicker, Flex } from 'antd';
 import { LeftOutlined, RightOutlined } from '@ant-design/icons';
 import dayjs from 'dayjs';
-import { shiftMonth } from './format';
+import { shiftMonth } from '../../days';
 
 /** A month with previous and next buttons; later than `lastMonth` cannot be chosen. */
 export function MonthPicker({ month, lastMonth, onChange }: { month: string; lastMonth: string; onChange: (month: string) => void }) {

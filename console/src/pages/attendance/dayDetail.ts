@@ -1,6 +1,6 @@
 // One day of an employee as the console's day panel shows it: the attendance
 // (times, places, breaks, the selfie), the calls by type, meetings and a leave.
-import { int, isObject, MalformedAnswer, objects, text } from './json';
+import { int, isObject, MalformedAnswer, objects, text } from '../../api/lenient';
 
 export interface DayAttendance {
   id: number | null;

@@ -1,7 +1,7 @@
 // An employee's month as the app's attendance calendar shows it: the same
 // colour per day, the same counts, a week that starts on Monday.
-import { dayKeyOf, daysInMonth, parseMonthKey, weekdayOf } from './format';
-import { int, isObject, MalformedAnswer, objects, text, type JsonObject } from './json';
+import { dayKeyOf, daysInMonth, parseMonthKey, weekdayOf } from '../../days';
+import { int, isObject, MalformedAnswer, objects, text, type JsonObject } from '../../api/lenient';
 
 export type DayStatus = 'present' | 'partial' | 'absent' | 'leave' | 'none';
 

@@ -1,6 +1,6 @@
 // The team's month: per employee the days present, on leave and absent, and
 // the work and break time, as the server counts them.
-import { int, isObject, MalformedAnswer, objects, text } from './json';
+import { int, isObject, MalformedAnswer, objects, text } from '../../api/lenient';
 
 export interface TeamMonthRow {
   employeeId: number;

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { ApiError } from '../../api/client';
-import { answer, pageOf, renderPage, signInManager } from '../attendance/testing';
-import { todayIn } from '../attendance/format';
+import { answer, pageOf, renderPage, signInManager } from '../../testing';
+import { todayIn } from '../../days';
 import { addDays } from './callFilter';
 import CallsPage from './CallsPage';
 

@@ -16,7 +16,7 @@ import { useDebounced } from '../../hooks';
 import { addDays, callsPerDay, daysIn, filterQuery, MAX_RANGE_DAYS, summaryRange, totalsPerEmployee, type CallFilter, type EmployeeTotals } from './callFilter';
 import { StatusTag } from '../../components/StatusTag';
 import { CALL_TYPE_LABELS, CALL_TYPE_TAGS, callTypeLabel } from './callTypes';
-import { todayIn } from '../attendance/format';
+import { todayIn } from '../../days';
 
 const CallsChart = lazy(() => import('./CallsChart').then((module) => ({ default: module.CallsChart })));
 

@@ -8,8 +8,8 @@ import { api } from '../../api/console';
 import { useSession } from '../../auth/session';
 import { AuthorizedImage } from '../../components/AuthorizedImage';
 import { MeetingItem, MeetingList, timeText } from '../attendance/DayPanel';
-import { formatDayLong, todayIn } from '../attendance/format';
-import { LoadState } from '../attendance/LoadState';
+import { formatDayLong, todayIn } from '../../days';
+import { LoadState } from '../../components/LoadState';
 import { readTeamDay, type TeamDayMeeting, type TeamDayRow } from './teamDay';
 
 type Show = 'active' | 'all';

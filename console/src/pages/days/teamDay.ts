@@ -1,6 +1,6 @@
 // The team's work day: per employee the end-of-day report and the meetings.
 import { readMeeting, type DayMeeting } from '../attendance/dayDetail';
-import { int, isObject, MalformedAnswer, objects, text } from '../attendance/json';
+import { int, isObject, MalformedAnswer, objects, text } from '../../api/lenient';
 
 export interface DayReport {
   message: string;

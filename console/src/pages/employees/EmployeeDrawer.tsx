@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Descriptions, Drawer, Flex, Table, Typography } from 'antd';
 import * as z from 'zod/mini';
 import { api } from '../../api/console';
-import { LoadState } from '../attendance/LoadState';
+import { LoadState } from '../../components/LoadState';
 import { StatusTag } from '../../components/StatusTag';
 import { readEmployeeDetails, simChoiceText } from './employees';
 import type { EmployeeRow } from './rules';

@@ -4,7 +4,7 @@ import { Button, Flex, Input, Space, Table, Typography, type TableColumnsType } 
 import { PlusOutlined, SearchOutlined } from '@ant-design/icons';
 import * as z from 'zod/mini';
 import { api } from '../../api/console';
-import { LoadState } from '../attendance/LoadState';
+import { LoadState } from '../../components/LoadState';
 import { StatusTag } from '../../components/StatusTag';
 import { ActiveDialog, CreateDialog, PasswordDialog } from './EmployeeDialogs';
 import { EmployeeDrawer } from './EmployeeDrawer';

@@ -1,5 +1,5 @@
 // The team's accounts as the employees page reads them.
-import { bool, int, isObject, MalformedAnswer, objects, text } from '../attendance/json';
+import { bool, int, isObject, MalformedAnswer, objects, text } from '../../api/lenient';
 import type { EmployeeRow } from './rules';
 
 export function readEmployees(data: unknown): EmployeeRow[] {

@@ -5,8 +5,8 @@ import * as z from 'zod/mini';
 import { errorText } from '../../api/client';
 import { api } from '../../api/console';
 import { LeaveStatusTag } from '../attendance/DayPanel';
-import { formatDayLong } from '../attendance/format';
-import { LoadState } from '../attendance/LoadState';
+import { formatDayLong } from '../../days';
+import { LoadState } from '../../components/LoadState';
 import { labelOf, readLeaves, type LeaveRow, type LeaveStatus } from './leaves';
 
 export const PAGE_SIZE = 20;

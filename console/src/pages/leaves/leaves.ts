@@ -1,5 +1,5 @@
 // The team's leave applications as the leaves page lists them.
-import { int, isObject, text } from '../attendance/json';
+import { int, isObject, text } from '../../api/lenient';
 
 export type LeaveStatus = 'pending' | 'approved' | 'rejected';
 
