@@ -56,7 +56,7 @@ if (process.argv.includes('--no-build')) {
   }
   console.log('Serving the builds already in app/dist and console/dist (--no-build).');
 } else {
-  await runStep('Building the web app (app/dist)', 'npx', ['--no-install', 'expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  await runStep('Building the web app (app/dist)', process.execPath, ['scripts/export-web.mjs', '--output-dir', 'dist'], {
     cwd: appDir,
     // The web app talks to the origin that serves it, so it needs no base URL.
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: '' },

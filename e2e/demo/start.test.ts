@@ -40,7 +40,7 @@ interface Running {
 }
 
 /** Starts `command` and resolves once the server it starts serves the web app. */
-async function startUntilServing(command: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<Running> {
+async function startUntilServing(command: string[], cwd: string, env: NodeJS.ProcessEnv, waitMs = 60_000): Promise<Running> {
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, command, {
     cwd,
@@ -53,7 +53,7 @@ async function startUntilServing(command: string[], cwd: string, env: NodeJS.Pro
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   // A test that fails half-way leaves no demo running.
   cleanups.push(() => interrupt(child));
-  const deadline = Date.now() + 60_000;
+  const deadline = Date.now() + waitMs;
   while (!output.includes('web app at http://')) {
     if (child.exitCode !== null || Date.now() > deadline) {
       await interrupt(child);
@@ -71,8 +71,9 @@ async function startUntilServing(command: string[], cwd: string, env: NodeJS.Pro
   };
 }
 
+// A start that builds waits for both web builds (the app's tree-shaken export takes most of a minute).
 const startDemo = (env: NodeJS.ProcessEnv, args: string[] = ['--no-build']) =>
-  startUntilServing(['scripts/start.mjs', ...args], repoRoot, { DEMO_PASSWORD: '', ...env });
+  startUntilServing(['scripts/start.mjs', ...args], repoRoot, { DEMO_PASSWORD: '', ...env }, args.includes('--no-build') ? 60_000 : 240_000);
 
 async function signIn(port: number, password: string, query = ''): Promise<number> {
   const answer = await fetch(`http://127.0.0.1:${port}/api/auth/login${query}`, {
@@ -199,7 +200,7 @@ describe.each(databases)('npm start on $kind', ({ kind, open }) => {
     expect(await database.countCalls()).toBe(seededCalls);
 
     for (const secret of database.secrets) expect(first.output() + second.output()).not.toContain(secret);
-  });
+  }, 300_000);
 });
 
 describe('npm start', () => {

@@ -38,7 +38,7 @@ export function freePort(): Promise<number> {
 
 /** Builds the web app the way `npm start` does. */
 export function buildWebApp(): void {
-  const result = spawnSync('npx', ['--no-install', 'expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  const result = spawnSync(process.execPath, ['scripts/export-web.mjs', '--output-dir', 'dist'], {
     cwd: join(repoRoot, 'app'),
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: '' },
