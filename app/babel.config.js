@@ -21,6 +21,9 @@ module.exports = function (api) {
   const underJest = api.env('test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: underJest ? [dynamicImportToRequire] : [],
+    // The toolkit's own plugin imports each component from its file instead of
+    // the package's index, so a bundle holds only the components it uses: the
+    // web entry (the splash) no longer carries those of the other screens.
+    plugins: underJest ? [dynamicImportToRequire] : ['react-native-paper/babel'],
   };
 };

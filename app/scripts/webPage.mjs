@@ -6,7 +6,7 @@
 //   a page that shows such text;
 // - the page itself asks for the splash's two weights and its logo, so they
 //   arrive while the entry script is still loading and running instead of
-//   after it.
+//   after it, and shows the splash's background until the app draws.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
@@ -18,6 +18,9 @@ export const SPLASH_FAMILIES = ['Poppins_400Regular', 'Poppins_800ExtraBold'];
 
 /** The splash's logo, by its path in the app's source. */
 export const SPLASH_IMAGES = ['assets/images/orlavo.png'];
+
+/** The splash's background: the page shows it until the app draws its first frame. */
+export const SPLASH_BACKGROUND = '#1A1A2E';
 
 /** The code points of the first file of each weight, as inclusive ranges. */
 export const LATIN_RANGES = [
@@ -103,7 +106,10 @@ const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
  * in `index.html` and has the page fetch the splash's weights and logo early.
  * Gives what it wrote, for the build's log.
  */
-export async function prepareWebPage(dist, { splashFamilies = SPLASH_FAMILIES, splashImages = SPLASH_IMAGES } = {}) {
+export async function prepareWebPage(
+  dist,
+  { splashFamilies = SPLASH_FAMILIES, splashImages = SPLASH_IMAGES, splashBackground = SPLASH_BACKGROUND } = {},
+) {
   const pagePath = join(dist, 'index.html');
   let page = readFileSync(pagePath, 'utf8');
   if (page.includes(MARKER)) throw new Error(`${pagePath} is prepared already; export again first`);
@@ -149,7 +155,9 @@ export async function prepareWebPage(dist, { splashFamilies = SPLASH_FAMILIES, s
 
   if (!page.includes('</title>') || !page.includes('</head>')) throw new Error(`${pagePath} has no <title> or no </head>`);
   page = page.replace('</title>', `</title>\n    ${preloads.join('\n    ')}`);
-  page = page.replace('</head>', `  <style ${MARKER}>\n${faces.join('\n')}\n    </style>\n  </head>`);
+  // The app's root stays empty until its first frame: until then it shows the splash's colour, not white.
+  const root = `#root:empty{background-color:${splashBackground}}`;
+  page = page.replace('</head>', `  <style ${MARKER}>\n${[root, ...faces].join('\n')}\n    </style>\n  </head>`);
   writeFileSync(pagePath, page);
   return written;
 }

@@ -241,7 +241,7 @@ async function main(): Promise<void> {
       row('bytes over the wire during the load (compressed)', app!.kib, plain!.kib, 'KiB', '—'),
     ];
     if (process.env.BENCH_LIGHTHOUSE !== '0') {
-      const times = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+      const times = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
       const runs = lighthouseRuns([`${ours.baseUrl}/`, `${baseline.baseUrl}/`], times);
       if (typeof runs === 'string') lines.push(`Lighthouse: ${runs}`);
       else {

@@ -82,6 +82,26 @@ describe('the web start', () => {
     expect(paths().filter((p) => p.includes('.rest.'))).toEqual([expect.stringMatching(/\/Poppins_400Regular\.rest\.[0-9a-f]{32}\.woff2$/)]);
   });
 
+  it('shows the splash\'s background before the app has drawn anything', async () => {
+    const splash = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await splash.goto(`${stack.baseUrl}/`);
+    await splash.getByText('Call Monitoring System').waitFor({ state: 'visible' });
+    const splashBackground = await splash.evaluate(() => {
+      let el: HTMLElement = [...document.querySelectorAll('div')].find((d) => d.textContent === 'Call Monitoring System')!;
+      while (el.parentElement && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') el = el.parentElement;
+      return getComputedStyle(el).backgroundColor;
+    });
+    await splash.close();
+
+    // Without its script the page is what the browser shows before the app's first frame.
+    const bare = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+    const before = await bare.newPage();
+    await before.goto(`${stack.baseUrl}/`);
+    expect(await before.evaluate(() => getComputedStyle(document.getElementById('root')!).backgroundColor)).toBe(splashBackground);
+    expect(splashBackground).toBe('rgb(26, 26, 46)');
+    await bare.close();
+  });
+
   it('the split files draw every text as the app\'s own font files do', async () => {
     // The export keeps the original files (Android and the development server use them).
     const originals = Object.fromEntries(
