@@ -2,7 +2,7 @@
 // the bundles, then the page prepared for a fast first frame (webPage.mjs).
 // Usage: node scripts/export-web.mjs [--output-dir dist], from the app folder.
 import { spawnSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { prepareWebPage } from './webPage.mjs';
@@ -24,6 +24,6 @@ const result = spawnSync('npx', ['--no-install', 'expo', 'export', '-p', 'web', 
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
-const written = await prepareWebPage(join(appDir, outputDir));
+const written = await prepareWebPage(resolve(appDir, outputDir));
 const kib = written.reduce((sum, file) => sum + file.bytes, 0) / 1024;
 console.log(`Web fonts: ${written.length} woff2 files (${kib.toFixed(0)} KiB), declared and preloaded in index.html`);
