@@ -211,6 +211,37 @@ describe('failures', () => {
     await expect(client().get('/calls')).resolves.toMatchObject({ success: true });
   });
 
+  it('gives "Cannot connect" when the HTTP library\'s own file cannot be fetched, and loads it again for the next request', async () => {
+    const axios: unknown = jest.requireActual('axios');
+    let loads = 0;
+    jest.doMock('axios', () => {
+      loads += 1;
+      if (loads === 1) throw new Error('Loading chunk axios failed');
+      return axios;
+    });
+    let fresh!: typeof import('./ApiClient');
+    // A client of its own (with its own settings and storage), whose first load of axios meets the failing file.
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      fresh = require('./ApiClient');
+      (require('@/core/platform') as typeof import('@/core/platform')).setPlatform(createMemoryPlatform());
+      (require('./config') as typeof import('./config')).setApiBaseUrl(`${origin}/api`);
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    try {
+      const failure = await fresh.ApiClient.instance.get('/calls').then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(fresh.ApiException);
+      expect((failure as Error).message).toBe('Cannot connect to server. Check your network.');
+      await expect(fresh.ApiClient.instance.get('/calls')).resolves.toMatchObject({ success: true, url: '/api/calls' });
+      expect(loads).toBe(2);
+    } finally {
+      jest.dontMock('axios');
+    }
+  });
+
   it('turns a failing token read into "Unexpected error: "', async () => {
     const memory = createMemoryPlatform();
     memory.secureStore.failNext('getItem', new Error('keystore locked'));

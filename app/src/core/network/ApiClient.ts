@@ -1,11 +1,4 @@
-import {
-  AxiosError,
-  create as createAxios,
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosError, AxiosInstance, AxiosRequestConfig, InternalAxiosRequestConfig } from 'axios';
 
 import { StorageService } from '@/core/services/StorageService';
 import { getApiBaseUrl, getApiTimeouts } from './config';
@@ -36,6 +29,9 @@ export class ApiException extends Error {
 /** An answer that arrived but is not a JSON object. */
 class UnexpectedAnswer extends Error {}
 
+/** The HTTP library's own file could not be fetched (the web build loads it apart). */
+class LibraryNotLoaded extends Error {}
+
 /** The public URL of a photo path the server stored, or undefined without one. */
 export function buildPhotoUrl(path: string | null | undefined): string | undefined {
   if (!path) return undefined;
@@ -52,23 +48,45 @@ export class ApiClient {
     return ApiClient.shared;
   }
 
-  private readonly http: AxiosInstance;
+  private http: Promise<AxiosInstance> | undefined;
 
-  private constructor() {
-    this.http = createAxios({
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      // The body arrives as raw text and is decoded here: axios's own JSON
-      // parsing silently passes non-JSON text through as a string.
-      responseType: 'text',
-      transformResponse: [],
-      validateStatus: (status) => status >= 200 && status <= 299,
-      maxRedirects: 5,
-      // Every path is appended to the base URL, so the token never goes to another host.
-      allowAbsoluteUrls: false,
-      // Time-outs get their own code (ETIMEDOUT) instead of the one of aborted requests.
-      transitional: { clarifyTimeoutError: true },
-    });
-    this.http.interceptors.request.use(attachToken);
+  private constructor() {}
+
+  /**
+   * The HTTP library, loaded with the first request (on the web it is a file
+   * of its own, so the first page does not wait for it); a failed load is
+   * tried again with the next request.
+   */
+  private httpClient(): Promise<AxiosInstance> {
+    this.http ??= import('axios').then(
+      ({ create }) => {
+        const http = create({
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          // The body arrives as raw text and is decoded here: axios's own JSON
+          // parsing silently passes non-JSON text through as a string.
+          responseType: 'text',
+          transformResponse: [],
+          validateStatus: (status) => status >= 200 && status <= 299,
+          maxRedirects: 5,
+          // Every path is appended to the base URL, so the token never goes to another host.
+          allowAbsoluteUrls: false,
+          // Time-outs get their own code (ETIMEDOUT) instead of the one of aborted requests.
+          transitional: { clarifyTimeoutError: true },
+        });
+        http.interceptors.request.use(attachToken);
+        return http;
+      },
+      (error: unknown) => {
+        this.http = undefined;
+        throw new LibraryNotLoaded(describe(error));
+      },
+    );
+    return this.http;
+  }
+
+  /** Loads the HTTP library ahead of the first request; a failure waits for that request. */
+  prepare(): void {
+    this.httpClient().catch(() => {});
   }
 
   /** GET base URL + path, with `params` as the query string. */
@@ -84,7 +102,8 @@ export class ApiClient {
 
   private async send(request: AxiosRequestConfig): Promise<ApiAnswer> {
     try {
-      const response = await this.http.request<unknown>({
+      const http = await this.httpClient();
+      const response = await http.request<unknown>({
         ...request,
         // Settings are read for each request, so a change applies to the next one.
         baseURL: getApiBaseUrl(),
@@ -138,13 +157,22 @@ function decodeAnswer(raw: unknown): ApiAnswer {
 
 function toApiException(error: unknown): ApiException {
   if (error instanceof ApiException) return error;
+  if (error instanceof LibraryNotLoaded) return new ApiException(CANNOT_CONNECT);
   if (isAxiosError(error)) return new ApiException(messageForHttpFailure(error));
   return new ApiException(`Unexpected error: ${describe(error)}`);
 }
 
-// Failures of reaching the server at all, as Node and the browser transports name them.
+/** Axios's own test, without loading axios for it. */
+function isAxiosError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
+const CANNOT_CONNECT = 'Cannot connect to server. Check your network.';
+
+// Failures of reaching the server at all, as Node and the browser transports name them
+// (axios's ERR_NETWORK among them).
 const CONNECTION_FAILURES = new Set([
-  AxiosError.ERR_NETWORK,
+  'ERR_NETWORK',
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
@@ -157,10 +185,10 @@ const CONNECTION_FAILURES = new Set([
 
 /** The first rule that applies wins. */
 function messageForHttpFailure(error: AxiosError): string {
-  if (error.code === AxiosError.ETIMEDOUT) return 'Connection timeout. Check your internet.';
+  if (error.code === 'ETIMEDOUT') return 'Connection timeout. Check your internet.';
   const response = error.response;
   if (!response && error.code !== undefined && CONNECTION_FAILURES.has(error.code)) {
-    return 'Cannot connect to server. Check your network.';
+    return CANNOT_CONNECT;
   }
   if (response) {
     const serverMessage = messageInBody(response.data);
