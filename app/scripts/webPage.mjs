@@ -147,8 +147,8 @@ export async function prepareWebPage(
 
   for (const image of splashImages) {
     const dot = image.lastIndexOf('.');
-    const pattern = new RegExp(`^${escapeRegExp(`assets/${image.slice(0, dot)}`)}\\.[0-9a-f]{16,}${escapeRegExp(image.slice(dot))}$`);
-    const file = files.find((f) => pattern.test(relative(dist, f).split(sep).join('/')));
+    const pattern = new RegExp(`^${escapeRegExp(`/assets/${image.slice(0, dot)}`)}\\.[0-9a-f]{16,}${escapeRegExp(image.slice(dot))}$`);
+    const file = files.find((f) => pattern.test(urlOf(dist, f)));
     if (!file) throw new Error(`The export has no file for ${image}, which the splash shows`);
     preloads.push(`<link rel="preload" href="${urlOf(dist, file)}" as="image">`);
   }
