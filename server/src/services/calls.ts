@@ -317,35 +317,59 @@ export function matchingCalls(database: Database, employees: number | readonly n
   return { filtered, indexed };
 }
 
+/**
+ * A list's total is counted up to this many rows. Counting every match grows
+ * with the data while the page does not; past the cap the answer says the
+ * total is at least this (`totalCapped`), and the list pages on by `hasMore`.
+ */
+export const TOTAL_CAP = 1_000;
+
+/** Counts the rows of a filtered list, stopping one past TOTAL_CAP. */
+export async function cappedTotal(database: Database, filtered: ReturnType<typeof matchingCalls>['filtered']) {
+  const upTo = filtered.select(sql<number>`1`.as('one')).limit(TOTAL_CAP + 1).as('m');
+  const row = await database.db.selectFrom(upTo).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const counted = Number(row.total);
+  return { total: Math.min(counted, TOTAL_CAP), totalCapped: counted > TOTAL_CAP };
+}
+
+/** The list's paging answer; `totalCapped` only when true, and `pages` is then a lower bound. */
+export function pagination(total: { total: number; totalCapped: boolean }, page: number, limit: number, hasMore: boolean) {
+  const pages = Math.max(1, Math.ceil(total.total / limit));
+  return { total: total.total, page, limit, pages, hasMore, ...(total.totalCapped ? { totalCapped: true } : {}) };
+}
+
+/** Thrown when `before` names no call of the employee. */
+export class UnknownCallError extends Error {}
+
 export async function listCalls(
   database: Database,
   employeeId: number,
-  q: { page: number; limit: number; callType?: string; search?: string },
+  q: { page: number; limit: number; callType?: string; search?: string; before?: number },
 ) {
-  const { filtered, indexed } = matchingCalls(database, employeeId, q.callType, q.search);
-  const count = () => filtered.select((eb) => eb.fn.countAll<number>().as('total')).execute().then(([row]) => Number(row!.total));
-  const page = filtered
+  const { filtered } = matchingCalls(database, employeeId, q.callType, q.search);
+  let rowsOf = filtered;
+  if (q.before !== undefined) {
+    // Keyset paging: the rows after the client's last row in the list's order (time desc, id desc).
+    const anchor = await database.db.selectFrom('calls').select('call_at').where('id', '=', q.before).where('employee_id', '=', employeeId).executeTakeFirst();
+    if (!anchor) throw new UnknownCallError('before must be the id of one of your calls');
+    const at = anchor.call_at;
+    const id = q.before;
+    rowsOf = filtered.where('c.call_at', '<=', at).where((eb) => eb.or([eb('c.call_at', '<', at), eb('c.id', '<', id)]));
+  }
+  // One row past the page tells whether another follows, whatever the total.
+  const page = rowsOf
     .leftJoin('notes as n', 'n.call_id', 'c.id')
     .select(['c.id', 'c.number', 'c.call_type', 'c.duration', 'c.call_at', 'n.note', 'n.id as note_id'])
     .orderBy('c.call_at', 'desc')
     .orderBy('c.id', 'desc')
-    .limit(q.limit)
-    .offset((q.page - 1) * q.limit);
-  let rows;
-  let total: number;
-  if (indexed && database.dialect === 'postgres') {
-    // The trigram index gives the few matching rows: counting them with the page is one round trip, not two.
-    const counted = await page.select(sql<number>`count(*) over ()`.as('total')).execute();
-    rows = counted;
-    total = counted.length > 0 ? Number(counted[0]!.total) : await count();
-  } else {
-    // Side by side: on PostgreSQL the pool runs both at once.
-    [total, rows] = await Promise.all([count(), page.execute()]);
-  }
-  const pages = Math.max(1, Math.ceil(total / q.limit));
+    .limit(q.limit + 1)
+    .offset(q.before === undefined ? (q.page - 1) * q.limit : 0);
+  // Side by side: on PostgreSQL the pool runs both at once.
+  const [total, rows] = await Promise.all([cappedTotal(database, filtered), page.execute()]);
+  const hasMore = rows.length > q.limit;
   return {
-    calls: rows.map(callJson),
-    pagination: { total, page: q.page, limit: q.limit, pages, hasMore: q.page * q.limit < total },
+    calls: rows.slice(0, q.limit).map(callJson),
+    pagination: pagination(total, q.before === undefined ? q.page : 1, q.limit, hasMore),
   };
 }
 
