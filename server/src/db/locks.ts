@@ -3,6 +3,8 @@ import type { Database, DB } from './types.js';
 
 /** What a lock serialises; each kind is its own PostgreSQL advisory-lock namespace. */
 const NAMESPACES = { calls: 7_310_001, meetings: 7_310_002 } as const;
+/** The namespace of the call writers' lock, for the live road's stored function. */
+export const CALL_WRITES_LOCK = NAMESPACES.calls;
 
 /**
  * Serialises one employee's writers of one kind until the transaction ends, so

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
-import { lockEmployeeWrites } from '../db/locks.js';
+import { CALL_WRITES_LOCK, lockEmployeeWrites } from '../db/locks.js';
+import { firstRow } from '../db/hot.js';
 import type { Database, DB } from '../db/types.js';
 import { numberDigits, numberKey, searchDigits } from '../lib/numbers.js';
 import { dayBounds, parseCallTime, toIso, type TimeRoad } from '../lib/time.js';
@@ -92,7 +93,24 @@ export async function ingestCalls(
     saved += result.saved;
     result.ids.forEach((id, k) => (ids[chunk[k]!] = id));
   }
+  if (database.dialect === 'postgres' && saved >= MOVE_PENDING_AFTER) await movePendingSearchEntries(database);
   return { saved, skipped: calls.length - saved, ids };
+}
+
+/** Calls stored by one request after which it moves the trigram index's queued entries into the index. */
+const MOVE_PENDING_AFTER = 1_000;
+
+/**
+ * PostgreSQL: moves the trigram index's queued entries into the index, in
+ * bulk, so that searches after a large batch read a short pending list. A
+ * failure only leaves them queued for the next insert or vacuum to move.
+ */
+async function movePendingSearchEntries(database: Database): Promise<void> {
+  try {
+    await sql`select gin_clean_pending_list(i) from to_regclass('calls_number_digits_trgm') i where i is not null`.execute(database.db);
+  } catch (err) {
+    console.warn(`the trigram index's pending list was not moved (${err instanceof Error ? err.message : String(err)})`);
+  }
 }
 
 const INSERT_COLUMNS = '(employee_id, number, number_key, number_digits, call_type, duration, call_at, source, created_at)';
@@ -213,6 +231,10 @@ const SAME_CALL_SQL = `
   order by call_at, id
   limit 1`;
 
+// The live road on PostgreSQL: one round trip to a function that takes the
+// employee's call-writer lock, then checks and inserts (migration 0030).
+const STORE_LIVE_PG = 'select id, saved from calls_store_live($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)';
+
 /**
  * Stores one live call unless it is stored already. Gives whether it was
  * stored now and the id of the stored call (undefined if it has since gone).
@@ -223,7 +245,22 @@ export async function ingestLiveCall(
   call: ValidCall,
   now: number,
 ): Promise<{ saved: boolean; id: number | undefined }> {
-  const { sqlite } = database;
+  const { sqlite, pg } = database;
+  if (pg) {
+    const row = await firstRow<{ id: number | null; saved: boolean }>(pg, STORE_LIVE_PG, [
+      CALL_WRITES_LOCK,
+      employeeId,
+      call.number,
+      call.numberKey,
+      numberDigits(call.number),
+      call.callType,
+      call.duration,
+      call.callAt,
+      SAME_CALL_TOLERANCE_MS,
+      now,
+    ]);
+    return { saved: row?.saved === true, id: row?.id ?? undefined };
+  }
   // Inside an open Kysely transaction a direct statement would join it; take the shared road then.
   if (!sqlite || sqlite.inTransaction) {
     const result = await ingestCalls(database, employeeId, [call], 'live', now);
@@ -392,11 +429,15 @@ export async function dashboard(db: Kysely<DB>, employeeId: number, tz: string, 
     .where('call_at', '>=', starts[0]!)
     .where('call_at', '<', end)
     .as('w');
-  const groups = await db
-    .selectFrom(week)
-    .select((eb) => ['w.day', 'w.call_type', eb.fn.countAll<number>().as('calls'), eb.fn.sum<number>('w.duration').as('seconds')])
-    .groupBy(['w.day', 'w.call_type'])
-    .execute();
+  // Side by side: on PostgreSQL the pool runs both at once.
+  const [groups, recent] = await Promise.all([
+    db
+      .selectFrom(week)
+      .select((eb) => ['w.day', 'w.call_type', eb.fn.countAll<number>().as('calls'), eb.fn.sum<number>('w.duration').as('seconds')])
+      .groupBy(['w.day', 'w.call_type'])
+      .execute(),
+    callsWithNotes(db, employeeId).orderBy('c.call_at', 'desc').orderBy('c.id', 'desc').limit(10).execute(),
+  ]);
 
   const days = keys.map((date) => ({ date, calls: 0, outgoing: 0, incoming: 0, missed: 0, rejected: 0, seconds: 0 }));
   for (const g of groups) {
@@ -410,7 +451,6 @@ export async function dashboard(db: Kysely<DB>, employeeId: number, tz: string, 
     }
   }
   const today = days[days.length - 1]!;
-  const recent = await callsWithNotes(db, employeeId).orderBy('c.call_at', 'desc').orderBy('c.id', 'desc').limit(10).execute();
   return {
     today: {
       total: today.calls,
