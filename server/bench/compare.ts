@@ -182,6 +182,7 @@ async function longestWaitDuringBatch(server: Server, writerToken: string, probe
     probes++;
   }
   const stored = await batch;
+  if (stored.saved !== undefined && stored.saved !== 50_000) console.log(`  note: the batch beside the waits saved ${stored.saved} of 50,000`);
   return { longest, probes, batchMs: stored.ms, saved: stored.saved };
 }
 
@@ -283,7 +284,7 @@ async function compareOn(side: Side, dir: string, lines: string[]) {
 
     // Another employee's cheap request while a 50,000-call batch is stored.
     const waits = [];
-    for (const [k, server] of [ours, bare].entries()) waits.push(await longestWaitDuringBatch(server, writerToken, probeToken, batchBody(shared ? 20 + k : 20, now)));
+    for (const [k, server] of [ours, bare].entries()) waits.push(await longestWaitDuringBatch(server, writerToken, probeToken, batchBody(shared ? 8 + k : 8, now)));
     lines.push(
       row(
         `${db}: longest wait of another employee’s GET /calls/dashboard during a 50,000-call batch (${waits[0]!.probes} and ${waits[1]!.probes} requests)`,
@@ -293,6 +294,18 @@ async function compareOn(side: Side, dir: string, lines: string[]) {
         'ours ≤ 50 ms',
       ),
     );
+
+    // The largest bodies the route takes: one entry of 1.3 million keys, and 50,000 entries padded to 330 bytes.
+    const manyKeys = `{"logs":[{${Array.from({ length: 1_300_000 }, (_, i) => `"k${i}":${i % 10}`).join(',')}}]}`;
+    const padded = JSON.stringify({ logs: JSON.parse(batchBody(6, now)).logs.map((l: Record<string, unknown>) => ({ ...l, pad: 'x'.repeat(200) })) });
+    for (const [what, body] of [
+      [`one entry of 1.3 million keys (${(manyKeys.length / 1e6).toFixed(1)} MB)`, manyKeys],
+      [`50,000 entries of 330 bytes (${(padded.length / 1e6).toFixed(1)} MB)`, padded],
+    ] as const) {
+      const w = [];
+      for (const [k, server] of [ours, bare].entries()) w.push(await longestWaitDuringBatch(server, writerToken, probeToken, shared && k === 1 ? body.replaceAll('+91 6', '+91 3') : body));
+      lines.push(row(`${db}: longest wait of another employee’s dashboard during a batch of ${what}`, `${f1(w[0]!.longest)} ms`, `${f1(w[1]!.longest)} ms`, w[0]!.longest / w[1]!.longest, 'ours ≤ 50 ms'));
+    }
 
     // The live road: rounds of 15,000 requests from 50 connections in three load generator processes.
     const live: [number[], number[]] = [[], []];

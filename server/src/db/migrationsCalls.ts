@@ -3,11 +3,15 @@ import type { Dialect } from './types.js';
 
 /**
  * PostgreSQL: a live call is stored by one statement, a function that takes
- * the employee's call-writer lock (the batch road takes the same one), looks
- * for the same call within the tolerance and inserts it when there is none.
- * Each statement inside reads afresh after the lock is held, so a call
- * committed by a writer that held the lock before is seen. SQLite needs no
- * function: its single guarded insert runs under the database's write lock.
+ * two locks, looks for the same call within the tolerance and inserts it when
+ * there is none. The employee's call-writer lock is taken shared: a batch
+ * takes it exclusively, so a live call and a batch of the same employee never
+ * overlap, while live calls do not wait for each other on it. A second lock,
+ * on the employee and the number, is taken exclusively: two reports of the
+ * same call wait for each other, reports of other numbers do not. Each
+ * statement inside reads afresh once the locks are held, so a call committed
+ * by a writer that held them before is seen. SQLite needs no function: its
+ * single guarded insert runs under the database's write lock.
  */
 export function liveCallStatementMigration(dialect: Dialect): Migration {
   return {
@@ -15,7 +19,7 @@ export function liveCallStatementMigration(dialect: Dialect): Migration {
       if (dialect !== 'postgres') return;
       await sql`
         create function calls_store_live(
-          p_lock integer, p_employee integer, p_number varchar, p_key varchar, p_digits varchar,
+          p_lock integer, p_number_lock integer, p_employee integer, p_number varchar, p_key varchar, p_digits varchar,
           p_type varchar, p_duration integer, p_at bigint, p_tolerance bigint, p_now bigint)
         returns table (id integer, saved boolean)
         language plpgsql volatile as $$
@@ -23,7 +27,8 @@ export function liveCallStatementMigration(dialect: Dialect): Migration {
         declare
           stored integer;
         begin
-          perform pg_advisory_xact_lock(p_lock, p_employee);
+          perform pg_advisory_xact_lock_shared(p_lock, p_employee);
+          perform pg_advisory_xact_lock(p_number_lock, hashtext(p_employee::text || ':' || p_key));
           select c.id into stored from calls c
             where c.employee_id = p_employee and c.number_key = p_key and c.call_type = p_type
               and c.call_at between p_at - p_tolerance and p_at + p_tolerance

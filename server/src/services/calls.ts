@@ -1,5 +1,5 @@
-import { sql, type Kysely } from 'kysely';
-import { CALL_WRITES_LOCK, lockEmployeeWrites } from '../db/locks.js';
+import { CompiledQuery, sql, type Kysely } from 'kysely';
+import { CALL_NUMBER_LOCK, CALL_WRITES_LOCK, lockEmployeeWrites } from '../db/locks.js';
 import { firstRow } from '../db/hot.js';
 import type { Database, DB } from '../db/types.js';
 import { numberDigits, numberKey, searchDigits } from '../lib/numbers.js';
@@ -127,6 +127,20 @@ function insertRowsSql(rows: number): string {
   return text;
 }
 
+const insertRowsSqlPgByCount = new Map<number, string>();
+
+/** The same insert with PostgreSQL's numbered parameters, giving the new ids. */
+function insertRowsSqlPg(rows: number): string {
+  let text = insertRowsSqlPgByCount.get(rows);
+  if (!text) {
+    const values = Array.from({ length: rows }, (_, r) => `(${Array.from({ length: 9 }, (_, c) => `$${r * 9 + c + 1}`).join(', ')})`).join(', ');
+    text = `insert into calls ${INSERT_COLUMNS} values ${values}
+      on conflict (employee_id, number_key, call_type, call_at) do nothing returning id`;
+    if (rows === INSERT_CHUNK) insertRowsSqlPgByCount.set(rows, text); // the common size; the texts run to tens of kB
+  }
+  return text;
+}
+
 /** Stores one chunk of calls in one transaction. */
 async function ingestChunk(
   database: Database,
@@ -186,24 +200,12 @@ async function ingestChunk(
         if (chunk.length === 1 && result.changes === 1) ids[chunk[0]!.index] = Number(result.lastInsertRowid);
         continue;
       }
-      const rows = await trx
-        .insertInto('calls')
-        .values(
-          chunk.map(({ call }) => ({
-            employee_id: employeeId,
-            number: call.number,
-            number_key: call.numberKey,
-            number_digits: numberDigits(call.number),
-            call_type: call.callType,
-            duration: call.duration,
-            call_at: call.callAt,
-            source,
-            created_at: now,
-          })),
-        )
-        .onConflict((oc) => oc.columns(['employee_id', 'number_key', 'call_type', 'call_at']).doNothing())
-        .returning('id')
-        .execute();
+      // Built once per row count: the query builder costs more than the statement for a thousand rows.
+      const params: unknown[] = [];
+      for (const { call } of chunk) {
+        params.push(employeeId, call.number, call.numberKey, numberDigits(call.number), call.callType, call.duration, call.callAt, source, now);
+      }
+      const { rows } = await trx.executeQuery<{ id: number }>(CompiledQuery.raw(insertRowsSqlPg(chunk.length), params));
       saved += rows.length;
       if (chunk.length === 1 && rows[0]) ids[chunk[0]!.index] = rows[0].id;
     }
@@ -232,8 +234,9 @@ const SAME_CALL_SQL = `
   limit 1`;
 
 // The live road on PostgreSQL: one round trip to a function that takes the
-// employee's call-writer lock, then checks and inserts (migration 0030).
-const STORE_LIVE_PG = 'select id, saved from calls_store_live($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)';
+// employee's call-writer lock (shared) and the number's lock, then checks and
+// inserts (migration 0030).
+const STORE_LIVE_PG = 'select id, saved from calls_store_live($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)';
 
 /**
  * Stores one live call unless it is stored already. Gives whether it was
@@ -249,6 +252,7 @@ export async function ingestLiveCall(
   if (pg) {
     const row = await firstRow<{ id: number | null; saved: boolean }>(pg, STORE_LIVE_PG, [
       CALL_WRITES_LOCK,
+      CALL_NUMBER_LOCK,
       employeeId,
       call.number,
       call.numberKey,
