@@ -171,7 +171,7 @@ async function compareGets(a: Server, b: Server, token: string, paths: string[])
 }
 
 /** The longest any of a stream of cheap requests waited while one 50,000-call batch was stored. */
-async function longestWaitDuringBatch(server: Server, writerToken: string, probeToken: string, body: string) {
+async function longestWaitDuringBatch(server: Server, writerToken: string, probeToken: string, body: string, expected = 50_000) {
   let done = false;
   let longest = 0;
   let probes = 0;
@@ -182,7 +182,7 @@ async function longestWaitDuringBatch(server: Server, writerToken: string, probe
     probes++;
   }
   const stored = await batch;
-  if (stored.saved !== undefined && stored.saved !== 50_000) console.log(`  note: the batch beside the waits saved ${stored.saved} of 50,000`);
+  if (stored.saved !== undefined && stored.saved !== expected) console.log(`  warning: the batch beside the waits saved ${stored.saved}, not ${expected}`);
   return { longest, probes, batchMs: stored.ms, saved: stored.saved };
 }
 
@@ -298,12 +298,14 @@ async function compareOn(side: Side, dir: string, lines: string[]) {
     // The largest bodies the route takes: one entry of 1.3 million keys, and 50,000 entries padded to 330 bytes.
     const manyKeys = `{"logs":[{${Array.from({ length: 1_300_000 }, (_, i) => `"k${i}":${i % 10}`).join(',')}}]}`;
     const padded = JSON.stringify({ logs: JSON.parse(batchBody(6, now)).logs.map((l: Record<string, unknown>) => ({ ...l, pad: 'x'.repeat(200) })) });
-    for (const [what, body] of [
-      [`one entry of 1.3 million keys (${(manyKeys.length / 1e6).toFixed(1)} MB)`, manyKeys],
-      [`50,000 entries of 330 bytes (${(padded.length / 1e6).toFixed(1)} MB)`, padded],
+    for (const [what, body, expected] of [
+      [`one entry of 1.3 million keys (${(manyKeys.length / 1e6).toFixed(1)} MB)`, manyKeys, 0],
+      [`50,000 entries of 330 bytes (${(padded.length / 1e6).toFixed(1)} MB)`, padded, 50_000],
     ] as const) {
       const w = [];
-      for (const [k, server] of [ours, bare].entries()) w.push(await longestWaitDuringBatch(server, writerToken, probeToken, shared && k === 1 ? body.replaceAll('+91 6', '+91 3') : body));
+      for (const [k, server] of [ours, bare].entries()) {
+        w.push(await longestWaitDuringBatch(server, writerToken, probeToken, shared && k === 1 ? body.replaceAll('+91 6', '+91 3') : body, expected));
+      }
       lines.push(row(`${db}: longest wait of another employee’s dashboard during a batch of ${what}`, `${f1(w[0]!.longest)} ms`, `${f1(w[1]!.longest)} ms`, w[0]!.longest / w[1]!.longest, 'ours ≤ 50 ms'));
     }
 

@@ -57,14 +57,15 @@ describeEachDb('reporting calls', (env) => {
 
   it('keeps the counts exact for a batch stored in several transactions, repeats across their borders included', async () => {
     const start = Date.parse('2024-03-01T00:00:00.000Z');
-    const distinct = 2 * TRANSACTION_CHUNK + 500;
+    const chunk = TRANSACTION_CHUNK[env().kind];
+    const distinct = 2 * chunk + 500;
     const calls = Array.from({ length: distinct }, (_, i) => ({
       number: `97${String(i).padStart(8, '0')}`,
       call_type: 'incoming',
       duration: i % 60,
       call_date: batchText(start + i * 60_000),
     }));
-    const last = TRANSACTION_CHUNK - 1; // the latest call of the first transaction
+    const last = chunk - 1; // the latest call of the first transaction
     // Its repeat a second later is the earliest of the second; the first call comes again at the end.
     const logs = [...calls, { ...calls[last]!, call_date: batchText(start + last * 60_000 + 1_000) }].reverse().concat(calls[0]!);
     const first = await env().post('/api/calls/batch', { logs }, asha.token);

@@ -68,7 +68,12 @@ export interface IngestResult {
  * (on SQLite there is one writer). A crash between chunks loses nothing: the
  * handset sends the batch again and the stored chunks count as skipped.
  */
-export const TRANSACTION_CHUNK = 2_000;
+export const TRANSACTION_CHUNK: Record<Database['dialect'], number> = {
+  // SQLite runs a transaction's statements on the main thread, one connection
+  // for all: every other request waits for the chunk in hand.
+  sqlite: 500,
+  postgres: 2_000,
+};
 
 /**
  * Stores the calls that are not stored yet. A call that matches a stored one
@@ -86,9 +91,10 @@ export async function ingestCalls(
   // repeat of a call in the chunk before finds it stored.
   const order = calls.map((_, index) => index).sort((a, b) => calls[a]!.callAt - calls[b]!.callAt);
   let saved = 0;
-  for (let start = 0; start < order.length; start += TRANSACTION_CHUNK) {
+  const size = TRANSACTION_CHUNK[database.dialect];
+  for (let start = 0; start < order.length; start += size) {
     if (start > 0) await new Promise((resolve) => setImmediate(resolve)); // requests that arrived meanwhile go first
-    const chunk = order.slice(start, start + TRANSACTION_CHUNK);
+    const chunk = order.slice(start, start + size);
     const result = await ingestChunk(database, employeeId, chunk.map((index) => calls[index]!), source, now);
     saved += result.saved;
     result.ids.forEach((id, k) => (ids[chunk[k]!] = id));
