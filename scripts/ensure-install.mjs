@@ -24,19 +24,12 @@ function upToDate() {
   return !existsSync(lock) || statSync(installed).mtimeMs >= statSync(lock).mtimeMs;
 }
 
-/** How many packages the lock file lists (the workspaces themselves aside). */
-function lockedPackages() {
-  const packages = JSON.parse(readFileSync(lock, 'utf8')).packages ?? {};
-  return Object.entries(packages).filter(([path, entry]) => path.includes('node_modules/') && !entry.link).length;
-}
-
 if (!upToDate()) {
   // A fresh clone installs exactly what the lock file says (and leaves it untouched); a changed lock file
   // after a pull only needs what changed.
   const fresh = !existsSync(installed);
   const command = existsSync(lock) && (fresh || process.env.CI) ? 'ci' : 'install';
-  const what = existsSync(lock) ? `${lockedPackages().toLocaleString('en')} packages from package-lock.json` : 'the npm packages';
-  console.log(`Installing ${what} (${fresh ? 'a fresh clone' : 'package-lock.json changed since the last install'}).`);
+  console.log(`Installing the npm packages (${fresh ? 'a fresh clone' : 'package-lock.json changed since the last install'}).`);
   console.log('How long it takes depends on the network and the machine: better-sqlite3, the embedded database,');
   console.log('is compiled from source when no prebuilt binary for this machine can be downloaded, which adds');
   console.log('a few minutes. The time so far is shown every 15 s; later starts skip this until package-lock.json changes.');
