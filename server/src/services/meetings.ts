@@ -3,7 +3,8 @@ import { lockEmployeeWrites } from '../db/locks.js';
 import type { Database, DB, MeetingsTable } from '../db/types.js';
 import { conflict, notFound } from '../lib/errors.js';
 import { dayKey, toIso } from '../lib/time.js';
-import type { Place } from './attendance.js';
+import { addDays } from '../lib/days.js';
+import { OPEN_RECORD_HOURS, type Place } from './attendance.js';
 
 // Client meetings: started with a title, place and photo, ended once with a
 // second place and photo. Status "ongoing" until ended, then "completed".
@@ -42,8 +43,32 @@ export async function meetingsOfDay(db: Kysely<DB>, employeeId: number, workDate
   return rows.map(meetingJson);
 }
 
-export const todayMeetings = (db: Kysely<DB>, employeeId: number, tz: string, now: number) =>
-  meetingsOfDay(db, employeeId, dayKey(tz, now));
+/**
+ * Today's meetings, and before them a meeting from the day before that is
+ * still running (started less than OPEN_RECORD_HOURS ago), so a meeting held
+ * across midnight can still be ended.
+ */
+export async function todayMeetings(db: Kysely<DB>, employeeId: number, tz: string, now: number) {
+  const today = dayKey(tz, now);
+  const rows = await db
+    .selectFrom('meetings')
+    .selectAll()
+    .where('employee_id', '=', employeeId)
+    .where((eb) =>
+      eb.or([
+        eb('work_date', '=', today),
+        eb.and([
+          eb('work_date', '=', addDays(today, -1)),
+          eb('status', '=', ONGOING),
+          eb('start_at', '>', now - OPEN_RECORD_HOURS * 3_600_000),
+        ]),
+      ]),
+    )
+    .orderBy('start_at')
+    .orderBy('id')
+    .execute();
+  return rows.map(meetingJson);
+}
 
 export interface NewMeeting {
   title: string;
