@@ -60,6 +60,14 @@ export class TodayNotifier extends StateHolder<TodayState> {
     this.patch({ record });
   }
 
+  /** Takes the outcome of a break started or ended elsewhere, until the breaks are loaded again. */
+  markBreak(onBreak: boolean): void {
+    const breaks = this.state.breaks;
+    if (!breaks) return;
+    this.latest.breaks++;
+    this.patch({ breaks: new BreakData({ ...breaks, onBreak, breakCount: breaks.breakCount + (onBreak ? 1 : 0) }) });
+  }
+
   private async fetch(part: Part): Promise<string | undefined> {
     const ticket = ++this.latest[part];
     try {
