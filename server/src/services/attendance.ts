@@ -16,7 +16,12 @@ import { dayKey, toIso } from '../lib/time.js';
 
 /** How long after its check-in an open record from the day before still counts as the current day. */
 export const OPEN_RECORD_HOURS = 20;
-const OPEN_RECORD_MS = OPEN_RECORD_HOURS * 3_600_000;
+
+/** Today's day key, the day before's, and the earliest start of something from the day before still open now. */
+export function openWindow(tz: string, now: number) {
+  const today = dayKey(tz, now);
+  return { today, dayBefore: addDays(today, -1), openSince: now - OPEN_RECORD_HOURS * 3_600_000 };
+}
 
 export const NOT_CHECKED_IN = 'Please check in first.';
 export const ALREADY_CHECKED_IN = 'You have already checked in today.';
@@ -87,7 +92,7 @@ export async function currentDay(
   now: number,
   lock = false,
 ): Promise<AttendanceRow | undefined> {
-  const today = dayKey(tz, now);
+  const { today, dayBefore, openSince } = openWindow(tz, now);
   const rows = await db
     .selectFrom('attendance')
     .selectAll()
@@ -95,11 +100,7 @@ export async function currentDay(
     .where((eb) =>
       eb.or([
         eb('work_date', '=', today),
-        eb.and([
-          eb('work_date', '=', addDays(today, -1)),
-          eb('check_out_at', 'is', null),
-          eb('check_in_at', '>', now - OPEN_RECORD_MS),
-        ]),
+        eb.and([eb('work_date', '=', dayBefore), eb('check_out_at', 'is', null), eb('check_in_at', '>', openSince)]),
       ]),
     )
     .$if(lock, (q) => q.forUpdate())

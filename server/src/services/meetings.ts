@@ -3,8 +3,7 @@ import { lockEmployeeWrites } from '../db/locks.js';
 import type { Database, DB, MeetingsTable } from '../db/types.js';
 import { conflict, notFound } from '../lib/errors.js';
 import { dayKey, toIso } from '../lib/time.js';
-import { addDays } from '../lib/days.js';
-import { OPEN_RECORD_HOURS, type Place } from './attendance.js';
+import { openWindow, type Place } from './attendance.js';
 
 // Client meetings: started with a title, place and photo, ended once with a
 // second place and photo. Status "ongoing" until ended, then "completed".
@@ -49,20 +48,13 @@ export async function meetingsOfDay(db: Kysely<DB>, employeeId: number, workDate
  * across midnight can still be ended.
  */
 export async function todayMeetings(db: Kysely<DB>, employeeId: number, tz: string, now: number) {
-  const today = dayKey(tz, now);
+  const { today, dayBefore, openSince } = openWindow(tz, now);
   const rows = await db
     .selectFrom('meetings')
     .selectAll()
     .where('employee_id', '=', employeeId)
     .where((eb) =>
-      eb.or([
-        eb('work_date', '=', today),
-        eb.and([
-          eb('work_date', '=', addDays(today, -1)),
-          eb('status', '=', ONGOING),
-          eb('start_at', '>', now - OPEN_RECORD_HOURS * 3_600_000),
-        ]),
-      ]),
+      eb.or([eb('work_date', '=', today), eb.and([eb('work_date', '=', dayBefore), eb('status', '=', ONGOING), eb('start_at', '>', openSince)])]),
     )
     .orderBy('start_at')
     .orderBy('id')

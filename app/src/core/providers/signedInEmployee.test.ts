@@ -41,6 +41,16 @@ async function until(check: () => boolean) {
   expect(check()).toBe(true);
 }
 
+/** A fresh app that finds Asha's sign-in stored, once it has restored it. */
+async function restoredAsAsha() {
+  stores.secureStore.entries.set(TOKEN_KEY, 'tok-asha');
+  stores.preferences.entries.set(EMPLOYEE_KEY, JSON.stringify(employees.asha));
+  const container = new Container();
+  const auth = container.read(authProvider);
+  await until(() => auth.state.isLoggedIn);
+  return { container, auth };
+}
+
 describe('the holders of the signed-in employee', () => {
   const perEmployee: [string, Provider<Holder>][] = [
     ['dashboard', dashboardProvider],
@@ -78,11 +88,7 @@ describe('the holders of the signed-in employee', () => {
   });
 
   it('are kept when the same employee is only updated', async () => {
-    stores.secureStore.entries.set(TOKEN_KEY, 'tok-asha');
-    stores.preferences.entries.set(EMPLOYEE_KEY, JSON.stringify(employees.asha));
-    const container = new Container();
-    const auth = container.read(authProvider);
-    await until(() => auth.state.isLoggedIn);
+    const { container, auth } = await restoredAsAsha();
     const today = container.read(todayProvider);
     auth.updateEmployee(auth.state.employee!);
     expect(container.read(todayProvider)).toBe(today);
@@ -108,11 +114,7 @@ describe('a sign-in changed in another window', () => {
 
   it('sends this window to the sign-in page on a sign-out there, and follows another employee’s sign-in', async () => {
     server.respond = () => ({ body: { success: true, data: { id: 1, check_in_time: '2026-12-21T04:00:00.000Z', on_break: false } } });
-    stores.secureStore.entries.set(TOKEN_KEY, 'tok-asha');
-    stores.preferences.entries.set(EMPLOYEE_KEY, JSON.stringify(employees.asha));
-    const container = new Container();
-    const auth = container.read(authProvider);
-    await until(() => auth.state.isLoggedIn);
+    const { container, auth } = await restoredAsAsha();
     const today = container.read(todayProvider);
     await today.load();
     expect(today.state.record).toBeDefined();

@@ -13,7 +13,7 @@ describe('useTicking', () => {
   it('gives the time afresh every 15 seconds while running, and stands still when stopped', () => {
     let clock = new Date(2026, 11, 21, 9, 30, 0);
     setClock(() => clock);
-    const { result, rerender } = renderHook(({ running }) => useTicking(running), { initialProps: { running: true } });
+    const { result, rerender } = renderHook(({ running }: { running: boolean }) => useTicking(running), { initialProps: { running: true } });
     expect(result.current).toEqual(new Date(2026, 11, 21, 9, 30, 0));
 
     clock = new Date(2026, 11, 21, 9, 31, 0);
