@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { OPEN_RECORD_HOURS } from '../src/services/attendance.js';
 import { describeEachDb, type Signed } from './helpers.js';
 import { jpegDataUrl, MINUTE, uploadDirForSuite } from './attendanceHelpers.js';
@@ -16,10 +16,13 @@ describeEachDb(
     let night: Signed;
     let late: Signed;
 
-    it('keeps the evening’s record as the current day after midnight, and checks it out there', async () => {
+    beforeAll(async () => {
       await env().company('NIGHT', 'Europe/Berlin');
       night = await env().employee('NIGHT', 'night@night.test');
       late = await env().employee('NIGHT', 'late@night.test');
+    });
+
+    it('keeps the evening’s record as the current day after midnight, and checks it out there', async () => {
       env().clock.now = midnight - 2 * HOUR; // 22:00 on 2 May
       const inRes = await env().post('/api/attendance/checkin', checkIn, night.token);
       expect(inRes.status).toBe(201);
