@@ -18,13 +18,14 @@ const app = await buildApp({
 });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
-let peakRss = process.memoryUsage().rss;
+// memoryUsage.rss() reads the one figure; memoryUsage() walks the heaps too, 50 times a second in the measured process.
+let peakRss = process.memoryUsage.rss();
 const sampler = setInterval(() => {
-  peakRss = Math.max(peakRss, process.memoryUsage().rss);
+  peakRss = Math.max(peakRss, process.memoryUsage.rss());
 }, 20);
 process.on('message', async (msg: string) => {
   if (msg === 'report') {
-    peakRss = Math.max(peakRss, process.memoryUsage().rss);
+    peakRss = Math.max(peakRss, process.memoryUsage.rss());
     process.send!({ peakRss, maxRssKb: process.resourceUsage().maxRSS });
   }
   if (msg === 'stop') {
