@@ -7,6 +7,7 @@ import { ingestCalls } from '../src/services/calls.js';
 import { CSV_HEADER, csvCell, listTeamCalls, rangeInstants, teamCallPages, teamIds } from '../src/services/console.js';
 import type { CallType } from '../src/schemas.js';
 import { pictureBytes, pictureDataUrl } from './attendanceHelpers.js';
+import { safeJpeg } from '../src/lib/photos.js';
 import { describeEachDb, TestEnv, type Signed } from './helpers.js';
 
 const TZ = 'Asia/Kolkata';
@@ -134,9 +135,9 @@ describeEachDb('company console', (env) => {
     expect(csv.headers['content-disposition']).toBe('attachment; filename="calls.csv"');
     const lines = (csv.body as string).split('\r\n');
     expect(lines[0] + '\r\n').toBe(CSV_HEADER);
-    // Newest first; a number a spreadsheet would run as a formula is written as text.
+    // Newest first; a plain phone number keeps its form, a formula is written as text.
     expect(lines).toHaveLength(4);
-    expect(lines[1]).toMatch(new RegExp(`^\\d+,${asha.id},Name of asha@a\\.test,'\\+91 90000 11111,outgoing,60,${today}T`));
+    expect(lines[1]).toMatch(new RegExp(`^\\d+,${asha.id},Name of asha@a\\.test,\\+91 90000 11111,outgoing,60,${today}T`));
     expect(lines[2]).toContain(`,${ravi.id},Name of ravi@a.test,"'=HYPERLINK(""x""),""y""",outgoing,5,`);
     expect(lines[3]).toBe('');
   });
@@ -199,10 +200,10 @@ describeEachDb('company console', (env) => {
       report: null,
       meetings: [{ meeting_title: 'Demo', client_name: 'Kiran', status: 'ongoing', start_photo_url: `/api/console/meetings/${meetingA}/photo/start`, end_photo_url: null }],
     });
-    // The start photo is served to the manager as stored; the end photo only once the meeting has ended.
+    // The start photo is served to the manager as stored (encoded afresh on upload); the end photo only once the meeting has ended.
     const start = await env().app.inject({ method: 'GET', url: r.meetings[0].start_photo_url, headers: { authorization: `Bearer ${managerA}` } });
     expect([start.statusCode, start.headers['content-type']]).toEqual([200, 'image/jpeg']);
-    expect(start.rawPayload.equals(pictureBytes())).toBe(true);
+    expect(start.rawPayload.equals(await safeJpeg(pictureBytes()))).toBe(true);
     expect((await env().get(`/api/console/meetings/${meetingA}/photo/end`, managerA)).status).toBe(404);
     expect((await env().get('/api/console/meetings/999999/photo/start', managerA)).status).toBe(404);
     const endPhoto = pictureBytes(900);
@@ -211,7 +212,7 @@ describeEachDb('company console', (env) => {
     const afterEnd = (await env().get(`/api/console/day?date=${today}`, managerA)).body.data[1].meetings[0];
     expect(afterEnd.end_photo_url).toBe(`/api/console/meetings/${meetingA}/photo/end`);
     const end = await env().app.inject({ method: 'GET', url: afterEnd.end_photo_url, headers: { authorization: `Bearer ${managerA}` } });
-    expect([end.statusCode, end.rawPayload.equals(endPhoto)]).toEqual([200, true]);
+    expect([end.statusCode, end.rawPayload.equals(await safeJpeg(endPhoto))]).toEqual([200, true]);
     expect((await env().get(`/api/console/day?date=${today}`, managerB)).body.data).toEqual([expect.objectContaining({ employee_id: bina.id, report: null, meetings: [] })]);
     expect((await env().get('/api/console/day?date=2024-02-30', managerA)).body.message).toBe('date must be a day in the form yyyy-MM-dd');
   });
@@ -338,6 +339,14 @@ it.each([
   ['@SUM(A1)', "'@SUM(A1)"],
   ['-5', "'-5"],
   [42, '42'],
+  // A plain phone number keeps its form; anything more than one is still guarded.
+  ['+91 90000 11111', '+91 90000 11111'],
+  ['+1 (555) 010-0100', '+1 (555) 010-0100'],
+  ['+91-98765-43210', '+91-98765-43210'],
+  ['+', "'+"],
+  ['+1+cmd|x', "'+1+cmd|x"],
+  ['+91 9000\t1', "'+91 9000\t1"],
+  ['+A1', "'+A1"],
 ])('writes the CSV cell %j as %j', (value, cell) => {
   expect(csvCell(value)).toBe(cell);
 });

@@ -243,10 +243,16 @@ export async function* teamCallPages(database: Database, f: CallFilter, pageSize
   if (page.length > 0) yield page;
 }
 
-/** A CSV cell: quoted when needed; a cell a spreadsheet would run as a formula is written as text. */
+/** A phone number as written, "+" first: digits, spaces, dashes and brackets only. */
+const PLAIN_PHONE_NUMBER = /^\+[0-9 ()-]*[0-9][0-9 ()-]*$/;
+
+/**
+ * A CSV cell: quoted when needed; a cell a spreadsheet would run as a formula
+ * is written as text, all but a plain phone number, which keeps its own form.
+ */
 export function csvCell(value: string | number): string {
   let text = String(value);
-  if (typeof value === 'string' && /^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  if (typeof value === 'string' && /^[=+\-@\t\r]/.test(text) && !PLAIN_PHONE_NUMBER.test(text)) text = `'${text}`;
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
