@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, DB } from '../db/types.js';
+import { normaliseEmail } from '../lib/emails.js';
 import { unauthorized } from '../lib/errors.js';
 import { decoyHash, verifyPassword } from '../lib/passwords.js';
 import { hashToken, newToken, TOKEN_PATTERN } from '../lib/tokens.js';
@@ -60,7 +61,7 @@ export async function findEmployee(db: Kysely<DB>, employeeId: number): Promise<
 }
 
 export const normaliseCompanyCode = (code: string) => code.trim().toUpperCase();
-export const normaliseEmail = (email: string) => email.trim().toLowerCase();
+export { normaliseEmail };
 
 const BAD_LOGIN = 'Invalid company code, email or password';
 
