@@ -1,4 +1,5 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import type { Socket } from 'node:net';
 import swagger from '@fastify/swagger';
 import type { Database } from './db/types.js';
 import { AttemptCounter, refuseAttempt, type Limit } from './lib/attempts.js';
@@ -55,6 +56,18 @@ export interface AppOptions {
   trustProxy?: false | number | string[];
   /** The clock; tests pin it. */
   now?: () => number;
+  /**
+   * The time a whole request (headers and body) may take to arrive; a client
+   * that sends slower is answered 408 and its connection closed. Default 60 s.
+   */
+  requestTimeoutMs?: number;
+  /** Connections open at once, over all clients; default 4,096. */
+  maxConnections?: number;
+  /**
+   * Connections open at once from one address; default 256. Not applied behind
+   * a reverse proxy (trustProxy set), where every connection comes from the proxy.
+   */
+  maxConnectionsPerAddress?: number;
 }
 
 export interface AppContext {
@@ -118,12 +131,18 @@ function envelopeError(message: string) {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const requestTimeoutMs = options.requestTimeoutMs ?? 60_000;
   const app = Fastify({
     logger: loggerOptions(options.logger),
     // Two lines a request cost a large share of the live road's throughput.
     logController: new LogController({ disableRequestLogging: options.requestLog !== 'all' }),
     trustProxy: trustedProxies(options.trustProxy),
     bodyLimit: 1024 * 1024,
+    // A request that arrives slower than this, or a socket silent as long, is
+    // ended, so slow senders cannot hold connections and memory for ever.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: requestTimeoutMs * 2,
+    http: { headersTimeout: Math.min(20_000, requestTimeoutMs), connectionsCheckingInterval: Math.min(1_000, requestTimeoutMs / 4) },
     schemaErrorFormatter: formatSchemaError,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false } },
     // Errors raised before routing (a malformed address, a bad content type) get the envelope too.
@@ -135,14 +154,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       void reply.code(status).send(envelopeError(err.message || 'Bad request'));
     },
     // Malformed HTTP at the socket level still gets a JSON answer.
-    clientErrorHandler(err, socket) {
+    clientErrorHandler(err: Error & { code?: string }, socket) {
       if (!socket.writable) return socket.destroy(err);
-      const body = JSON.stringify(envelopeError('Bad request'));
+      const timedOut = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      const body = JSON.stringify(envelopeError(timedOut ? 'The request took too long to arrive' : 'Bad request'));
       socket.end(
-        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `HTTP/1.1 ${timedOut ? '408 Request Timeout' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
     },
   });
+
+  limitConnections(app, options.maxConnections ?? 4096, options.trustProxy ? undefined : (options.maxConnectionsPerAddress ?? 256));
 
   const now = options.now ?? Date.now;
   const loginLimit = options.loginRateLimit ?? { max: 10, timeWindowMs: 60_000 };
@@ -233,6 +255,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(profileFiles, { uploadDir: options.uploadDir });
 
   return app;
+}
+
+/**
+ * Bounds the connections open at once, in all and per client address: a
+ * connection past either bound is closed as it comes, before anything is read.
+ */
+function limitConnections(app: FastifyInstance, total: number, perAddress: number | undefined): void {
+  app.server.maxConnections = total;
+  if (perAddress === undefined) return;
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 /**

@@ -12,6 +12,9 @@ export const LoginBody = Type.Object({
   company_code: Type.String({ minLength: 1, maxLength: 64 }),
 });
 
+/** A sign-in body is small; a larger one is refused from its declared length, before it is read. */
+export const SIGN_IN_BODY_LIMIT = 16 * 1024;
+
 const LoginAnswer = Envelope(Type.Object({ token: Type.String(), employee: EmployeeJson }), {
   token: Type.String(),
   employee: EmployeeJson,
@@ -27,6 +30,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     '/auth/login',
     {
       config: { public: true },
+      bodyLimit: SIGN_IN_BODY_LIMIT,
       schema: {
         summary: 'Sign in with company code, e-mail and password',
         security: [],

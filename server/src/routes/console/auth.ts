@@ -5,7 +5,7 @@ import { limitedSignIn } from '../../lib/attempts.js';
 import { notFound } from '../../lib/errors.js';
 import { normaliseCompanyCode, normaliseEmail } from '../../services/auth.js';
 import { findManager, managerJson, managerSignIn } from '../../services/managers.js';
-import { LoginBody } from '../auth.js';
+import { LoginBody, SIGN_IN_BODY_LIMIT } from '../auth.js';
 
 export const ManagerJson = Type.Object({
   id: Type.Integer(),
@@ -21,6 +21,7 @@ const consoleAuthRoutes: FastifyPluginAsync = async (app) => {
     '/auth/login',
     {
       config: { public: true },
+      bodyLimit: SIGN_IN_BODY_LIMIT,
       schema: {
         summary: 'Console: a manager signs in with company code, e-mail and password',
         tags: ['console'],
