@@ -3,7 +3,9 @@ import type { Socket } from 'node:net';
 import swagger from '@fastify/swagger';
 import type { Database } from './db/types.js';
 import { AttemptCounter, refuseAttempt, type Limit } from './lib/attempts.js';
+import { MemoryCounters, type Counters } from './lib/counters.js';
 import { HttpError } from './lib/errors.js';
+import { SIGN_IN_LIMITS, type SignInLimits } from './lib/signInPolicy.js';
 import { formatSchemaError, rejectUnstorableValues } from './lib/validation.js';
 import { ErrorAnswer } from './schemas.js';
 import { authHook, pruneExpiredTokens, type AuthContext } from './services/auth.js';
@@ -42,11 +44,12 @@ export interface AppOptions {
   tokenTtlMs?: number;
   /** Lifetime of a console (manager) sign-in token; default 12 hours. */
   managerTokenTtlMs?: number;
-  /**
-   * Refused sign-ins allowed per client address and per account, and wrong
-   * current passwords per employee, in one window; default 10 a minute.
-   */
+  /** Wrong current passwords per employee in one window; default 10 a minute. */
   loginRateLimit?: Limit;
+  /** The sign-in policy's figures (see SIGN_IN_LIMITS); tests shorten them. */
+  signInLimits?: Partial<SignInLimits>;
+  /** Where sign-in counts live; default this process's memory. */
+  counters?: Counters;
   /** Writing requests (all but GET) allowed per employee and window; default 300 a minute. */
   writeRateLimit?: Limit;
   /**
@@ -76,7 +79,7 @@ export interface AppContext {
   tokenTtlMs: number;
   managerTokenTtlMs: number;
   now: () => number;
-  limits: { signIn: AttemptCounter; passwordCheck: AttemptCounter; writes: AttemptCounter };
+  limits: { signIn: { counters: Counters; limits: SignInLimits }; passwordCheck: AttemptCounter; writes: AttemptCounter };
 }
 
 declare module 'fastify' {
@@ -175,7 +178,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     managerTokenTtlMs: options.managerTokenTtlMs ?? 12 * HOUR_MS,
     now,
     limits: {
-      signIn: new AttemptCounter(loginLimit, now),
+      signIn: { counters: options.counters ?? new MemoryCounters(now), limits: { ...SIGN_IN_LIMITS, ...options.signInLimits } },
       passwordCheck: new AttemptCounter(loginLimit, now),
       writes: new AttemptCounter(options.writeRateLimit ?? { max: 300, timeWindowMs: 60_000 }, now),
     },

@@ -316,7 +316,7 @@ describeEachDb('company console', (env) => {
 });
 
 it('console and app sign-ins share one limit per address', async () => {
-  const env = await TestEnv.create('sqlite', { loginRateLimit: { max: 3, timeWindowMs: 60_000 } });
+  const env = await TestEnv.create('sqlite', { signInLimits: { perAccountAndAddress: 3, perAddress: 3, perAccount: 3 } });
   try {
     await env.company('ACO');
     for (let i = 0; i < 3; i++) {

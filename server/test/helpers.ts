@@ -67,6 +67,7 @@ export class TestEnv {
       database,
       uploadDir: tmpdir(),
       loginRateLimit: { max: 10_000, timeWindowMs: 60_000 },
+      signInLimits: { perAccountAndAddress: 10_000, perAddress: 10_000, perAccount: 10_000 },
       writeRateLimit: { max: 10_000, timeWindowMs: 60_000 },
       now: () => holder.env!.clock.now,
       ...options,

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { EmployeeJson, Envelope, errors, Nullable } from '../schemas.js';
-import { employeeJson, normaliseCompanyCode, normaliseEmail, signIn } from '../services/auth.js';
-import { limitedSignIn, refuseAttempt } from '../lib/attempts.js';
+import { employeeJson, signIn, signInAccount, tokenAccount } from '../services/auth.js';
+import { refuseAttempt } from '../lib/attempts.js';
+import { limitedSignIn } from '../lib/signInPolicy.js';
 import { badRequest } from '../lib/errors.js';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../lib/passwords.js';
 
@@ -41,8 +42,9 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const body = request.body as Static<typeof LoginBody>;
       const { ctx } = app;
-      const account = `${normaliseCompanyCode(body.company_code)}\u0000${normaliseEmail(body.email)}`;
-      return limitedSignIn(ctx.limits.signIn, reply, { address: request.ip, account }, async () => {
+      const account = signInAccount(body.company_code, body.email);
+      const trusted = async () => (await tokenAccount(ctx.database, request.headers.authorization, ctx.now())) === account;
+      return limitedSignIn(ctx.limits.signIn, ctx.now, reply, { address: request.ip, account, trusted }, async () => {
         const { token, employee } = await signIn(ctx.database.db, body, ctx.now(), ctx.tokenTtlMs);
         const json = employeeJson(employee);
         return { success: true, data: { token, employee: json }, message: 'Login successful', token, employee: json };

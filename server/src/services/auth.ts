@@ -118,6 +118,17 @@ export async function authenticate(database: Database, token: string, now: numbe
   return { tokenId: row.token_id, employeeId: row.employee_id, companyId: row.company_id, timezone: row.timezone };
 }
 
+/** The key a sign-in is counted under: the company and the address as looked up. */
+export const signInAccount = (companyCode: string, email: string) => `${normaliseCompanyCode(companyCode)}\u0000${normaliseEmail(email)}`;
+
+/** The account of the valid token an Authorization header carries, if any (a handset signing in again). */
+export async function tokenAccount(database: Database, header: string | undefined, now: number): Promise<string | undefined> {
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  const ctx = match ? await authenticate(database, match[1]!, now) : null;
+  const row = ctx ? await findEmployee(database.db, ctx.employeeId) : undefined;
+  return row ? signInAccount(row.company_code, row.email) : undefined;
+}
+
 /** onRequest hook: every route needs a valid bearer token unless marked public. */
 export async function authHook(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const route = request.routeOptions; // a getter that builds a new object each time
