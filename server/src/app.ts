@@ -4,7 +4,8 @@ import swagger from '@fastify/swagger';
 import type { Database } from './db/types.js';
 import { AttemptCounter, refuseAttempt, type Limit } from './lib/attempts.js';
 import { MemoryCounters, type Counters } from './lib/counters.js';
-import { HttpError } from './lib/errors.js';
+import { HttpError, retryLater, RetryLaterError } from './lib/errors.js';
+import { DATABASE_BUSY, isBusy } from './db/sqliteDriver.js';
 import { SIGN_IN_LIMITS, type SignInLimits } from './lib/signInPolicy.js';
 import { formatSchemaError, rejectUnstorableValues } from './lib/validation.js';
 import { ErrorAnswer } from './schemas.js';
@@ -195,6 +196,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('manager', null as unknown as ManagerContext);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
+    // A statement run directly on SQLite that met another process's lock.
+    if (isBusy(err)) err = retryLater(DATABASE_BUSY, 1, err);
+    if (err instanceof RetryLaterError) reply.header('retry-after', String(err.retryAfterSeconds));
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err }, 'request failed');

@@ -2,17 +2,8 @@ import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import {
-  CompiledQuery,
-  Kysely,
-  Migrator,
-  PostgresDialect,
-  SqliteDialect,
-  SqliteDriver,
-  type DatabaseConnection,
-  type Driver,
-  type SqliteDialectConfig,
-} from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler } from 'kysely';
+import { SqliteRetryingDriver } from './sqliteDriver.js';
 import { migrationProvider } from './migrations.js';
 import type { Database, DB } from './types.js';
 
@@ -21,7 +12,12 @@ export interface OpenOptions {
   schema?: string;
   /** Run pending migrations before returning (default true). */
   migrate?: boolean;
+  /** SQLite: how long a statement waits for another process's write lock before a 503; default 5 s. */
+  busyWaitMs?: number;
 }
+
+/** SQLite's own (blocking) wait for a lock; see SqliteRetryingDriver for the rest. */
+const SQLITE_BUSY_TIMEOUT_MS = 20;
 
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
@@ -61,28 +57,6 @@ function withStatementCache(sqlite: SQLite.Database, size = 500) {
       return statement;
     },
   };
-}
-
-/**
- * A transaction takes the write lock when it begins. Begun deferred, it would
- * read first and then ask to upgrade to a writer, and SQLite refuses that
- * upgrade at once, without waiting on the busy timeout, when another
- * connection (the admin command line, say) wrote in between.
- */
-class ImmediateTransactionDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
-
-class ImmediateTransactionDialect extends SqliteDialect {
-  constructor(private readonly config: SqliteDialectConfig) {
-    super(config);
-  }
-
-  override createDriver(): Driver {
-    return new ImmediateTransactionDriver(this.config);
-  }
 }
 
 /** A new database file (and its folder) readable by the owner only; SQLite gives its journal files the same mode. */
@@ -128,7 +102,9 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
+    // SQLite's own wait for another process's lock holds the whole server
+    // still, so it is kept short; the driver waits on (see SqliteRetryingDriver).
+    sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
     // A large batch is stored in chunks of their own transactions; each
     // chunk's commit logs a few hundred pages, many of them the index pages
     // that the next chunks change again. At SQLite's default (a checkpoint
@@ -136,7 +112,10 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     // every two or three chunks; 4,000 pages (16 MiB) copies each page less often.
     sqlite.pragma('wal_autocheckpoint = 4000');
     const connection = withStatementCache(sqlite);
-    const db = new Kysely<DB>({ dialect: new ImmediateTransactionDialect({ database: connection }) });
+    const driver = new SqliteRetryingDriver(connection, options.busyWaitMs ?? 5_000);
+    const db = new Kysely<DB>({
+      dialect: { createAdapter: () => new SqliteAdapter(), createDriver: () => driver, createIntrospector: (k) => new SqliteIntrospector(k), createQueryCompiler: () => new SqliteQueryCompiler() },
+    });
     database = { db, dialect: 'sqlite', sqlite: connection, close: () => db.destroy() };
   } else {
     throw new Error('DATABASE_URL must be a postgres:// URL or "sqlite:" followed by a file path');
