@@ -4,7 +4,7 @@ import swagger from '@fastify/swagger';
 import type { Database } from './db/types.js';
 import { AttemptCounter, refuseAttempt, type Limit } from './lib/attempts.js';
 import { MemoryCounters, type Counters } from './lib/counters.js';
-import { HttpError, retryLater, RetryLaterError } from './lib/errors.js';
+import { HttpError, retryLater, RetryLaterError, tooManyAttempts } from './lib/errors.js';
 import { DATABASE_BUSY, isBusy } from './db/sqliteDriver.js';
 import { SIGN_IN_LIMITS, type SignInLimits } from './lib/signInPolicy.js';
 import { formatSchemaError, rejectUnstorableValues } from './lib/validation.js';
@@ -60,6 +60,8 @@ export interface AppOptions {
   trustProxy?: false | number | string[];
   /** The clock; tests pin it. */
   now?: () => number;
+  /** Heavy reads (see HEAVY_READS) allowed per employee or manager and window, each route its own; tests lower them. */
+  heavyReadLimits?: Partial<Record<HeavyRead, Limit>>;
   /**
    * The time a whole request (headers and body) may take to arrive; a client
    * that sends slower is answered 408 and its connection closed. Default 60 s.
@@ -80,7 +82,14 @@ export interface AppContext {
   tokenTtlMs: number;
   managerTokenTtlMs: number;
   now: () => number;
-  limits: { signIn: { counters: Counters; limits: SignInLimits }; passwordCheck: AttemptCounter; writes: AttemptCounter };
+  limits: {
+    signIn: { counters: Counters; limits: SignInLimits };
+    passwordCheck: AttemptCounter;
+    writes: AttemptCounter;
+    heavyReads: Record<HeavyRead, AttemptCounter>;
+  };
+  /** Heavy reads under way, per employee or manager and route. */
+  heavyRunning: Map<string, number>;
 }
 
 declare module 'fastify' {
@@ -182,7 +191,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       signIn: { counters: options.counters ?? new MemoryCounters(now), limits: { ...SIGN_IN_LIMITS, ...options.signInLimits } },
       passwordCheck: new AttemptCounter(loginLimit, now),
       writes: new AttemptCounter(options.writeRateLimit ?? { max: 300, timeWindowMs: 60_000 }, now),
+      heavyReads: Object.fromEntries(
+        Object.entries(HEAVY_READS).map(([route, figures]) => [route, new AttemptCounter(options.heavyReadLimits?.[route as HeavyRead] ?? figures.limit, now)]),
+      ) as Record<HeavyRead, AttemptCounter>,
     },
+    heavyRunning: new Map(),
   });
   // Expired tokens are removed at start and every hour (revoked ones go at once).
   const prune = () => pruneExpiredTokens(options.database.db, now()).catch((err: unknown) => app.log.error({ err }, 'token pruning failed'));
@@ -231,6 +244,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       api.addHook('onRequest', authHook);
       api.addHook('onRequest', limitWrites);
+      api.addHook('onRequest', limitHeavyReads);
       api.addHook('preHandler', rejectUnstorableValues);
       api.get('/openapi.json', { config: { public: true }, schema: { hide: true } }, async () => app.swagger());
       await api.register(authRoutes);
@@ -251,6 +265,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (consoleApi) => {
       consoleApi.addHook('onRequest', managerAuthHook);
       consoleApi.addHook('onRequest', limitWrites);
+      consoleApi.addHook('onRequest', limitHeavyReads);
       consoleApi.addHook('preHandler', rejectUnstorableValues);
       await consoleApi.register(consoleAuthRoutes);
       await consoleApi.register(consoleTeamRoutes, { uploadDir: options.uploadDir });
@@ -299,6 +314,50 @@ async function limitWrites(request: FastifyRequest, reply: FastifyReply): Promis
   if (key === undefined) return;
   const attempt = request.server.ctx.limits.writes.take([key]);
   if (!('giveBack' in attempt)) throw refuseAttempt(reply, attempt, 'Too many requests');
+}
+
+/**
+ * The reads that cost the database most, by route: how many each employee or
+ * manager may make per window, and how many of their own may run at once.
+ * One person repeating them cannot keep the database from everyone else.
+ */
+const HEAVY_READS = {
+  '/api/console/calls/export.csv': { limit: { max: 10, timeWindowMs: 60_000 }, atOnce: 1 },
+  '/api/console/calls/summary': { limit: { max: 30, timeWindowMs: 60_000 }, atOnce: 2 },
+  '/api/console/calls': { limit: { max: 120, timeWindowMs: 60_000 }, atOnce: 4 },
+  '/api/console/attendance/month': { limit: { max: 60, timeWindowMs: 60_000 }, atOnce: 2 },
+  '/api/calls': { limit: { max: 120, timeWindowMs: 60_000 }, atOnce: 4 },
+} as const;
+export type HeavyRead = keyof typeof HEAVY_READS;
+export const HEAVY_READ_ROUTES = Object.keys(HEAVY_READS) as HeavyRead[];
+
+/** onRequest hook, after the sign-in check: a heavy read past its person's bounds is answered 429. */
+async function limitHeavyReads(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (request.method !== 'GET') return;
+  const route = request.routeOptions.url as HeavyRead | undefined;
+  if (route === undefined || !(route in HEAVY_READS)) return;
+  const who = request.auth ? `employee:${request.auth.employeeId}` : request.manager ? `manager:${request.manager.managerId}` : undefined;
+  if (who === undefined) return;
+  const { limits, heavyRunning } = request.server.ctx;
+  const key = `${who}|${route}`;
+  if ((heavyRunning.get(key) ?? 0) >= HEAVY_READS[route].atOnce) {
+    reply.header('retry-after', '1');
+    throw tooManyAttempts('Too many requests of this kind at once. Please wait for the ones under way.');
+  }
+  const attempt = limits.heavyReads[route].take([who]);
+  if (!('giveBack' in attempt)) throw refuseAttempt(reply, attempt, 'Too many requests');
+  heavyRunning.set(key, (heavyRunning.get(key) ?? 0) + 1);
+  // Counted until the answer is sent in full (a streamed file too) or the client goes.
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    const left = (heavyRunning.get(key) ?? 1) - 1;
+    if (left > 0) heavyRunning.set(key, left);
+    else heavyRunning.delete(key);
+  };
+  reply.raw.once('finish', finish);
+  reply.raw.once('close', finish);
 }
 
 /** What no answer may be: sniffed as another type, framed by another site, or leak its address onward. */

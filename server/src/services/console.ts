@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, DB, Dialect, MeetingsTable } from '../db/types.js';
 import { addDays, dayRange } from '../lib/days.js';
-import { notFound } from '../lib/errors.js';
+import { badRequest, notFound } from '../lib/errors.js';
 import { dayKey, toIso } from '../lib/time.js';
 import { CALL_TYPES } from '../schemas.js';
 import { dayIndexSql, matchingCalls } from './calls.js';
@@ -145,11 +145,26 @@ export const teamCallJson = (r: TeamCallRow) => ({
   call_date: toIso(r.call_at),
 });
 
+/**
+ * Rows a list may skip to reach a page: past it a page would cost a read of
+ * every row before it, so deeper pages are refused and the filter (days, an
+ * employee) narrows the list instead.
+ */
+export const MAX_LIST_DEPTH = 10_000;
+
+/** The rows before a page, or a refusal for one past MAX_LIST_DEPTH. */
+export function pageOffset(page: number, limit: number): number {
+  const offset = (page - 1) * limit;
+  if (offset > MAX_LIST_DEPTH) throw badRequest(`page is too deep: only the first ${MAX_LIST_DEPTH.toLocaleString('en')} rows are paged; narrow the days or the employee to reach older ones`);
+  return offset;
+}
+
 export async function listTeamCalls(database: Database, f: CallFilter, page: number, limit: number) {
+  const offset = pageOffset(page, limit);
   if (f.employees.length === 0) return { calls: [], pagination: { total: 0, page, limit, pages: 1, hasMore: false } };
   const [countRow, rows] = await Promise.all([
     teamCalls(database, f).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    withEmployee(database, f).orderBy('c.call_at', 'desc').orderBy('c.id', 'desc').limit(limit).offset((page - 1) * limit).execute(),
+    withEmployee(database, f).orderBy('c.call_at', 'desc').orderBy('c.id', 'desc').limit(limit).offset(offset).execute(),
   ]);
   const total = Number(countRow.total);
   return {
@@ -303,6 +318,7 @@ export async function callSummary(db: Kysely<DB>, employees: number[], tz: strin
 }
 
 export async function listLeaves(db: Kysely<DB>, companyId: number, status: string | undefined, page: number, limit: number) {
+  const offset = pageOffset(page, limit);
   let q = db.selectFrom('leaves as l').innerJoin('employees as e', 'e.id', 'l.employee_id').where('e.company_id', '=', companyId);
   if (status) q = q.where('l.status', '=', status);
   const [countRow, rows] = await Promise.all([
@@ -312,7 +328,7 @@ export async function listLeaves(db: Kysely<DB>, companyId: number, status: stri
       .orderBy('l.leave_date')
       .orderBy('l.id')
       .limit(limit)
-      .offset((page - 1) * limit)
+      .offset(offset)
       .execute(),
   ]);
   const total = Number(countRow.total);

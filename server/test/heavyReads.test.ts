@@ -1,0 +1,72 @@
+import { beforeAll, expect, it } from 'vitest';
+import { numberKey } from '../src/lib/numbers.js';
+import { createManager } from '../src/services/admin.js';
+import { ingestCalls } from '../src/services/calls.js';
+import { describeEachDb, type Signed, type TestEnv } from './helpers.js';
+
+const PASSWORD = 'manager-pass';
+const MINUTE = 60_000;
+
+async function managerToken(env: TestEnv, company: string): Promise<string> {
+  await createManager(env.database, { company, email: `boss@${company}.test`, name: 'Boss', password: PASSWORD });
+  return (await env.post('/api/console/auth/login', { company_code: company, email: `boss@${company}.test`, password: PASSWORD })).body.data.token;
+}
+
+describeEachDb(
+  'heavy reads',
+  (env) => {
+    let managerA: string;
+    let managerB: string;
+    let asha: Signed;
+    beforeAll(async () => {
+      await env().company('ACO');
+      await env().company('BCO');
+      managerA = await managerToken(env(), 'ACO');
+      managerB = await managerToken(env(), 'BCO');
+      asha = await env().employee('ACO', 'asha@aco.test');
+      // Enough calls that an export takes many reads, so a second one sent with it meets it under way.
+      const start = Date.parse('2024-01-01T00:00:00Z');
+      const calls = Array.from({ length: 12_000 }, (_, i) => ({ number: '+91 90000 11111', numberKey: numberKey('+91 90000 11111'), callType: 'outgoing' as const, duration: i % 60, callAt: start + i * 60_000 }));
+      await ingestCalls(env().database, asha.id, calls, 'seed', Date.now());
+    });
+
+    it('bounds each manager’s exports per minute and at once, and each employee’s call lists, without touching anyone else', async () => {
+      const exportAs = (token: string) => env().get('/api/console/calls/export.csv?from=2024-01-01&to=2024-01-31', token);
+      // Two at once from one manager: the second waits for the first.
+      const both = await Promise.all([exportAs(managerA), exportAs(managerA)]);
+      expect(both.map((a) => a.status).sort()).toEqual([200, 429]);
+      expect((await exportAs(managerA)).status).toBe(200);
+      const refused = await exportAs(managerA);
+      expect([refused.status, refused.headers['retry-after']]).toEqual([429, '60']);
+      // Another company's manager, and the same manager's other reads, go on.
+      expect((await exportAs(managerB)).status).toBe(200);
+      expect((await env().get('/api/console/calls', managerA)).status).toBe(200);
+
+      const lists = [];
+      for (let i = 0; i < 4; i++) lists.push((await env().get('/api/calls', asha.token)).status);
+      expect(lists).toEqual([200, 200, 200, 429]);
+      env().clock.now += MINUTE;
+      expect((await exportAs(managerA)).status).toBe(200);
+      expect((await env().get('/api/calls', asha.token)).status).toBe(200);
+    });
+
+    it('refuses console pages past the paged depth instead of reading every row before them', async () => {
+      env().clock.now += MINUTE;
+      for (const url of ['/api/console/calls?page=1000000', '/api/console/leaves?page=1000000&limit=200', '/api/console/calls?page=202&limit=50']) {
+        const res = await env().get(url, managerA);
+        expect([url, res.status, res.body.message]).toEqual([
+          url,
+          400,
+          'page is too deep: only the first 10,000 rows are paged; narrow the days or the employee to reach older ones',
+        ]);
+      }
+      expect((await env().get('/api/console/calls?page=201&limit=50', managerA)).status).toBe(200);
+    });
+  },
+  {
+    heavyReadLimits: {
+      '/api/console/calls/export.csv': { max: 2, timeWindowMs: MINUTE },
+      '/api/calls': { max: 3, timeWindowMs: MINUTE },
+    },
+  },
+);
