@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler } from 'kysely';
 import { SqliteRetryingDriver } from './sqliteDriver.js';
+import { OffThreadReader } from './offThread.js';
 import { migrationProvider } from './migrations.js';
 import type { Database, DB } from './types.js';
 
@@ -116,7 +117,17 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     const db = new Kysely<DB>({
       dialect: { createAdapter: () => new SqliteAdapter(), createDriver: () => driver, createIntrospector: (k) => new SqliteIntrospector(k), createQueryCompiler: () => new SqliteQueryCompiler() },
     });
-    database = { db, dialect: 'sqlite', sqlite: connection, close: () => db.destroy() };
+    const reader = file === ':memory:' ? undefined : new OffThreadReader(path.resolve(file));
+    database = {
+      db,
+      dialect: 'sqlite',
+      sqlite: connection,
+      ...(reader ? { reader } : {}),
+      close: async () => {
+        await reader?.close();
+        await db.destroy();
+      },
+    };
   } else {
     throw new Error('DATABASE_URL must be a postgres:// URL or "sqlite:" followed by a file path');
   }

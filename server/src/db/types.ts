@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3';
+import type { OffThreadReader } from './offThread.js';
 import type { Generated, Kysely } from 'kysely';
 
 // Instants are stored as milliseconds since the epoch (UTC) in 64-bit integer
@@ -215,6 +216,8 @@ export interface Database {
   schema?: string;
   /** SQLite: the connection under Kysely, for hot statements run synchronously (see connect.ts). */
   sqlite?: SqliteConnection;
+  /** SQLite on a file: long reads on a thread of their own (see offThread.ts). */
+  reader?: OffThreadReader;
   close(): Promise<void>;
 }
 

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, DB, Dialect, MeetingsTable } from '../db/types.js';
 import { addDays, dayRange } from '../lib/days.js';
@@ -281,6 +282,21 @@ export async function* teamCallsCsv(database: Database, f: CallFilter, pageSize?
   for await (const rows of teamCallPages(database, f, pageSize)) {
     yield rows.map(csvRow).join('');
   }
+}
+
+/**
+ * The CSV file of a filter as a stream. On SQLite it is made on the read
+ * thread, so a year of calls never holds up other requests; on PostgreSQL
+ * the reads wait on the network, not on this thread.
+ */
+export function teamCallsCsvStream(database: Database, f: CallFilter): Readable {
+  return database.reader ? database.reader.csv(f) : Readable.from(teamCallsCsv(database, f));
+}
+
+/** callSummary, on the read thread on SQLite (see teamCallsCsvStream). */
+export async function teamCallSummary(database: Database, employees: number[], timezone: string, first: string, last: string) {
+  if (!database.reader) return callSummary(database.db, employees, timezone, first, last);
+  return database.reader.summary<Awaited<ReturnType<typeof callSummary>>>({ employees, timezone, first, last });
 }
 
 /** Per employee and local day of the range: the counts by type and the talk time. */

@@ -1,5 +1,4 @@
 import { createReadStream } from 'node:fs';
-import { Readable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { CALL_TYPES, Envelope, errors, Nullable, parseRecordId, StringEnum } from '../../schemas.js';
@@ -11,14 +10,14 @@ import { MAX_PAGE, Pagination, wholeNumber } from '../calls.js';
 import { decideLeaveRecord, LEAVE_DECISIONS, type LeaveDecision } from '../../services/leaves.js';
 import {
   attendancePhoto,
-  callSummary,
+  teamCallSummary,
   listEmployees,
   listLeaves,
   listTeamCalls,
   meetingPhoto,
   rangeInstants,
   teamBoard,
-  teamCallsCsv,
+  teamCallsCsvStream,
   teamIds,
   type CallFilter,
 } from '../../services/console.js';
@@ -221,7 +220,7 @@ const consoleTeamRoutes: FastifyPluginAsync<{ uploadDir: string }> = async (app,
       return reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', 'attachment; filename="calls.csv"')
-        .send(Readable.from(teamCallsCsv(database, filter)));
+        .send(teamCallsCsvStream(database, filter));
     },
   );
 
@@ -240,7 +239,7 @@ const consoleTeamRoutes: FastifyPluginAsync<{ uploadDir: string }> = async (app,
       const m = request.manager;
       const { first, last } = dayRangeParams(q, m.timezone, app.ctx.now(), MAX_SUMMARY_DAYS);
       const employees = await teamIds(db, m.companyId, employeeParam(q.employee_id));
-      return { success: true, data: await callSummary(db, employees, m.timezone, first, last), message: 'OK' };
+      return { success: true, data: await teamCallSummary(database, employees, m.timezone, first, last), message: 'OK' };
     },
   );
 
