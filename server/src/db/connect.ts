@@ -18,7 +18,7 @@ export interface OpenOptions {
 }
 
 /** SQLite's own (blocking) wait for a lock; see SqliteRetryingDriver for the rest. */
-const SQLITE_BUSY_TIMEOUT_MS = 20;
+const SQLITE_BUSY_TIMEOUT_MS = 2;
 
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
