@@ -118,12 +118,15 @@ const bigJpeg = (width: number, height: number) =>
     .jpeg({ quality: 1 })
     .toBuffer();
 
+const closedByServer = new WeakSet<Socket>();
+
 /** Opens `count` connections that each send a request head declaring `length` bytes and most of a body, then stall. */
 async function stalledBodies(port: number, count: number, head: (length: number) => string, length: number): Promise<Socket[]> {
   const sockets: Socket[] = [];
   for (let i = 0; i < count; i++) {
     const socket = connect(port, '127.0.0.1');
     socket.on('error', () => undefined);
+    socket.once('close', () => closedByServer.add(socket));
     await new Promise<void>((resolve) => socket.once('connect', () => resolve()).once('error', () => resolve()));
     socket.write(head(length) + 'x'.repeat(Math.min(length - 1, 64 * 1024)));
     sockets.push(socket);
@@ -186,7 +189,7 @@ async function attacks(): Promise<Attack[]> {
         const batch = (n: number) => `POST /api/calls/batch HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${t.attacker}\r\nContent-Type: application/json\r\nContent-Length: ${n}\r\n\r\n`;
         const sockets = [...(await stalledBodies(t.port, 240, login, 1024 * 1024)), ...(await stalledBodies(t.port, 240, batch, 10 * 1024 * 1024))];
         return async () => {
-          const open = sockets.filter((s) => !s.destroyed).length;
+          const open = sockets.filter((s) => !closedByServer.has(s)).length;
           for (const s of sockets) s.destroy();
           return `${open} of ${sockets.length} still open at the end`;
         };

@@ -50,7 +50,8 @@ describeEachDb('slow and many connections', (env) => {
     const big = await rawClient(port);
     big.socket.write(loginHead(1024 * 1024));
     await expect.poll(() => big.answer(), { timeout: 5_000 }).toMatch(/^HTTP\/1\.1 413 /);
-    big.socket.destroy();
+    // The connection goes with the answer instead of waiting for the rest of the body.
+    expect(await within(big.closed, 5_000)).toBe(true);
   });
 
   it('closes connections from one address past its bound, and takes new ones once some close', async () => {
