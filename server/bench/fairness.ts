@@ -76,6 +76,8 @@ interface Target {
   attacker: string;
   attackerCallId: number;
   manager: string;
+  /** Four more managers of the attacker's company. */
+  managers: string[];
   dbFile?: string;
 }
 
@@ -126,6 +128,8 @@ async function stalledBodies(port: number, count: number, head: (length: number)
   for (let i = 0; i < count; i++) {
     const socket = connect(port, '127.0.0.1');
     socket.on('error', () => undefined);
+    // Read what the server answers, so its closing is seen.
+    socket.resume();
     socket.once('close', () => closedByServer.add(socket));
     await new Promise<void>((resolve) => socket.once('connect', () => resolve()).once('error', () => resolve()));
     socket.write(head(length) + 'x'.repeat(Math.min(length - 1, 64 * 1024)));
@@ -157,6 +161,14 @@ async function attacks(): Promise<Attack[]> {
     {
       name: 'console CSV of a year (200,000 calls), 5 at once',
       start: async (t) => loops(5, () => send(`${t.base}/console/calls/export.csv?${year}`, { headers: json(t.manager) })),
+    },
+    {
+      name: 'console CSV of a year, 5 managers of one company at once',
+      start: async (t) => {
+        const tokens = [t.manager, ...t.managers];
+        let next = 0;
+        return loops(5, () => send(`${t.base}/console/calls/export.csv?${year}`, { headers: json(tokens[next++ % tokens.length]) }));
+      },
     },
     {
       name: 'console 92-day summary, 4 at once',
@@ -226,6 +238,7 @@ async function prepare(url: string, schema: string | undefined): Promise<void> {
     await createCompany(database, { code: 'ATTACK', name: 'Attack Ltd' });
     const attacker = await createEmployee(database, { company: 'ATTACK', email: 'attacker@attack.test', name: 'Attacker', password: PASSWORD });
     await createManager(database, { company: 'ATTACK', email: 'boss@attack.test', name: 'Boss', password: PASSWORD });
+    for (let i = 1; i <= 4; i++) await createManager(database, { company: 'ATTACK', email: `boss${i}@attack.test`, name: `Boss ${i}`, password: PASSWORD });
     await seedCalls(database, attacker.id, now);
   } finally {
     await database.close();
@@ -272,6 +285,7 @@ async function runOn(kind: 'sqlite' | 'postgres', list: Attack[]): Promise<strin
       victim: await signIn(base, '/auth/login', 'VICTIM', 'victim@victim.test'),
       attacker: await signIn(base, '/auth/login', 'ATTACK', 'attacker@attack.test'),
       manager: await signIn(base, '/console/auth/login', 'ATTACK', 'boss@attack.test'),
+      managers: await Promise.all([1, 2, 3, 4].map((i) => signIn(base, '/console/auth/login', 'ATTACK', `boss${i}@attack.test`))),
       attackerCallId: 0,
       ...(kind === 'sqlite' ? { dbFile } : {}),
     };

@@ -46,14 +46,6 @@ describeEachDb('slow and many connections', (env) => {
     expect(drip.answer()).toMatch(/^HTTP\/1\.1 408 /);
   });
 
-  it('refuses a sign-in body larger than a sign-in from its declared length, before reading it', async () => {
-    const big = await rawClient(port);
-    big.socket.write(loginHead(1024 * 1024));
-    await expect.poll(() => big.answer(), { timeout: 5_000 }).toMatch(/^HTTP\/1\.1 413 /);
-    // The connection goes with the answer instead of waiting for the rest of the body.
-    expect(await within(big.closed, 5_000)).toBe(true);
-  });
-
   it('closes connections from one address past its bound, and takes new ones once some close', async () => {
     const held = await Promise.all(Array.from({ length: 4 }, () => rawClient(port)));
     const extra = await rawClient(port);
@@ -79,4 +71,12 @@ it('does not bound connections per address behind a proxy, where all come from i
   expect(res.status).toBe(200);
   expect(await within(held[3]!.closed, 300)).toBe(false);
   for (const c of held) c.socket.destroy();
+});
+
+it('refuses a sign-in body larger than a sign-in from its declared length, before reading it', async () => {
+  const big = await rawClient((proxied.app.server.address() as { port: number }).port);
+  big.socket.write(loginHead(1024 * 1024) + 'x'.repeat(64 * 1024));
+  await expect.poll(() => big.answer(), { timeout: 5_000 }).toMatch(/^HTTP\/1\.1 413 /);
+  // The connection goes with the answer (this server waits 60 s for a request) instead of waiting for the rest.
+  expect(await within(big.closed, 5_000)).toBe(true);
 });
