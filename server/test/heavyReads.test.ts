@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { numberKey } from '../src/lib/numbers.js';
 import { createManager } from '../src/services/admin.js';
 import { ingestCalls } from '../src/services/calls.js';
 import { rangeInstants, teamCallsCsvStream, teamCallSummary } from '../src/services/console.js';
-import { describeEachDb, TestEnv, type Signed } from './helpers.js';
+import { describeEachDb, type Signed, type TestEnv } from './helpers.js';
 
 const PASSWORD = 'manager-pass';
 const MINUTE = 60_000;
@@ -72,22 +72,17 @@ describeEachDb(
   },
 );
 
-describe('SQLite long reads on their own thread', () => {
-  let env: TestEnv;
-  beforeAll(async () => {
-    env = await TestEnv.create('sqlite');
-  });
-  afterAll(() => env?.close());
-
+describeEachDb('long reads on their own thread', (current) => {
   it('makes the export and the summary on a connection of their own, beside a write transaction under way', async () => {
+    const env = current();
     await env.company('ACO');
     const asha = await env.employee('ACO', 'asha@aco.test');
     const at = Date.parse('2024-03-05T06:00:00Z');
     const call = (n: number, duration: number) => ({ number: `+91 90000 ${10000 + n}`, numberKey: numberKey(`+91 90000 ${10000 + n}`), callType: 'incoming' as const, duration, callAt: at + n * 1000 });
     await ingestCalls(env.database, asha.id, [call(1, 30), call(2, 40)], 'seed', Date.now());
     const filter = { employees: [asha.id], ...rangeInstants('Asia/Kolkata', '2024-03-01', '2024-03-31') };
-    // The server's one connection is held by a transaction that has written a call and not yet
-    // committed: a read through that connection would wait for it, and would see the call.
+    // A transaction has written a call and not yet committed. On SQLite it holds the server's one
+    // connection: a read through that connection would wait for it, and would see the call.
     const [csv, summary] = await env.database.db.transaction().execute(async (trx) => {
       await trx.insertInto('calls').values({ employee_id: asha.id, number: '+91 90000 99999', number_key: '9000099999', number_digits: '919000099999', call_type: 'missed', duration: 0, call_at: at, source: 'live', created_at: at }).execute();
       const chunks: string[] = [];

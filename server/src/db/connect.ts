@@ -70,6 +70,18 @@ export function isPostgresUrl(url: string): boolean {
   return url.startsWith('postgres://') || url.startsWith('postgresql://');
 }
 
+/** A pool of `max` connections to PostgreSQL, in `schema` when given (which must exist). */
+export function postgresPool(url: string, schema: string | undefined, max: number): Database {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    types: pgTypes,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  return { db, dialect: 'postgres', ...(schema ? { schema } : {}), close: () => db.destroy() };
+}
+
 /** Opens `sqlite:<file>` or a postgres URL. */
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Database> {
   let database: Database;
@@ -87,14 +99,16 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
         await admin.end();
       }
     }
-    const pool = new pg.Pool({
-      connectionString: url,
-      max: 10,
-      types: pgTypes,
-      ...(schema ? { options: `-c search_path=${schema}` } : {}),
-    });
-    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-    database = { db, dialect: 'postgres', ...(schema ? { schema } : {}), close: () => db.destroy() };
+    const main = postgresPool(url, schema, 10);
+    const reader = new OffThreadReader({ url, ...(schema ? { schema } : {}) });
+    database = {
+      ...main,
+      reader,
+      close: async () => {
+        await reader.close();
+        await main.close();
+      },
+    };
   } else if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     if (!file) throw new Error('DATABASE_URL "sqlite:" needs a file path after the colon');
@@ -117,7 +131,7 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     const db = new Kysely<DB>({
       dialect: { createAdapter: () => new SqliteAdapter(), createDriver: () => driver, createIntrospector: (k) => new SqliteIntrospector(k), createQueryCompiler: () => new SqliteQueryCompiler() },
     });
-    const reader = file === ':memory:' ? undefined : new OffThreadReader(path.resolve(file));
+    const reader = file === ':memory:' ? undefined : new OffThreadReader({ file: path.resolve(file) });
     database = {
       db,
       dialect: 'sqlite',

@@ -8,19 +8,22 @@ export type ReadRequest =
   | { id: number; kind: 'pull' }
   | { id: number; kind: 'cancel' }
   | ({ id: number; kind: 'summary' } & SummaryArgs);
+/** The database the read thread opens: a SQLite file (read-only), or PostgreSQL. */
+export type ReadSource = { file: string } | { url: string; schema?: string };
 export type ReadAnswer = { id: number; chunk?: string; done?: true; result?: unknown; error?: string };
 
 /**
- * The long reads of a SQLite database, run on a worker thread with a
- * read-only connection of its own (see readWorkerMain.ts). The thread starts
- * with the first read and ends with the database.
+ * The long reads of a database, run on a worker thread with a connection of
+ * its own (see readWorkerMain.ts), so that making a year's CSV file or a
+ * quarter's summary never holds up the thread that answers requests. The
+ * thread starts with the first read and ends with the database.
  */
 export class OffThreadReader {
   private worker?: Worker;
   private nextId = 1;
   private readonly waiting = new Map<number, (answer: ReadAnswer) => void>();
 
-  constructor(private readonly file: string) {}
+  constructor(private readonly source: ReadSource) {}
 
   /** Waits for a read's answers; the thread keeps the process alive only while a read is under way. */
   private await(id: number, onAnswer: (answer: ReadAnswer) => void): void {
@@ -35,7 +38,7 @@ export class OffThreadReader {
 
   private start(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./readWorker.mjs', import.meta.url), { workerData: { file: this.file } });
+    const worker = new Worker(new URL('./readWorker.mjs', import.meta.url), { workerData: this.source });
     worker.on('message', (answer: ReadAnswer) => this.waiting.get(answer.id)?.(answer));
     // A thread that fails ends every read under way with that failure; the next read starts a new one.
     const fail = (error: string) => {

@@ -3,18 +3,25 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { callSummary, teamCallsCsv } from '../services/console.js';
 import type { Database, DB } from './types.js';
-import type { ReadRequest, ReadAnswer } from './offThread.js';
+import { postgresPool } from './connect.js';
+import type { ReadAnswer, ReadRequest, ReadSource } from './offThread.js';
 
-// A thread of its own with a read-only connection to the SQLite file: long
-// reads run here, beside the server's writer (the file's write-ahead log
-// lets readers and the writer go on together), and never hold up the
-// thread that answers requests.
+// A thread of its own with a connection of its own: long reads run here and
+// never hold up the thread that answers requests. On SQLite the connection is
+// read-only, beside the server's writer (the file's write-ahead log lets
+// readers and the writer go on together); on PostgreSQL it is a small pool.
 
-const sqlite = new SQLite((workerData as { file: string }).file, { readonly: true, fileMustExist: true });
-// Waiting here holds up only this thread.
-sqlite.pragma('busy_timeout = 5000');
-const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
-const database: Database = { db, dialect: 'sqlite', close: () => db.destroy() };
+function open(source: ReadSource): Database {
+  if ('url' in source) return postgresPool(source.url, source.schema, 2);
+  const sqlite = new SQLite(source.file, { readonly: true, fileMustExist: true });
+  // Waiting here holds up only this thread.
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+const database = open(workerData as ReadSource);
+const { db } = database;
 const streams = new Map<number, AsyncGenerator<string>>();
 const port = parentPort!;
 const answer = (message: ReadAnswer) => port.postMessage(message);

@@ -216,7 +216,7 @@ export interface Database {
   schema?: string;
   /** SQLite: the connection under Kysely, for hot statements run synchronously (see connect.ts). */
   sqlite?: SqliteConnection;
-  /** SQLite on a file: long reads on a thread of their own (see offThread.ts). */
+  /** Long reads on a thread of their own (see offThread.ts); not for a SQLite database in memory. */
   reader?: OffThreadReader;
   close(): Promise<void>;
 }

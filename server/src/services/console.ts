@@ -285,15 +285,14 @@ export async function* teamCallsCsv(database: Database, f: CallFilter, pageSize?
 }
 
 /**
- * The CSV file of a filter as a stream. On SQLite it is made on the read
- * thread, so a year of calls never holds up other requests; on PostgreSQL
- * the reads wait on the network, not on this thread.
+ * The CSV file of a filter as a stream, made on the database's read thread
+ * (see OffThreadReader), so a year of calls never holds up other requests.
  */
 export function teamCallsCsvStream(database: Database, f: CallFilter): Readable {
   return database.reader ? database.reader.csv(f) : Readable.from(teamCallsCsv(database, f));
 }
 
-/** callSummary, on the read thread on SQLite (see teamCallsCsvStream). */
+/** callSummary, on the read thread (see teamCallsCsvStream). */
 export async function teamCallSummary(database: Database, employees: number[], timezone: string, first: string, last: string) {
   if (!database.reader) return callSummary(database.db, employees, timezone, first, last);
   return database.reader.summary<Awaited<ReturnType<typeof callSummary>>>({ employees, timezone, first, last });
