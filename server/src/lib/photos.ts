@@ -89,14 +89,16 @@ export function jpegSize(bytes: Uint8Array): { width: number; height: number } |
 let running = 0;
 const waiting: (() => void)[] = [];
 
+/** Runs `job` when one of the PHOTO_JOBS slots is free; a finished job hands its slot to the next in line. */
 async function inTurn<T>(job: () => Promise<T>): Promise<T> {
-  if (running >= PHOTO_JOBS) await new Promise<void>((resolve) => waiting.push(resolve));
-  running++;
+  if (running < PHOTO_JOBS) running++;
+  else await new Promise<void>((resolve) => waiting.push(resolve));
   try {
     return await job();
   } finally {
-    running--;
-    waiting.shift()?.();
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
   }
 }
 
