@@ -84,6 +84,8 @@ export class NativeCallMonitor {
   static _lastEventTime: Date | undefined;
   static _replaying: Promise<void> | undefined;
   static _stopLifecycle: (() => void) | undefined;
+  /** The start's replay of the host's queue and the outbox, which may outlast `initialize`. */
+  static _startReplay: Promise<void> | undefined;
 
   private constructor() {}
 
@@ -104,6 +106,7 @@ export class NativeCallMonitor {
       await NativeCallMonitor.drainHostQueue();
       await LiveCallOutbox.start();
     })();
+    NativeCallMonitor._startReplay = replay;
     await Promise.race([replay, delay(REPLAY_BUDGET_MS)]);
   }
 
@@ -294,6 +297,7 @@ export class NativeCallMonitor {
     NativeCallMonitor._lastEventKey = undefined;
     NativeCallMonitor._lastEventTime = undefined;
     NativeCallMonitor._replaying = undefined;
+    NativeCallMonitor._startReplay = undefined;
     NativeCallMonitor._stopLifecycle?.();
     NativeCallMonitor._stopLifecycle = undefined;
     LiveCallOutbox._resetForTests();
