@@ -171,6 +171,8 @@ export class SimulatedHost implements NativeHostAdapter, CallLogAdapter {
           this.permissionsGranted = true;
           return true;
         case 'getSimNumbers':
+          // As on a handset: the SIMs cannot be read without the phone right.
+          if (!this.permissionsGranted) throw new Error('The SIMs cannot be read without the phone right');
           return this.sims.map((sim) => ({ ...sim }));
       }
     }

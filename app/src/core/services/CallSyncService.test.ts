@@ -255,11 +255,16 @@ describe('the upload notices calls the live road never heard of', () => {
     await CaptureHealth.watchFromNow();
     setClock(() => NOW);
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(async () => {
+    await NativeCallMonitor._startReplay;
+    NativeCallMonitor._resetForTests();
+    jest.restoreAllMocks();
+  });
 
   it('counts the entries that never came live, once, and what the sync recovered', async () => {
     // Heard live (a moment off the log's time, as a call from the phone states is), and one queued on the host.
     await CaptureHealth.heard(at(2) + 4_000, '+91 98765 01234');
+    await NativeCallMonitor.initialize();
     memory.nativeHost.queuePendingCall({ call_type: 'outgoing', number: '9876509999', duration: 5, timestamp: at(1) });
     memory.callLog.setCallLog([
       entry({ number: '9876509999', timestamp: at(1) }),

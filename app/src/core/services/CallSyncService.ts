@@ -55,7 +55,7 @@ export class CallSyncService {
       if (choice === 'NO_TRACKING') return outcome('Call tracking disabled.');
 
       // Calls the host queued are heard first, so that they do not count as missed by the live road.
-      await NativeCallMonitor.drainHostQueue();
+      if (NativeCallMonitor._initialized) await NativeCallMonitor.drainHostQueue();
       // A rolling window: 1 day is the last 24 hours, not since midnight.
       const end = now().getTime();
       let entries;

@@ -4,12 +4,11 @@ import { setApiBaseUrl } from '@/core/network/config';
 import { setPlatform } from '@/core/platform';
 import { CALL_EVENTS_CHANNEL } from '@/core/platform/MethodChannel';
 import { createMemoryPlatform, type MemoryPlatform } from '@test/memoryPlatform';
-import { NativeCallMonitor } from './NativeCallMonitor';
+import { NativeCallMonitor, REPLAY_BUDGET_MS } from './NativeCallMonitor';
 import { RecordingServer } from '@test/recordingServer';
 import { StorageService } from './StorageService';
 import { CaptureHealth } from './captureHealth';
 import { LiveCallOutbox } from './liveCallOutbox';
-import { REPLAY_BUDGET_MS } from './NativeCallMonitor';
 import type { SimCard } from '@/core/platform/simulatedHost';
 
 const START = Date.UTC(2025, 5, 14, 4, 30); // 10:00 in India
