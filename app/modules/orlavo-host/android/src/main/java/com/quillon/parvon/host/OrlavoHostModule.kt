@@ -18,8 +18,8 @@ import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
  * The app's native call host: call events (as "onCallEvent" while the app
- * listens, queued otherwise), the pending queue, the rights it needs, the
- * SIMs, the call log and the dialler.
+ * listens and is in front, queued otherwise), the pending queue and its
+ * acknowledgements, the rights it needs, the SIMs, the call log and the dialler.
  */
 class OrlavoHostModule : Module() {
   private val context: Context
@@ -34,8 +34,14 @@ class OrlavoHostModule : Module() {
     OnStartObserving(CallEventHub.EVENT_NAME) { CallEventHub.attach(this@OrlavoHostModule) }
     OnStopObserving(CallEventHub.EVENT_NAME) { CallEventHub.detach(this@OrlavoHostModule) }
     OnDestroy { CallEventHub.detach(this@OrlavoHostModule) }
+    // Events go to the app only while one of its screens is in front; otherwise they are queued.
+    OnActivityEntersForeground { CallEventHub.setInFront(true) }
+    OnActivityEntersBackground { CallEventHub.setInFront(false) }
+    OnActivityDestroys { CallEventHub.setInFront(false) }
 
-    AsyncFunction("getPendingCalls") { HostStore(context).takePendingCalls() }
+    AsyncFunction("getPendingCalls") { HostStore(context).pendingCalls() }
+
+    AsyncFunction("acknowledgePendingCalls") { ids: List<Double> -> HostStore(context).acknowledgePendingCalls(ids.map { it.toLong() }) }
 
     AsyncFunction("checkPermissions") { hasPermissions() }
 
@@ -50,17 +56,11 @@ class OrlavoHostModule : Module() {
     AsyncFunction("dialNumber") { number: String -> openDialler(DialNumbers.dialable(number)) }.runOnQueue(Queues.MAIN)
   }
 
-  /** Sends a call event to the app; false when the app cannot take it now. */
-  internal fun sendCallEvent(event: Map<String, Any?>): Boolean = try {
-    if (appContext.hasActiveReactInstance) {
-      sendEvent(CallEventHub.EVENT_NAME, event)
-      true
-    } else {
-      false
-    }
-  } catch (e: IllegalArgumentException) {
-    // The module was already torn down.
-    false
+  /** Sends a call event to the app; false (or a failure) when the app cannot take it now. */
+  internal fun sendCallEvent(event: Map<String, Any?>): Boolean {
+    if (!appContext.hasActiveReactInstance) return false
+    sendEvent(CallEventHub.EVENT_NAME, event)
+    return true
   }
 
   private fun hasPermissions(): Boolean =
