@@ -4,6 +4,7 @@ import android.content.ComponentName
 import android.content.Context
 import android.database.Cursor
 import android.os.Build
+import android.provider.BaseColumns
 import android.provider.CallLog.Calls
 import android.telecom.PhoneAccountHandle
 import android.telephony.TelephonyManager
@@ -41,7 +42,7 @@ internal class CallLogReader(private val context: Context) {
             dateMs = rows.longAt(Calls.DATE),
             phoneAccountId = accountId,
             subscriptionId = telephony?.let { subscriptionOf(it, rows.textAt(Calls.PHONE_ACCOUNT_COMPONENT_NAME), accountId) },
-            id = rows.longAt(Calls._ID),
+            id = rows.longAt(BaseColumns._ID),
             presentation = rows.longAt(Calls.NUMBER_PRESENTATION)?.toInt()
           )
         )
@@ -78,7 +79,7 @@ internal class CallLogReader(private val context: Context) {
 
   companion object {
     private val PROJECTION = arrayOf(
-      Calls._ID,
+      BaseColumns._ID,
       Calls.NUMBER,
       Calls.NUMBER_PRESENTATION,
       Calls.TYPE,
