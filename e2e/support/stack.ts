@@ -21,6 +21,10 @@ export interface Stack {
   demo: { companyCode: string; email: string; password: string };
   /** Runs one admin command against this stack's database; gives what it printed. */
   admin(args: string[]): string;
+  /** Stops the server process and keeps its data, as a server that is down. */
+  pauseServer(): Promise<void>;
+  /** Starts the server again on the same port and data. */
+  resumeServer(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -105,12 +109,24 @@ export async function startStack({ webRoot = webBuildDir }: { webRoot?: string }
   };
   runAdmin(env, ['demo:seed']);
 
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(repoRoot, 'server'), env, stdio: 'pipe' });
-  let output = '';
-  child.stdout?.on('data', (chunk) => (output += chunk));
-  child.stderr?.on('data', (chunk) => (output += chunk));
   const baseUrl = `http://127.0.0.1:${port}`;
-  await waitForServer(baseUrl, child, () => output);
+  let child: ChildProcess | undefined;
+  const launch = async () => {
+    const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(repoRoot, 'server'), env, stdio: 'pipe' });
+    child = server;
+    let output = '';
+    server.stdout?.on('data', (chunk) => (output += chunk));
+    server.stderr?.on('data', (chunk) => (output += chunk));
+    await waitForServer(baseUrl, server, () => output);
+  };
+  const halt = async () => {
+    const server = child;
+    if (!server || server.exitCode !== null) return;
+    const exited = new Promise((resolve) => server.once('exit', resolve));
+    server.kill('SIGTERM');
+    await exited;
+  };
+  await launch();
 
   return {
     baseUrl,
@@ -118,12 +134,10 @@ export async function startStack({ webRoot = webBuildDir }: { webRoot?: string }
     uploadDir,
     demo: { companyCode: 'ORLAVO-DEMO', email: 'demo@orlavo.test', password },
     admin: (args) => runAdmin(env, args),
+    pauseServer: halt,
+    resumeServer: launch,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await halt();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
