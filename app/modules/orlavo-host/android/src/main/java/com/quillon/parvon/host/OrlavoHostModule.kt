@@ -5,6 +5,8 @@ import android.content.Intent
 import android.content.pm.PackageManager
 import android.net.Uri
 import android.os.Build
+import androidx.lifecycle.Lifecycle
+import androidx.lifecycle.LifecycleOwner
 import com.quillon.parvon.host.core.CallLogWindow
 import com.quillon.parvon.host.core.DialNumbers
 import com.quillon.parvon.host.core.HostPermissions
@@ -31,7 +33,12 @@ class OrlavoHostModule : Module() {
     Events(CallEventHub.EVENT_NAME)
 
     // The app listens from its start on; until then, and after it stops, calls are queued.
-    OnStartObserving(CallEventHub.EVENT_NAME) { CallEventHub.attach(this@OrlavoHostModule) }
+    OnStartObserving(CallEventHub.EVENT_NAME) {
+      CallEventHub.attach(this@OrlavoHostModule)
+      // The app may start listening after its screen came to the front, which no later callback would tell.
+      val activity = appContext.currentActivity as? LifecycleOwner
+      CallEventHub.setInFront(activity?.lifecycle?.currentState?.isAtLeast(Lifecycle.State.RESUMED) == true)
+    }
     OnStopObserving(CallEventHub.EVENT_NAME) { CallEventHub.detach(this@OrlavoHostModule) }
     OnDestroy { CallEventHub.detach(this@OrlavoHostModule) }
     // Events go to the app only while one of its screens is in front; otherwise they are queued.
