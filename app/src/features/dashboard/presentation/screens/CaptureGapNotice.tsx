@@ -64,6 +64,7 @@ export function CaptureGapNotice({ refreshKey }: CaptureGapNoticeProps) {
 
 const styles = StyleSheet.create({
   box: {
+    marginHorizontal: 16,
     marginBottom: 16,
     padding: 14,
     gap: 8,

@@ -57,10 +57,17 @@ internal class CallLogReader(private val context: Context) {
     val component = ComponentName.unflattenFromString(componentName) ?: return null
     val handle = PhoneAccountHandle(component, accountId)
     return try {
+      // The version tests repeat what the lookup says, so that lint sees each call guarded.
       when (lookup) {
-        AccountLookup.SUBSCRIPTION_OF_HANDLE -> telephony.getSubscriptionId(handle)
-        // Null when the account belongs to no subscription (a SIP or app calling account).
-        AccountLookup.TELEPHONY_FOR_HANDLE -> telephony.createForPhoneAccountHandle(handle)?.let { TelephonyManagerCompat.getSubscriptionId(it) }
+        AccountLookup.SUBSCRIPTION_OF_HANDLE ->
+          if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) telephony.getSubscriptionId(handle) else null
+        // A manager pinned to the account's subscription, or null when the account has none (a SIP or app calling account).
+        AccountLookup.TELEPHONY_FOR_HANDLE ->
+          if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+            telephony.createForPhoneAccountHandle(handle)?.let { TelephonyManagerCompat.getSubscriptionId(it) }
+          } else {
+            null
+          }
       }
     } catch (e: SecurityException) {
       null
