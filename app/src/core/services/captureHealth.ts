@@ -97,12 +97,16 @@ const keyTime = (key: string) => Number(key.split('|')[0]);
 export function unheardEntries(entries: readonly CallLogEntry[], stored: Pick<Stored, 'sinceMs' | 'heard'>, nowMs: number): string[] {
   if (stored.sinceMs === undefined) return [];
   const since = stored.sinceMs;
+  // The heard calls by number, so a month's upload against a month of heard calls stays quick.
+  const heardAt = new Map<string, number[]>();
+  for (const [at, key] of stored.heard) {
+    const times = heardAt.get(key);
+    if (times) times.push(at);
+    else heardAt.set(key, [at]);
+  }
   return entries
     .filter((entry) => entry.timestamp != null && entry.timestamp > since && entry.timestamp < nowMs - SETTLE_MS)
-    .filter((entry) => {
-      const key = numberKey(entry.number);
-      return !stored.heard.some(([at, heardKey]) => heardKey === key && Math.abs(at - (entry.timestamp as number)) <= MATCH_TOLERANCE_MS);
-    })
+    .filter((entry) => !(heardAt.get(numberKey(entry.number)) ?? []).some((at) => Math.abs(at - (entry.timestamp as number)) <= MATCH_TOLERANCE_MS))
     .map(entryKey);
 }
 
@@ -172,7 +176,8 @@ export class CaptureHealth {
       if (uploaded) {
         const recovered = keys.filter((key) => !closed.has(key));
         stored.recovered += recovered.length;
-        stored.open = stored.open.filter((key) => !keys.includes(key));
+        const uploadedKeys = new Set(keys);
+        stored.open = stored.open.filter((key) => !uploadedKeys.has(key));
         stored.closed.push(...recovered);
       } else {
         stored.open.push(...fresh);
