@@ -43,7 +43,7 @@ afterAll(async () => {
 
 describe('a call made while the server is down', () => {
   it('reaches the server once it is back, with nothing for the employee to do', async () => {
-    await stack.pauseServer();
+    await stack.stopServer();
     await page.evaluate(
       (map) => (window as unknown as { orlavoHost: { fireCallEvent(m: unknown): Promise<unknown> } }).orlavoHost.fireCallEvent(map),
       { call_type: 'outgoing', number: NUMBER, duration: 64, timestamp: Date.now() - 70_000, own_number: '+919812345678' },
@@ -52,7 +52,7 @@ describe('a call made while the server is down', () => {
     await expect.poll(waitingInOutbox).toContain(NUMBER);
     expect(storedCalls()).toBe(0);
 
-    await stack.resumeServer();
+    await stack.startServer();
     // The outbox tries again by itself, waiting longer after each failed try.
     await expect.poll(storedCalls, { timeout: 45_000, interval: 500 }).toBe(1);
     await expect.poll(waitingInOutbox).not.toContain(NUMBER);

@@ -21,10 +21,10 @@ export interface Stack {
   demo: { companyCode: string; email: string; password: string };
   /** Runs one admin command against this stack's database; gives what it printed. */
   admin(args: string[]): string;
-  /** Stops the server process and keeps its data, as a server that is down. */
-  pauseServer(): Promise<void>;
-  /** Starts the server again on the same port and data. */
-  resumeServer(): Promise<void>;
+  /** Stops the server process only, keeping its data, as a server that went away. */
+  stopServer(): Promise<void>;
+  /** Starts the server again on the same address and data. */
+  startServer(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -110,21 +110,20 @@ export async function startStack({ webRoot = webBuildDir }: { webRoot?: string }
   runAdmin(env, ['demo:seed']);
 
   const baseUrl = `http://127.0.0.1:${port}`;
-  let child: ChildProcess | undefined;
+  let output = '';
+  let child: ChildProcess;
   const launch = async () => {
-    const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(repoRoot, 'server'), env, stdio: 'pipe' });
-    child = server;
-    let output = '';
-    server.stdout?.on('data', (chunk) => (output += chunk));
-    server.stderr?.on('data', (chunk) => (output += chunk));
-    await waitForServer(baseUrl, server, () => output);
+    child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(repoRoot, 'server'), env, stdio: 'pipe' });
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
+    await waitForServer(baseUrl, child, () => output);
   };
   const halt = async () => {
-    const server = child;
-    if (!server || server.exitCode !== null) return;
-    const exited = new Promise((resolve) => server.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
   };
   await launch();
 
@@ -134,8 +133,8 @@ export async function startStack({ webRoot = webBuildDir }: { webRoot?: string }
     uploadDir,
     demo: { companyCode: 'ORLAVO-DEMO', email: 'demo@orlavo.test', password },
     admin: (args) => runAdmin(env, args),
-    pauseServer: halt,
-    resumeServer: launch,
+    stopServer: halt,
+    startServer: launch,
     async stop() {
       await halt();
       rmSync(dataDir, { recursive: true, force: true });
