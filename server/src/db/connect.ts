@@ -6,7 +6,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteIntrospector, S
 import { SqliteRetryingDriver } from './sqliteDriver.js';
 import { OffThreadReader } from './offThread.js';
 import { migrationProvider } from './migrations.js';
-import type { Database, DB } from './types.js';
+import type { Database, DB, PostgresPool } from './types.js';
 
 export interface OpenOptions {
   /** PostgreSQL only: the schema to work in (created when missing). */
@@ -79,7 +79,7 @@ export function postgresPool(url: string, schema: string | undefined, max: numbe
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', ...(schema ? { schema } : {}), close: () => db.destroy() };
+  return { db, dialect: 'postgres', ...(schema ? { schema } : {}), pg: pool as unknown as PostgresPool, close: () => db.destroy() };
 }
 
 /** Opens `sqlite:<file>` or a postgres URL. */

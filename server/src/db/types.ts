@@ -218,7 +218,13 @@ export interface Database {
   sqlite?: SqliteConnection;
   /** Long reads on a thread of their own (see offThread.ts); not for a SQLite database in memory. */
   reader?: OffThreadReader;
+  /** PostgreSQL: the pool under Kysely, for hot statements run as named prepared statements (see db/hot.ts). */
+  pg?: PostgresPool;
   close(): Promise<void>;
+}
+
+export interface PostgresPool {
+  query<R>(config: { name: string; text: string; values: unknown[] }): Promise<{ rows: R[] }>;
 }
 
 export interface SqliteConnection {
