@@ -31,7 +31,7 @@ export function checkPassword(password: string): void {
   }
 }
 
-async function companyByCode(database: Database, code: string) {
+export async function companyByCode(database: Database, code: string) {
   const company = await database.db
     .selectFrom('companies')
     .selectAll()
@@ -189,8 +189,10 @@ export async function updateEmployeeAccount(database: Database, employeeId: numb
     ...(change.password !== undefined ? { password_hash: await hashPassword(change.password) } : {}),
     ...(change.active !== undefined ? { active: change.active ? 1 : 0 } : {}),
   };
+  // The day an employee leaves bounds their months; coming back clears it.
+  const left = change.active === undefined ? {} : { deactivated_at: change.active ? null : set.updated_at };
   return database.db.transaction().execute(async (trx) => {
-    await trx.updateTable('employees').set(set).where('id', '=', employeeId).execute();
+    await trx.updateTable('employees').set({ ...set, ...left }).where('id', '=', employeeId).execute();
     const result = await trx.deleteFrom('auth_tokens').where('employee_id', '=', employeeId).executeTakeFirst();
     return Number(result.numDeletedRows);
   });

@@ -1,5 +1,7 @@
-import { sql, type Kysely, type Selectable } from 'kysely';
-import type { Database, DB, Dialect, MeetingsTable } from '../db/types.js';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, DB, MeetingsTable } from '../db/types.js';
+import { isLate, totalDays } from '../lib/dayRules.js';
+import { employeeShift, judgeEmployees, readCompanyCalendar } from './workCalendar.js';
 import { addDays, dayRange } from '../lib/days.js';
 import { notFound } from '../lib/errors.js';
 import { dayKey, toIso } from '../lib/time.js';
@@ -48,6 +50,8 @@ export async function teamBoard(db: Kysely<DB>, companyId: number, tz: string, n
       'a.check_in_photo',
       'a.check_out_at',
       'a.total_break_minutes',
+      'e.shift_start_minute',
+      'e.shift_end_minute',
       eb
         .exists(eb.selectFrom('breaks as b').select('b.id').whereRef('b.attendance_id', '=', 'a.id').where('b.end_at', 'is', null))
         .as('on_break'),
@@ -57,6 +61,7 @@ export async function teamBoard(db: Kysely<DB>, companyId: number, tz: string, n
     .orderBy('e.name')
     .orderBy('e.id')
     .execute();
+  const { shift } = await readCompanyCalendar(db, companyId, { first: today, last: today });
   const employees = rows.map((r) => {
     const status: BoardStatus =
       r.attendance_id === null ? 'absent' : r.check_out_at !== null ? 'checked_out' : r.on_break ? 'on_break' : 'checked_in';
@@ -68,6 +73,7 @@ export async function teamBoard(db: Kysely<DB>, companyId: number, tz: string, n
       check_out_time: r.check_out_at === null ? null : toIso(r.check_out_at),
       check_in_address: r.check_in_address,
       break_minutes: r.total_break_minutes ?? 0,
+      late: r.check_in_at !== null && isLate(tz, today, employeeShift(shift, r), Number(r.check_in_at)),
       // Served to this company's managers only, through the console's photo route.
       check_in_photo_url: r.check_in_photo && r.attendance_id !== null ? `/api/console/attendance/${r.attendance_id}/photo` : null,
     };
@@ -313,106 +319,14 @@ export async function listLeaves(db: Kysely<DB>, companyId: number, status: stri
   return { leaves: rows, pagination: { total, page, limit, pages: Math.max(1, Math.ceil(total / limit)), hasMore: page * limit < total } };
 }
 
-const isWeekend = (day: string) => {
-  const weekday = new Date(`${day}T00:00:00.000Z`).getUTCDay();
-  return weekday === 0 || weekday === 6;
-};
-
 /**
- * The whole minutes an attendance day was worked: from check-in to check-out,
- * less its ended breaks, as the app's attendance day shows it. A day not yet
- * checked out counts up to now, but never past the end of its own day, so a
- * forgotten check-out does not run on for days; a clock step back gives 0.
- */
-function workMinutesSql(dialect: Dialect, tz: string, now: number, days: string[]) {
-  let openEnd = sql<number>`${now}`;
-  if (days.length > 0) {
-    let ends = sql<number>`case a.work_date`;
-    for (const day of days) ends = sql<number>`${ends} when ${day} then ${Math.min(now, dayRange(tz, day).end)}`;
-    openEnd = sql<number>`${ends} else ${now} end`;
-  }
-  // Bound values reach PostgreSQL untyped: the cast makes the end an instant there too.
-  const minutes = sql<number>`(coalesce(a.check_out_at, cast(${openEnd} as bigint)) - a.check_in_at) / 60000 - a.total_break_minutes`;
-  return dialect === 'postgres' ? sql<number>`greatest(0, ${minutes})` : sql<number>`max(0, ${minutes})`;
-}
-
-/**
- * The team's month in one table: per active employee the days present, on
- * leave and absent, and the minutes worked and on break. The days are
- * counted as the app's calendar counts them: a leave (whatever its status)
- * before an attendance day; an absent day is a Monday to Friday with
- * neither; days after today are not counted.
+ * The team's month in one table: per employee employed on some day of it
+ * (leavers included, up to their last day) the days as the company's rules
+ * judge them, up to today, and the minutes worked and on break.
  */
 export async function teamAttendanceMonth(database: Database, companyId: number, tz: string, now: number, first: string, last: string) {
-  const { db, dialect } = database;
-  const today = dayKey(tz, now);
-  const end = last < today ? last : today;
-  const days: string[] = [];
-  for (let d = first; d <= end; d = addDays(d, 1)) days.push(d);
-  const weekdays = days.filter((d) => !isWeekend(d));
-
-  const attendanceDays = db
-    .selectFrom('attendance as a')
-    .innerJoin('employees as e', 'e.id', 'a.employee_id')
-    .select([
-      'a.employee_id',
-      'a.work_date as day',
-      sql<number>`1`.as('worked'),
-      sql<number>`0`.as('on_leave'),
-      workMinutesSql(dialect, tz, now, days).as('work_minutes'),
-      'a.total_break_minutes as break_minutes',
-    ])
-    .where('e.company_id', '=', companyId)
-    .where('a.work_date', '>=', first)
-    .where('a.work_date', '<=', end);
-  const leaveDays = db
-    .selectFrom('leaves as l')
-    .innerJoin('employees as e', 'e.id', 'l.employee_id')
-    .select(['l.employee_id', 'l.leave_date as day', sql<number>`0`.as('worked'), sql<number>`1`.as('on_leave'), sql<number>`0`.as('work_minutes'), sql<number>`0`.as('break_minutes')])
-    .where('e.company_id', '=', companyId)
-    .where('l.leave_date', '>=', first)
-    .where('l.leave_date', '<=', end);
-  const perDay = db
-    .selectFrom(attendanceDays.unionAll(leaveDays).as('d'))
-    .select((eb) => [
-      'd.employee_id',
-      'd.day',
-      eb.fn.max('d.worked').as('worked'),
-      eb.fn.max('d.on_leave').as('on_leave'),
-      eb.fn.sum<number>('d.work_minutes').as('work_minutes'),
-      eb.fn.sum<number>('d.break_minutes').as('break_minutes'),
-    ])
-    .groupBy(['d.employee_id', 'd.day'])
-    .as('p');
-  const rows = await db
-    .selectFrom('employees as e')
-    .leftJoin(perDay, 'p.employee_id', 'e.id')
-    .select((eb) => [
-      'e.id',
-      'e.name',
-      eb.fn.sum<number>(eb.case().when(eb.and([eb('p.on_leave', '=', 0), eb('p.worked', '=', 1)])).then(1).else(0).end()).as('present_days'),
-      eb.fn.sum<number>('p.on_leave').as('leave_days'),
-      eb.fn
-        .sum<number>(weekdays.length === 0 ? sql<number>`0` : eb.case().when('p.day', 'in', weekdays).then(1).else(0).end())
-        .as('covered_weekdays'),
-      eb.fn.sum<number>('p.work_minutes').as('work_minutes'),
-      eb.fn.sum<number>('p.break_minutes').as('break_minutes'),
-    ])
-    .where('e.company_id', '=', companyId)
-    .where('e.active', '=', 1)
-    .groupBy(['e.id', 'e.name'])
-    .orderBy('e.name')
-    .orderBy('e.id')
-    .execute();
-  return rows.map((r) => ({
-    employee_id: r.id,
-    name: r.name,
-    present_days: Number(r.present_days ?? 0),
-    leave_days: Number(r.leave_days ?? 0),
-    absent_days: weekdays.length - Number(r.covered_weekdays ?? 0),
-    work_minutes: Number(r.work_minutes ?? 0),
-    break_minutes: Number(r.break_minutes ?? 0),
-  }));
+  const team = await judgeEmployees(database, { companyId, tz, now, first, last, employedOnly: true });
+  return team.map((e) => ({ employee_id: e.employee_id, name: e.name, active: e.active, ...totalDays(e.days) }));
 }
 
 /** One work day of the team: each employee's end-of-day report (or null) and meetings, by employee name. */

@@ -23,10 +23,17 @@ const TeamDayRow = Type.Object({ employee_id: Type.Integer(), name: Type.String(
 const TeamMonthRow = Type.Object({
   employee_id: Type.Integer(),
   name: Type.String(),
-  present_days: Type.Integer({ description: 'days with a check-in and no leave' }),
-  leave_days: Type.Integer(),
-  absent_days: Type.Integer({ description: 'Monday to Friday up to today with neither a check-in nor a leave' }),
-  work_minutes: Type.Integer({ description: 'check-in to check-out (an open day: to now) less breaks' }),
+  active: Type.Boolean({ description: 'false for a leaver, counted up to their last day' }),
+  present_days: Type.Integer({ description: 'days with a check-in and no approved leave' }),
+  partial_days: Type.Integer({ description: 'of those, days without a check-out' }),
+  leave_days: Type.Integer({ description: 'approved leave on work days' }),
+  absent_days: Type.Integer({ description: 'work days of employment up to today with neither a check-in nor an approved or pending leave' }),
+  pending_days: Type.Integer({ description: 'work days without a check-in whose leave awaits a decision' }),
+  late_days: Type.Integer(),
+  early_days: Type.Integer(),
+  half_days: Type.Integer(),
+  missing_check_outs: Type.Integer(),
+  work_minutes: Type.Integer({ description: 'check-in to check-out less breaks; a running day to now; a forgotten check-out counts nothing' }),
   break_minutes: Type.Integer(),
 });
 const TeamMonth = Type.Object({ month: Type.String(), employees: Type.Array(TeamMonthRow) });
@@ -89,7 +96,9 @@ const consoleDayRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const employeeId = await employeeOf(request.params, request.manager.companyId);
       const days = monthOf((request.query as Static<typeof MonthQuery>).month);
-      return { success: true, data: await calendarMonth(db, employeeId, days.first, days.last), message: 'OK' };
+      const m = request.manager;
+      const owner = { companyId: m.companyId, employeeId, tz: m.timezone, now: app.ctx.now() };
+      return { success: true, data: await calendarMonth(database, owner, days.first, days.last), message: 'OK' };
     },
   );
 
@@ -107,7 +116,9 @@ const consoleDayRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const employeeId = await employeeOf(request.params, request.manager.companyId);
       const date = dayOf((request.query as Static<typeof DayQuery>).date);
-      return { success: true, data: await calendarDay(db, employeeId, request.manager.timezone, date), message: 'OK' };
+      const m = request.manager;
+      const owner = { companyId: m.companyId, employeeId, tz: m.timezone, now: app.ctx.now() };
+      return { success: true, data: await calendarDay(database, owner, date), message: 'OK' };
     },
   );
 

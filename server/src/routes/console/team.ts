@@ -81,6 +81,7 @@ const BoardRow = Type.Object({
   check_out_time: Nullable(Type.String()),
   check_in_address: Nullable(Type.String()),
   break_minutes: Type.Integer(),
+  late: Type.Boolean({ description: 'checked in after the shift’s start and grace' }),
   check_in_photo_url: Nullable(Type.String()),
 });
 const EmployeeRow = Type.Object({ id: Type.Integer(), name: Type.String(), email: Type.String(), phone: Nullable(Type.String()), active: Type.Boolean() });
