@@ -4,8 +4,9 @@ import { numberKey } from '../src/lib/numbers.js';
 import { addDays } from '../src/lib/days.js';
 import { dayKey } from '../src/lib/time.js';
 import { ingestCalls } from '../src/services/calls.js';
-import { CSV_HEADER, csvCell, listTeamCalls, rangeInstants, teamCallPages, teamIds } from '../src/services/console.js';
+import { csvCell, listTeamCalls, rangeInstants, teamCallPages, teamIds } from '../src/services/console.js';
 import type { CallType } from '../src/schemas.js';
+import { CALLS_HEADER } from '../src/services/exportRows.js';
 import { pictureBytes, pictureDataUrl } from './attendanceHelpers.js';
 import { describeEachDb, TestEnv, type Signed } from './helpers.js';
 
@@ -128,16 +129,24 @@ describeEachDb('company console', (env) => {
     expect(paged.body.pagination).toEqual({ total: 4, page: 2, limit: 3, pages: 2, hasMore: false });
     expect(paged.body.data).toHaveLength(1);
 
-    const csv = await env().get(`/api/console/calls/export.csv?call_type=outgoing`, managerA);
+    // A note on Asha's call and her SIM travel with the export.
+    const outgoing = (await env().get(`/api/console/calls?employee_id=${asha.id}&call_type=outgoing`, managerA)).body.data[0];
+    await env().database.db.insertInto('notes').values({ call_id: outgoing.id, employee_id: asha.id, note: 'Wants a quote, call back', created_at: now, updated_at: now }).execute();
+    await env().database.db.insertInto('sims').values({ employee_id: asha.id, phone_number: '9876543210', created_at: now, updated_at: now }).execute();
+    const csv = await env().get(`/api/console/calls/export.csv?call_type=outgoing&from=${addDays(today, -6)}&to=${today}`, managerA);
     expect(csv.status).toBe(200);
     expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
-    expect(csv.headers['content-disposition']).toBe('attachment; filename="calls.csv"');
-    const lines = (csv.body as string).split('\r\n');
-    expect(lines[0] + '\r\n').toBe(CSV_HEADER);
-    // Newest first; a number a spreadsheet would run as a formula is written as text.
+    expect(csv.headers['content-disposition']).toBe(`attachment; filename="calls_${addDays(today, -6)}_to_${today}.csv"`);
+    const text = csv.body as string;
+    // A byte-order mark first, so a spreadsheet reads the text as UTF-8.
+    expect(text.charCodeAt(0)).toBe(0xfeff);
+    const lines = text.slice(1).split('\r\n');
+    expect(lines[0] + '\r\n').toBe(CALLS_HEADER);
+    expect(lines[0]).toBe('call_id,employee_id,employee,number,call_type,date,time,duration_seconds,duration,note,sim');
+    // Newest first; the date and time in the company's zone; a cell a spreadsheet would run as a formula is written as text.
     expect(lines).toHaveLength(4);
-    expect(lines[1]).toMatch(new RegExp(`^\\d+,${asha.id},Name of asha@a\\.test,'\\+91 90000 11111,outgoing,60,${today}T`));
-    expect(lines[2]).toContain(`,${ravi.id},Name of ravi@a.test,"'=HYPERLINK(""x""),""y""",outgoing,5,`);
+    expect(lines[1]).toBe(`${outgoing.id},${asha.id},Name of asha@a.test,${csvCell('+91 90000 11111')},outgoing,${today},10:00:00,60,0:01:00,"Wants a quote, call back",9876543210`);
+    expect(lines[2]).toMatch(new RegExp(`^\\d+,${ravi.id},Name of ravi@a\\.test,"'=HYPERLINK\\(""x""\\),""y""",outgoing,${today},09:00:00,5,0:00:05,,$`));
     expect(lines[3]).toBe('');
   });
 

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import ExcelJS from 'exceljs';
 import { run } from '../src/admin/commands.js';
 import { describeEachDb, type Signed, type TestEnv } from './helpers.js';
 
@@ -230,5 +231,72 @@ describeEachDb('the month’s rules', (env) => {
     expect(left.deactivated_at).not.toBeNull();
     await e.post(`/api/console/employees/${stay.id}/active`, { active: true }, boss);
     expect((await e.database.db.selectFrom('employees').select('deactivated_at').where('id', '=', stay.id).executeTakeFirstOrThrow()).deactivated_at).toBeNull();
+  });
+
+  it('exports the days and monthly totals as CSV and as a workbook of real cells, and the leaves and day reports as CSV', async () => {
+    const e = env();
+    const csv = async (url: string) => {
+      const res = await e.get(url, boss);
+      expect(res.status, String(res.body)).toBe(200);
+      const text = res.body as string;
+      expect(text.charCodeAt(0)).toBe(0xfeff);
+      return { lines: text.slice(1).trimEnd().split('\r\n'), name: res.headers['content-disposition'] };
+    };
+    const days = await csv('/api/console/attendance/export.csv?from=2024-05-01&to=2024-05-20');
+    expect(days.name).toBe('attendance_2024-05-01_to_2024-05-20.csv"'.replace(/^/, 'attachment; filename="'));
+    expect(days.lines[0]).toBe('employee_id,employee,date,status,first_in,last_out,work_minutes,break_minutes,late_or_early,half_day,missing_check_out,leave_type,leave_status,corrected');
+    const rowsOf = (who: Signed) => days.lines.filter((l) => l.startsWith(`${who.id},`));
+    expect(rowsOf(asha)).toContain(`${asha.id},Name of asha@z.test,2024-05-14,present,09:15,18:30,555,0,,,,,,yes`);
+    expect(rowsOf(asha)).toContain(`${asha.id},Name of asha@z.test,2024-05-06,absent,,,0,0,,,,casual,rejected,`);
+    // Up to today only; a leaver up to the last day, a newcomer from the first.
+    expect(rowsOf(asha).map((l) => l.split(',')[2]).at(-1)).toBe('2024-05-15');
+    expect(rowsOf(leaver).map((l) => l.split(',')[2]).at(-1)).toBe('2024-05-10');
+    expect(rowsOf(newcomer).map((l) => l.split(',')[2])[0]).toBe('2024-05-08');
+
+    const totals = await csv('/api/console/attendance/totals.csv?from=2024-04-01&to=2024-05-31');
+    expect(totals.lines[0]).toBe('month,employee_id,employee,active,present_days,partial_days,leave_days,absent_days,pending_days,late_days,early_days,half_days,missing_check_outs,work_minutes,break_minutes,work_hours');
+    expect(totals.lines.filter((l) => l.includes(',Name of gone@z.test,')).map((l) => l.slice(0, 7))).toEqual(['2024-04', '2024-05']);
+    expect(totals.lines.filter((l) => l.includes(',Name of new@z.test,')).map((l) => l.slice(0, 7))).toEqual(['2024-05']);
+    expect(totals.lines).toContain(`2024-05,${asha.id},Name of asha@z.test,yes,5,1,2,4,1,0,0,0,0,${540 * 4 + 555 + 150},0,${Math.floor((540 * 4 + 555 + 150) / 60)}:${String((540 * 4 + 555 + 150) % 60).padStart(2, '0')}`);
+
+    // The workbook, read back: dates, times and durations are numbers a spreadsheet computes with.
+    const book = await e.app.inject({ method: 'GET', url: '/api/console/attendance/export.xlsx?from=2024-04-01&to=2024-05-15', headers: { authorization: `Bearer ${boss}` } });
+    expect(book.statusCode).toBe(200);
+    expect(book.headers['content-disposition']).toBe('attachment; filename="attendance_2024-04-01_to_2024-05-15.xlsx"');
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(book.rawPayload as unknown as ArrayBuffer);
+    const sheet = workbook.getWorksheet('Days')!;
+    expect(sheet.getRow(1).values).toEqual([undefined, 'Employee ID', 'Employee', 'Date', 'Status', 'First in', 'Last out', 'Work', 'Break', 'Late or early', 'Half day', 'Missing check-out', 'Leave type', 'Leave status', 'Corrected']);
+    let corrected: ExcelJS.Row | undefined;
+    sheet.eachRow((row) => {
+      if (row.getCell(1).value === asha.id && (row.getCell(3).value as Date).getTime?.() === Date.parse('2024-05-14T00:00:00Z')) corrected = row;
+    });
+    expect(corrected).toBeDefined();
+    expect(corrected!.getCell(3).numFmt).toBe('yyyy-mm-dd');
+    expect((corrected!.getCell(5).value as Date).toISOString()).toBe('2024-05-14T09:15:00.000Z'); // the company's wall clock
+    // A duration is a fraction of a day; the reader gives it as a time after the spreadsheet's day zero.
+    expect(((corrected!.getCell(7).value as Date).getTime() - Date.UTC(1899, 11, 30)) / 60_000).toBeCloseTo(555, 6);
+    expect(corrected!.getCell(7).numFmt).toBe('[h]:mm');
+    const monthly = workbook.getWorksheet('Monthly totals')!;
+    const leaverMonths: string[] = [];
+    monthly.eachRow((row, n) => {
+      if (n > 1 && row.getCell(3).value === 'Name of gone@z.test') leaverMonths.push((row.getCell(1).value as Date).toISOString().slice(0, 7));
+    });
+    expect(leaverMonths).toEqual(['2024-04', '2024-05']);
+
+    // Leaves: one decided in the console, with who and when; a Sunday's leave takes no day.
+    const sunday = await e.database.db.selectFrom('leaves').select('id').where('employee_id', '=', asha.id).where('leave_date', '=', '2024-05-20').executeTakeFirstOrThrow();
+    const decided = await e.post(`/api/console/leaves/${sunday.id}/decision`, { decision: 'rejected', note: 'Month end' }, boss);
+    expect(decided.body.data).toMatchObject({ status: 'rejected', decided_by: 'Meera Manager', decided_at: new Date(NOW).toISOString(), days: 1, approved_this_year: { casual: 2, sick: 0, earned: 0, other: 0 } });
+    const leaves = await csv('/api/console/leaves/export.csv');
+    expect(leaves.lines[0]).toBe('leave_id,employee_id,employee,leave_date,leave_type,status,days,reason,applied_on,decided_by,decided_at,decision_note');
+    expect(leaves.lines).toContain(`${sunday.id},${asha.id},Name of asha@z.test,2024-05-20,casual,rejected,1,,2024-05-15,Meera Manager,2024-05-15 12:00,Month end`);
+    expect(leaves.lines.find((l) => l.includes(',2024-05-12,'))).toMatch(/,approved,0,/);
+    expect((await e.get('/api/console/leaves/pending-count', boss)).body.data).toEqual({ pending: 2 });
+
+    await e.database.db.insertInto('eod_reports').values({ employee_id: asha.id, report_date: '2024-05-13', message: 'Met two, quoted one', created_at: ist('2024-05-13', '18:40:00'), updated_at: ist('2024-05-13', '18:45:00') }).execute();
+    const reports = await csv('/api/console/day-reports/export.csv?from=2024-05-01&to=2024-05-15');
+    expect(reports.lines).toEqual(['date,employee_id,employee,submitted_at,updated_at,tasks_done,tasks_open,meetings,message', `2024-05-13,${asha.id},Name of asha@z.test,2024-05-13 18:40,2024-05-13 18:45,,,0,"Met two, quoted one"`]);
+    expect((await e.get('/api/console/attendance/export.csv?from=2023-01-01&to=2024-05-01', boss)).body.message).toBe('The range must be at most 366 days');
   });
 });

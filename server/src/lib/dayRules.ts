@@ -1,4 +1,4 @@
-import { wallToInstant } from './time.js';
+import { toIso, wallToInstant } from './time.js';
 
 // How one day of one employee is judged: the single rule that the app's
 // calendar, the console's month, its board and the exports all read. Pure
@@ -12,9 +12,6 @@ const MINUTE = 60_000;
  * for the company to correct it.
  */
 export const FORGOTTEN_CHECK_OUT_HOURS = 20;
-
-/** The weekdays a company works by default: Saturday (6) and Sunday (0) off. */
-export const DEFAULT_WEEK_OFFS: readonly number[] = [0, 6];
 
 export interface WorkCalendar {
   /** Weekday numbers, Sunday 0 … Saturday 6. */
@@ -67,6 +64,9 @@ export interface JudgedDay {
   half_day: boolean;
   missing_check_out: boolean;
   corrected: boolean;
+  /** The record's times (ISO-8601 UTC), null without a record or a check-out. */
+  check_in_time: string | null;
+  check_out_time: string | null;
   work_minutes: number;
   break_minutes: number;
 }
@@ -157,6 +157,8 @@ export function judgeDay(input: DayInput): JudgedDay {
     half_day: closed && shift !== null && minutes < shiftMinutes(shift) / 2,
     missing_check_out: record !== undefined && isForgottenCheckOut(record, input.now),
     corrected: record?.corrected ?? false,
+    check_in_time: record ? toIso(record.checkInAt) : null,
+    check_out_time: record && record.checkOutAt !== null ? toIso(record.checkOutAt) : null,
     work_minutes: minutes,
     break_minutes: record?.breakMinutes ?? 0,
   };

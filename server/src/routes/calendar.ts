@@ -24,6 +24,8 @@ export const JudgedDayJson = Type.Object({
   half_day: Type.Boolean(),
   missing_check_out: Type.Boolean({ description: 'no check-out long after the check-in; counts no work until corrected' }),
   corrected: Type.Boolean(),
+  check_in_time: Nullable(Type.String({ description: 'ISO-8601 UTC' })),
+  check_out_time: Nullable(Type.String({ description: 'ISO-8601 UTC' })),
   work_minutes: Type.Integer(),
   break_minutes: Type.Integer(),
 });

@@ -198,13 +198,16 @@ export async function updateEmployeeAccount(database: Database, employeeId: numb
   });
 }
 
+/** Who decided a leave that the admin command line decided. */
+export const LEAVE_DECIDED_BY_ADMIN = 'Administrator (command line)';
+
 export async function decideLeave(database: Database, input: { id?: string; decision?: string; note?: string }) {
   const id = Number(input.id);
   if (!input.id || !/^\d{1,10}$/.test(input.id) || id < 1) throw new AdminError('--id must be a leave id (a positive whole number)');
   const decision = input.decision?.trim().toLowerCase();
   if (decision !== 'approved' && decision !== 'rejected') throw new AdminError('--decision must be "approved" or "rejected"');
   const note = input.note?.trim() || null;
-  const decided = await decideLeaveRecord(database.db, { id, decision, note, now: Date.now() });
+  const decided = await decideLeaveRecord(database.db, { id, decision, note, now: Date.now(), decidedBy: LEAVE_DECIDED_BY_ADMIN });
   if (!decided) throw new AdminError(`No leave with the id ${id}`);
   return { id, previous: decided.previous, status: decision };
 }

@@ -1,7 +1,8 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, DB, MeetingsTable } from '../db/types.js';
-import { isLate, totalDays } from '../lib/dayRules.js';
-import { employeeShift, judgeEmployees, readCompanyCalendar } from './workCalendar.js';
+import { isLate, isWorkDay, totalDays, type WorkCalendar } from '../lib/dayRules.js';
+import { LEAVE_TYPES } from './leaves.js';
+import { employeeShift, judgeEmployees, readCompanyCalendar, workCalendarOf } from './workCalendar.js';
 import { addDays, dayRange } from '../lib/days.js';
 import { notFound } from '../lib/errors.js';
 import { dayKey, toIso } from '../lib/time.js';
@@ -256,18 +257,6 @@ export function csvCell(value: string | number): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-/** One call as a line of the CSV file. */
-export const csvRow = (r: TeamCallRow) => [r.id, r.employee_id, r.employee_name, r.number, r.call_type, r.duration, toIso(r.call_at)].map(csvCell).join(',') + '\r\n';
-
-export const CSV_HEADER = 'call_id,employee_id,employee,number,call_type,duration_seconds,call_date\r\n';
-
-export async function* teamCallsCsv(database: Database, f: CallFilter, pageSize?: number): AsyncGenerator<string> {
-  yield CSV_HEADER;
-  for await (const rows of teamCallPages(database, f, pageSize)) {
-    yield rows.map(csvRow).join('');
-  }
-}
-
 /** Per employee and local day of the range: the counts by type and the talk time. */
 export async function callSummary(db: Kysely<DB>, employees: number[], tz: string, first: string, last: string) {
   const keys: string[] = [];
@@ -302,21 +291,92 @@ export async function callSummary(db: Kysely<DB>, employees: number[], tz: strin
   return [...byKey.values()].sort((a, b) => a.employee_id - b.employee_id || a.date.localeCompare(b.date));
 }
 
-export async function listLeaves(db: Kysely<DB>, companyId: number, status: string | undefined, page: number, limit: number) {
+const leaveRowJson = (
+  r: { id: number; employee_id: number; employee_name: string; leave_date: string; leave_type: string; reason: string; status: string; decision_note: string | null; created_at: number; decided_at: number | null; decided_by: string | null },
+  calendar: WorkCalendar,
+) => ({
+  id: r.id,
+  employee_id: r.employee_id,
+  employee_name: r.employee_name,
+  leave_date: r.leave_date,
+  leave_type: r.leave_type,
+  reason: r.reason,
+  status: r.status,
+  decision_note: r.decision_note,
+  applied_at: toIso(Number(r.created_at)),
+  decided_at: r.decided_at === null ? null : toIso(Number(r.decided_at)),
+  decided_by: r.decided_by,
+  // A leave is one day; on a week-off or holiday it takes none.
+  days: isWorkDay(calendar, r.leave_date) ? 1 : 0,
+});
+
+/** Per employee, the approved leave days of the company's current year by type (week-offs and holidays take none). */
+async function approvedThisYear(db: Kysely<DB>, employees: number[], tz: string, now: number, calendar: WorkCalendar) {
+  const year = dayKey(tz, now).slice(0, 4);
+  const byEmployee = new Map<number, Record<string, number>>();
+  if (employees.length === 0) return byEmployee;
+  const rows = await db
+    .selectFrom('leaves')
+    .select(['employee_id', 'leave_type', 'leave_date'])
+    .where('employee_id', 'in', employees)
+    .where('status', '=', 'approved')
+    .where('leave_date', '>=', `${year}-01-01`)
+    .where('leave_date', '<=', `${year}-12-31`)
+    .execute();
+  for (const id of employees) byEmployee.set(id, Object.fromEntries(LEAVE_TYPES.map((t) => [t, 0])));
+  for (const r of rows) {
+    if (!isWorkDay(calendar, r.leave_date)) continue;
+    const counts = byEmployee.get(r.employee_id)!;
+    counts[r.leave_type] = (counts[r.leave_type] ?? 0) + 1;
+  }
+  return byEmployee;
+}
+
+const LEAVE_COLUMNS = ['l.id', 'l.employee_id', 'e.name as employee_name', 'l.leave_date', 'l.leave_type', 'l.reason', 'l.status', 'l.decision_note', 'l.created_at', 'l.decided_at', 'l.decided_by'] as const;
+
+export async function listLeaves(db: Kysely<DB>, companyId: number, tz: string, now: number, status: string | undefined, page: number, limit: number) {
   let q = db.selectFrom('leaves as l').innerJoin('employees as e', 'e.id', 'l.employee_id').where('e.company_id', '=', companyId);
   if (status) q = q.where('l.status', '=', status);
-  const [countRow, rows] = await Promise.all([
+  const [countRow, rows, company] = await Promise.all([
     q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
     q
-      .select(['l.id', 'l.employee_id', 'e.name as employee_name', 'l.leave_date', 'l.leave_type', 'l.reason', 'l.status', 'l.decision_note'])
+      .select(LEAVE_COLUMNS)
       .orderBy('l.leave_date')
       .orderBy('l.id')
       .limit(limit)
       .offset((page - 1) * limit)
       .execute(),
+    readCompanyCalendar(db, companyId),
   ]);
+  const calendar = workCalendarOf(company);
+  const approved = await approvedThisYear(db, [...new Set(rows.map((r) => r.employee_id))], tz, now, calendar);
   const total = Number(countRow.total);
-  return { leaves: rows, pagination: { total, page, limit, pages: Math.max(1, Math.ceil(total / limit)), hasMore: page * limit < total } };
+  return {
+    leaves: rows.map((r) => ({ ...leaveRowJson(r, calendar), approved_this_year: approved.get(r.employee_id)! })),
+    pagination: { total, page, limit, pages: Math.max(1, Math.ceil(total / limit)), hasMore: page * limit < total },
+  };
+}
+
+/** One leave of the company as the console's list shows it. */
+export async function teamLeave(db: Kysely<DB>, companyId: number, tz: string, now: number, leaveId: number) {
+  const [row, company] = await Promise.all([
+    db.selectFrom('leaves as l').innerJoin('employees as e', 'e.id', 'l.employee_id').select(LEAVE_COLUMNS).where('l.id', '=', leaveId).where('e.company_id', '=', companyId).executeTakeFirstOrThrow(),
+    readCompanyCalendar(db, companyId),
+  ]);
+  const calendar = workCalendarOf(company);
+  const approved = await approvedThisYear(db, [row.employee_id], tz, now, calendar);
+  return { ...leaveRowJson(row, calendar), approved_this_year: approved.get(row.employee_id)! };
+}
+
+export async function pendingLeaveCount(db: Kysely<DB>, companyId: number): Promise<number> {
+  const row = await db
+    .selectFrom('leaves as l')
+    .innerJoin('employees as e', 'e.id', 'l.employee_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('e.company_id', '=', companyId)
+    .where('l.status', '=', 'pending')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /**

@@ -57,6 +57,8 @@ export async function seedDemoAttendance(
   ];
 
   return database.db.transaction().execute(async (trx) => {
+    // The history is the demo employee's own: they joined before its first day.
+    await trx.updateTable('employees').set({ created_at: starts[0]! }).where('id', '=', employeeId).where('created_at', '>', starts[0]!).execute();
     const tasks = await trx.selectFrom('eod_tasks').select('name').where('company_id', '=', companyId).where('active', '=', 1).orderBy('id').execute();
     let leavesAdded = 0;
     for (const leave of leaves) {

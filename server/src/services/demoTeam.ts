@@ -299,7 +299,7 @@ export async function seedDemoTeam(
     await database.db.transaction().execute(async (trx) => {
       const employees = await trx
         .insertInto('employees')
-        .values(DEMO_TEAM.map((m, i) => ({ company_id: companyId, email: m.email, name: m.name, phone: m.phone, password_hash: hashes[i]!, created_at: now, updated_at: now })))
+        .values(DEMO_TEAM.map((m, i) => ({ company_id: companyId, email: m.email, name: m.name, phone: m.phone, password_hash: hashes[i]!, created_at: starts[0]!, updated_at: now })))
         .returning(['id', 'email'])
         .execute();
       const idOf = new Map(employees.map((e) => [e.email, e.id]));

@@ -3,7 +3,7 @@ import type { Database, DB } from '../db/types.js';
 import { addDays } from '../lib/days.js';
 import { badRequest } from '../lib/errors.js';
 import { dayKey } from '../lib/time.js';
-import { DEFAULT_WEEK_OFFS, judgeDay, type DayLeave, type DayRecord, type EmployeeSpan, type JudgedDay, type Shift, type WorkCalendar } from '../lib/dayRules.js';
+import { judgeDay, type DayLeave, type DayRecord, type EmployeeSpan, type JudgedDay, type Shift, type WorkCalendar } from '../lib/dayRules.js';
 
 // A company's work calendar (week-offs, holidays, shift) as stored, and each
 // employee's days judged by it.
