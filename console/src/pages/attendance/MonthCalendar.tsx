@@ -34,7 +34,11 @@ function cellStyle(day: MonthDay, selected: boolean): React.CSSProperties {
 /** What a screen reader hears for a day: the date, its status, meetings and a leave's decision. */
 export function dayLabel(day: MonthDay): string {
   const parts = [formatDayLong(day.key)];
-  if (day.status !== 'none') parts.push(STATUS_LABELS[day.status] + (day.leaveStatus ? ` (${day.leaveStatus})` : ''));
+  if (day.status !== 'none') parts.push(STATUS_LABELS[day.status] + (day.leaveStatus && day.status !== 'pending' ? ` (${day.leaveStatus})` : ''));
+  else if (day.leaveStatus) parts.push(`leave ${day.leaveStatus}`);
+  if (day.holiday) parts.push(day.holiday);
+  const flags = [day.late && 'late', day.early && 'left early', day.halfDay && 'half day', day.missingCheckOut && 'no check-out', day.corrected && 'corrected'].filter(Boolean);
+  parts.push(...(flags as string[]));
   if (day.today) parts.push('today');
   if (day.meetingCount > 0) parts.push(day.meetingCount === 1 ? '1 meeting' : `${day.meetingCount} meetings`);
   return parts.join(', ');
@@ -85,6 +89,11 @@ export function MonthCalendar({
                       <span aria-hidden data-status={day.status} style={{ display: 'block', margin: '0 auto 4px', width: 8, height: 8, borderRadius: 4, background: STATUS_COLORS[day.status] }} />
                     )}
                     {day.day}
+                    {(day.late || day.missingCheckOut) && (
+                      <span aria-hidden data-flag style={{ position: 'absolute', bottom: 4, left: 0, right: 0, fontSize: 10, color: DIM }}>
+                        {day.missingCheckOut ? 'no out' : 'late'}
+                      </span>
+                    )}
                     {day.meetingCount > 0 && (
                       <span aria-hidden data-meetings style={{ position: 'absolute', top: 5, right: 5, width: 7, height: 7, borderRadius: 4, background: MEETING_COLOR }} />
                     )}
@@ -102,11 +111,11 @@ export function MonthCalendar({
 }
 
 const LEGEND: { label: string; swatch: React.CSSProperties }[] = [
-  ...(['present', 'partial', 'absent', 'leave'] as Exclude<DayStatus, 'none'>[]).map((s) => ({
+  ...(['present', 'partial', 'absent', 'leave', 'pending'] as Exclude<DayStatus, 'none'>[]).map((s) => ({
     label: STATUS_LABELS[s],
     swatch: { background: STATUS_COLORS[s] },
   })),
-  { label: 'Weekend', swatch: { background: WEEKEND_FILL, border: `1px solid ${PLAIN_BORDER}` } },
+  { label: 'Week-off or holiday', swatch: { background: WEEKEND_FILL, border: `1px solid ${PLAIN_BORDER}` } },
   { label: 'Today', swatch: { background: '#fff', border: `2px solid ${TODAY_BORDER}` } },
   { label: 'Meetings', swatch: { background: MEETING_COLOR, borderRadius: 7 } },
 ];

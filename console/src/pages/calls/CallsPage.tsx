@@ -11,7 +11,7 @@ import { CALL_TYPES, EmployeeList, SummaryRows, TeamCall, type CallType } from '
 import { useSession } from '../../auth/session';
 import { Loading } from '../../layout/Loading';
 import { saveFile } from '../../components/saveFile';
-import { dateTime, talkTime, talkTotal } from '../../format';
+import { dateTime, megabytes, talkTime, talkTotal } from '../../format';
 import { useDebounced } from '../../hooks';
 import { addDays, callsPerDay, daysIn, filterQuery, MAX_RANGE_DAYS, summaryRange, totalsPerEmployee, type CallFilter, type EmployeeTotals } from './callFilter';
 import { StatusTag } from '../../components/StatusTag';
@@ -21,10 +21,6 @@ import { todayIn } from '../../days';
 const CallsChart = lazy(() => import('./CallsChart').then((module) => ({ default: module.CallsChart })));
 
 const DAY = 'YYYY-MM-DD';
-
-function megabytes(bytes: number): string {
-  return bytes < 1024 * 1024 ? `${Math.ceil(bytes / 1024)} KB` : `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-}
 
 function useEmployees() {
   return useQuery({ queryKey: ['employees'], queryFn: async () => (await api.get('/employees', EmployeeList)).data });
