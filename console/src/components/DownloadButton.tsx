@@ -8,7 +8,22 @@ import { megabytes } from '../format';
 import { saveFile } from './saveFile';
 
 /** A button that downloads one of the console's files with progress, saves it under the server's name and says what went wrong. */
-export function DownloadButton({ path, query, fallbackName, children, disabled }: { path: string; query?: Query; fallbackName: string; children: string; disabled?: boolean }) {
+export function DownloadButton({
+  path,
+  query,
+  fallbackName,
+  children,
+  disabled,
+  what = 'file',
+}: {
+  path: string;
+  query?: Query;
+  fallbackName: string;
+  children: string;
+  disabled?: boolean;
+  /** What the error names ("The CSV could not be downloaded"). */
+  what?: string;
+}) {
   const [received, setReceived] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
   const { message } = App.useApp();
@@ -32,7 +47,7 @@ export function DownloadButton({ path, query, fallbackName, children, disabled }
       <Button icon={<DownloadOutlined aria-hidden />} onClick={() => void download()} loading={received !== null} disabled={disabled}>
         {received !== null ? `Downloading… ${megabytes(received)}` : children}
       </Button>
-      {error && <Alert type="error" showIcon role="alert" title={`The file could not be downloaded: ${error}`} closable={{ onClose: () => setError(null) }} />}
+      {error && <Alert type="error" showIcon role="alert" title={`The ${what} could not be downloaded: ${error}`} closable={{ onClose: () => setError(null) }} />}
     </Flex>
   );
 }

@@ -6,7 +6,7 @@ import { employeeShift, judgeEmployees, readCompanyCalendar, workCalendarOf } fr
 import { addDays, dayRange } from '../lib/days.js';
 import { notFound } from '../lib/errors.js';
 import { dayKey, toIso } from '../lib/time.js';
-import { CALL_TYPES } from '../schemas.js';
+import { CALL_TYPES, parseRecordId } from '../schemas.js';
 import { dayIndexSql, matchingCalls } from './calls.js';
 import { withItems } from './eod.js';
 import { meetingJson } from './meetings.js';
@@ -21,6 +21,14 @@ export async function teamIds(db: Kysely<DB>, companyId: number, employeeId?: nu
   const ids = (await q.orderBy('id').execute()).map((r) => r.id);
   if (employeeId !== undefined && ids.length === 0) throw notFound('Employee not found');
   return ids;
+}
+
+/** The employee a route's id names, when one of the company's (else 404). */
+export async function companyEmployee(db: Kysely<DB>, idText: string, companyId: number): Promise<number> {
+  const id = parseRecordId(idText);
+  if (id === null) throw notFound('Employee not found');
+  await teamIds(db, companyId, id);
+  return id;
 }
 
 export async function listEmployees(db: Kysely<DB>, companyId: number) {

@@ -9,6 +9,8 @@ const WEEKEND_FILL = '#F4F5F7';
 const PLAIN_BORDER = '#E5E7EB';
 const DARK = '#1A1A2E';
 const DIM = '#595959';
+const LATE_MARK = '#8a5300';
+const NO_CHECK_OUT_MARK = '#b42318';
 
 /** A colour at an opacity, as a hex colour with alpha. */
 const tint = (hex: string, alpha: number) => `${hex}${Math.round(alpha * 255).toString(16).padStart(2, '0')}`;
@@ -90,9 +92,11 @@ export function MonthCalendar({
                     )}
                     {day.day}
                     {(day.late || day.missingCheckOut) && (
-                      <span aria-hidden data-flag style={{ position: 'absolute', bottom: 4, left: 0, right: 0, fontSize: 10, color: DIM }}>
-                        {day.missingCheckOut ? 'no out' : 'late'}
-                      </span>
+                      <span
+                        aria-hidden
+                        data-flag={day.missingCheckOut ? 'no-check-out' : 'late'}
+                        style={{ position: 'absolute', bottom: 6, left: '50%', transform: 'translateX(-50%)', width: 18, height: 3, borderRadius: 2, background: day.missingCheckOut ? NO_CHECK_OUT_MARK : LATE_MARK }}
+                      />
                     )}
                     {day.meetingCount > 0 && (
                       <span aria-hidden data-meetings style={{ position: 'absolute', top: 5, right: 5, width: 7, height: 7, borderRadius: 4, background: MEETING_COLOR }} />
@@ -118,6 +122,8 @@ const LEGEND: { label: string; swatch: React.CSSProperties }[] = [
   { label: 'Week-off or holiday', swatch: { background: WEEKEND_FILL, border: `1px solid ${PLAIN_BORDER}` } },
   { label: 'Today', swatch: { background: '#fff', border: `2px solid ${TODAY_BORDER}` } },
   { label: 'Meetings', swatch: { background: MEETING_COLOR, borderRadius: 7 } },
+  { label: 'Late', swatch: { background: LATE_MARK, height: 4 } },
+  { label: 'No check-out', swatch: { background: NO_CHECK_OUT_MARK, height: 4 } },
 ];
 
 export function CalendarLegend() {

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, errors, Nullable, parseRecordId } from '../../schemas.js';
+import { Envelope, errors, Nullable } from '../../schemas.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { parseDayKey } from '../../lib/days.js';
 import { wallToInstant } from '../../lib/time.js';
 import { parseTimeOfDay, timeOfDayText, type Shift } from '../../lib/dayRules.js';
-import { teamIds } from '../../services/console.js';
+import { companyEmployee } from '../../services/console.js';
 import { correctDay, MAX_CORRECTION_REASON } from '../../services/corrections.js';
 import { findManager } from '../../services/managers.js';
 import { putHoliday, readCompanyCalendar, removeHoliday, setCompanyShift, setEmployeeShift, setWeekOffs, MAX_GRACE_MINUTES } from '../../services/workCalendar.js';
@@ -62,12 +62,7 @@ const consoleCalendarRoutes: FastifyPluginAsync = async (app) => {
   const { database } = app.ctx;
   const db = database.db;
 
-  async function employeeOf(params: unknown, companyId: number): Promise<number> {
-    const id = parseRecordId((params as Static<typeof Id>).id);
-    if (id === null) throw notFound('Employee not found');
-    await teamIds(db, companyId, id);
-    return id;
-  }
+  const employeeOf = (params: unknown, companyId: number) => companyEmployee(db, (params as Static<typeof Id>).id, companyId);
 
   const calendarAnswer = async (companyId: number, message = 'OK') => {
     const c = await readCompanyCalendar(db, companyId);

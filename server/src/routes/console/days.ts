@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, errors, Nullable, parseRecordId } from '../../schemas.js';
-import { badRequest, notFound } from '../../lib/errors.js';
+import { Envelope, errors, Nullable } from '../../schemas.js';
+import { badRequest } from '../../lib/errors.js';
 import { monthDays, parseDayKey } from '../../lib/days.js';
 import { calendarDay, calendarMonth } from '../../services/calendar.js';
-import { teamAttendanceMonth, teamDay, teamIds } from '../../services/console.js';
+import { companyEmployee, teamAttendanceMonth, teamDay } from '../../services/console.js';
 import { DayJson, DayQuery, MonthJson, MonthQuery } from '../calendar.js';
 import { ReportJson } from '../eod.js';
 import { MeetingJson } from '../attendanceForms.js';
@@ -42,13 +42,7 @@ const consoleDayRoutes: FastifyPluginAsync = async (app) => {
   const { database } = app.ctx;
   const db = database.db;
 
-  /** The path's employee, when of the manager's company (else 404). */
-  async function employeeOf(params: unknown, companyId: number): Promise<number> {
-    const id = parseRecordId((params as Static<typeof Id>).id);
-    if (id === null) throw notFound('Employee not found');
-    await teamIds(db, companyId, id);
-    return id;
-  }
+  const employeeOf = (params: unknown, companyId: number) => companyEmployee(db, (params as Static<typeof Id>).id, companyId);
 
   const dayOf = (text: string) => {
     const date = text.trim();
