@@ -51,7 +51,7 @@ describeEachDb(
 
       const res = await env().get('/api/calendar?month=2024-05', asha.token);
       expect(res.status).toBe(200);
-      expect(sortedKeys(res.body.data)).toEqual(['attendance', 'days', 'first_day', 'holidays', 'last_day', 'leaves', 'meetings', 'week_offs']);
+      expect(sortedKeys(res.body.data)).toEqual(['attendance', 'days', 'first_day', 'holidays', 'last_day', 'leaves', 'meetings', 'shift', 'week_offs']);
       const { attendance, leaves, meetings } = res.body.data;
       expect(attendance.map((a: { work_date: string }) => a.work_date)).toEqual(['2024-05-01', '2024-05-02', '2024-05-31']);
       expect(sortedKeys(attendance[0])).toEqual(ATTENDANCE_KEYS);

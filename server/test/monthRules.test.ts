@@ -178,6 +178,19 @@ describeEachDb('the month’s rules', (env) => {
       { date: '2024-05-01', name: 'Labour Day' },
       { date: '2024-05-23', name: 'Buddha Purnima' },
     ]);
+    // The company's shift, until an employee has one of their own (an overnight one here); clearing it gives the company's back.
+    expect(app.shift).toEqual({ start: '09:30', end: '18:30', grace_minutes: 15, own: false });
+    const own = await e.post(`/api/console/employees/${newcomer.id}/shift`, { start: '22:00', end: '06:00' }, boss);
+    expect(own.body.data).toEqual({ shift: { start: '22:00', end: '06:00' } });
+    await db.insertInto('attendance').values(record(newcomer, '2024-05-13', '22:20:00', null)).execute();
+    await db.updateTable('attendance').set({ check_out_at: ist('2024-05-14', '05:30:00') }).where('employee_id', '=', newcomer.id).execute();
+    const night = (await e.get('/api/calendar?month=2024-05', newcomer.token)).body.data;
+    expect(night.shift).toEqual({ start: '22:00', end: '06:00', grace_minutes: 15, own: true });
+    // In 20 minutes after 22:00 (past the grace), out at 05:30 the next morning (before the end): 430 minutes.
+    expect(night.days.find((d: Day) => d.date === '2024-05-13')).toMatchObject({ status: 'present', late: true, early: true, half_day: false, work_minutes: 430 });
+    await e.post(`/api/console/employees/${newcomer.id}/shift`, { start: '', end: '' }, boss);
+    expect((await e.get('/api/calendar?month=2024-05', newcomer.token)).body.data.shift.own).toBe(false);
+    await db.deleteFrom('attendance').where('employee_id', '=', newcomer.id).execute();
     const left = (await e.get(`/api/console/employees/${leaver.id}/month?month=2024-05`, boss)).body.data;
     expect([left.first_day, left.last_day]).toEqual(['2024-04-01', '2024-05-10']);
   });

@@ -48,6 +48,14 @@ export const MonthJson = Type.Object({
   last_day: Nullable(Type.String({ description: 'a deactivated employee’s last active day' })),
   week_offs: Type.Array(Type.Integer({ minimum: 0, maximum: 6 }), { description: 'weekday numbers, Sunday 0 to Saturday 6' }),
   holidays: Type.Array(HolidayJson),
+  shift: Nullable(
+    Type.Object({
+      start: Type.String({ description: 'HH:mm' }),
+      end: Type.String({ description: 'HH:mm; at or before the start ends on the next day' }),
+      grace_minutes: Type.Integer(),
+      own: Type.Boolean({ description: 'the employee’s own shift rather than the company’s' }),
+    }),
+  ),
   days: Type.Array(JudgedDayJson),
 });
 export const DayJson = Type.Object({

@@ -1,5 +1,6 @@
 import type { Database } from '../db/types.js';
 import { dayRange } from '../lib/days.js';
+import { timeOfDayText } from '../lib/dayRules.js';
 import { attendanceJson, findDay } from './attendance.js';
 import { correctionsOf } from './corrections.js';
 import { leaveJson } from './leaves.js';
@@ -60,6 +61,12 @@ export async function calendarMonth(database: Database, owner: CalendarOwner, fi
     last_day: judged!.span.lastDay,
     week_offs: calendar.weekOffs,
     holidays: calendar.holidays,
+    shift: judged!.shift && {
+      start: timeOfDayText(judged!.shift.startMinute),
+      end: timeOfDayText(judged!.shift.endMinute),
+      grace_minutes: judged!.shift.graceMinutes,
+      own: judged!.ownShift,
+    },
     days: judged!.days,
   };
 }

@@ -149,6 +149,8 @@ export interface JudgedEmployee {
   active: boolean;
   span: EmployeeSpan;
   shift: Shift | null;
+  /** The shift is the employee's own, not the company's. */
+  ownShift: boolean;
   days: JudgedDay[];
 }
 
@@ -237,7 +239,8 @@ export async function judgeEmployees(database: Database, r: JudgeRange, calendar
       const key = `${e.id}|${date}`;
       days.push(judgeDay({ date, tz: r.tz, now: r.now, today, span, calendar: work, shift, record: recordOf.get(key), leave: leaveOf.get(key) }));
     }
-    return { employee_id: e.id, name: e.name, active: e.active === 1, span, shift, days };
+    const ownShift = e.shift_start_minute !== null && e.shift_end_minute !== null;
+    return { employee_id: e.id, name: e.name, active: e.active === 1, span, shift, ownShift, days };
   });
 }
 

@@ -6,6 +6,7 @@ import { ApiError } from '../../api/client';
 import { answer, renderPage, signInManager } from '../../testing';
 import { WorkCalendarSettings } from './WorkCalendar';
 import { DayPanel } from './DayPanel';
+import { EmployeeShift } from './EmployeeShift';
 
 // The component library renders slowly in the test document on a busy machine.
 vi.setConfig({ testTimeout: 30_000 });
@@ -155,5 +156,31 @@ describe('a day with a forgotten check-out', () => {
     expect(item.closest('li')!.textContent).toContain('By Mira Manager, 15 May 2024, 12:00: Forgot to check out');
     expect(within(screen.getByRole('list', { name: 'Flags of the day' })).getAllByRole('listitem').map((f) => f.textContent)).toEqual(['Late', 'Corrected']);
     expect(screen.getByText('9 h 00 min')).toBeTruthy();
+  });
+});
+
+describe('an employee’s own shift', () => {
+  it('shows the company’s shift, sets a night shift of their own, and gives the company’s back', async () => {
+    const u = user();
+    let shift = { start: '09:30', end: '18:30', grace_minutes: 10, own: false };
+    api.get.mockImplementation(async () => answer({ attendance: [], leaves: [], meetings: [], shift }));
+    api.post.mockImplementation(async (_path: string, _shape: unknown, body: { start: string; end: string }) => {
+      shift = body.start ? { ...shift, start: body.start, end: body.end, own: true } : { start: '09:30', end: '18:30', grace_minutes: 10, own: false };
+      return answer({ shift: body.start ? body : null }, body.start ? 'Shift saved' : 'The company’s shift applies');
+    });
+    renderPage(<EmployeeShift employeeId={3} name="Asha Rao" month="2024-05" />);
+    expect(await screen.findByText('Shift: 09:30–18:30 (the company’s)')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Use the company’s' })).toBeNull();
+    await u.click(screen.getByRole('button', { name: 'Own shift' }));
+    await u.clear(screen.getByLabelText('Starts'));
+    await u.type(screen.getByLabelText('Starts'), '22:00');
+    await u.clear(screen.getByLabelText('Ends'));
+    await u.type(screen.getByLabelText('Ends'), '06:00');
+    await u.click(screen.getByRole('button', { name: 'Save shift' }));
+    expect(api.post).toHaveBeenCalledWith('/employees/3/shift', expect.anything(), { start: '22:00', end: '06:00' });
+    expect(await screen.findByText('Shift: 22:00–06:00 (own)')).toBeTruthy();
+    await u.click(screen.getByRole('button', { name: 'Use the company’s' }));
+    expect(api.post).toHaveBeenLastCalledWith('/employees/3/shift', expect.anything(), { start: '', end: '' });
+    expect(await screen.findByText('Shift: 09:30–18:30 (the company’s)')).toBeTruthy();
   });
 });

@@ -3,6 +3,9 @@
 import { dayKeyOf, daysInMonth, parseMonthKey, weekdayOf } from '../../days';
 import { int, isObject, MalformedAnswer, objects, text, type JsonObject } from '../../api/lenient';
 
+/** The query of an employee's month answer (read by the calendar and the shift line alike). */
+export const employeeMonthKey = (employeeId: number, month: string) => ['console', 'employee-month', employeeId, month] as const;
+
 export type DayStatus = 'present' | 'partial' | 'absent' | 'leave' | 'pending' | 'none';
 
 /** The app's status colours; a day without a status has none. */
