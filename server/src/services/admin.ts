@@ -9,7 +9,7 @@ import { normaliseCompanyCode, normaliseEmail } from './auth.js';
 import { ingestCalls, type ValidCall } from './calls.js';
 import { seedDemoAttendance } from './demoAttendance.js';
 import { seedDemoTeam } from './demoTeam.js';
-import { decideLeaveRecord } from './leaves.js';
+import { decideLeaveRecord, LEAVE_DECIDED_BY_ADMIN } from './leaves.js';
 import type { CallType } from '../schemas.js';
 
 /** A refusal with a message meant for the operator. */
@@ -197,9 +197,6 @@ export async function updateEmployeeAccount(database: Database, employeeId: numb
     return Number(result.numDeletedRows);
   });
 }
-
-/** Who decided a leave that the admin command line decided. */
-export const LEAVE_DECIDED_BY_ADMIN = 'Administrator (command line)';
 
 export async function decideLeave(database: Database, input: { id?: string; decision?: string; note?: string }) {
   const id = Number(input.id);

@@ -58,6 +58,8 @@ export async function applyLeave(
 }
 
 export const LEAVE_DECISIONS = ['approved', 'rejected'] as const;
+/** Who decided a leave that the admin command line (or the demo's seeding) decided. */
+export const LEAVE_DECIDED_BY_ADMIN = 'Administrator (command line)';
 export type LeaveDecision = (typeof LEAVE_DECISIONS)[number];
 
 /**

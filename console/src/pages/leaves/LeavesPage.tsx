@@ -57,7 +57,8 @@ export default function LeavesPage() {
     {
       title: 'Decided',
       key: 'decided',
-      render: (_, l) => (l.decidedAt ? `${l.decidedBy ?? 'Unknown'}, ${dateTime(l.decidedAt, timeZone)}` : l.status === 'pending' ? '' : '—'),
+      // Leaves decided before the decider was kept show the time alone.
+      render: (_, l) => (l.decidedAt ? [l.decidedBy, dateTime(l.decidedAt, timeZone)].filter(Boolean).join(', ') : l.status === 'pending' ? '' : '—'),
     },
     { title: 'Note', dataIndex: 'note', render: (n: string | null) => n ?? '' },
     { title: 'Approved this year', dataIndex: 'approvedThisYear', render: (c: Record<string, number>) => yearText(c) },
