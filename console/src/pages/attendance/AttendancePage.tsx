@@ -8,6 +8,7 @@ import { useSession } from '../../auth/session';
 import { minutes } from '../../format';
 import { daysInMonth, formatMonth, parseDayKey, parseMonthKey, todayIn } from '../../days';
 import { DownloadButton } from '../../components/DownloadButton';
+import { Field } from '../../components/Field';
 import { StatusTag } from '../../components/StatusTag';
 import { WorkCalendarSettings } from './WorkCalendar';
 import { MonthPicker } from './MonthPicker';
@@ -115,14 +116,12 @@ function AttendanceExport({ month, today }: { month: string; today: string }) {
   return (
     <Card size="small" title="Export attendance">
       <Flex gap={12} wrap align="flex-end">
-        <Flex vertical gap={2}>
-          <label htmlFor="export-from">From</label>
+        <Field id="export-from" label="From">
           <Input id="export-from" type="date" value={from} onChange={(e) => setFrom(e.target.value)} style={{ width: 170 }} />
-        </Flex>
-        <Flex vertical gap={2}>
-          <label htmlFor="export-to">To</label>
+        </Field>
+        <Field id="export-to" label="To">
           <Input id="export-to" type="date" value={to} onChange={(e) => setTo(e.target.value)} style={{ width: 170 }} />
-        </Flex>
+        </Field>
         <DownloadButton path="/attendance/export.xlsx" query={query} fallbackName="attendance.xlsx" disabled={!valid}>
           Download workbook
         </DownloadButton>

@@ -4,6 +4,7 @@ import { Alert, App, Button, Flex, Input, Typography } from 'antd';
 import * as z from 'zod/mini';
 import { errorText } from '../../api/client';
 import { api } from '../../api/console';
+import { Field } from '../../components/Field';
 import { isObject, text } from '../../api/lenient';
 import { employeeMonthKey } from './monthCalendar';
 
@@ -71,14 +72,12 @@ export function EmployeeShift({ employeeId, name, month }: { employeeId: number;
       </Flex>
       {editing && (
         <Flex gap={8} align="flex-end" wrap>
-          <Flex vertical gap={2}>
-            <label htmlFor="own-shift-start">Starts</label>
+          <Field id="own-shift-start" label="Starts">
             <Input id="own-shift-start" type="time" value={start} onChange={(e) => setStart(e.target.value)} style={{ width: 130 }} />
-          </Flex>
-          <Flex vertical gap={2}>
-            <label htmlFor="own-shift-end">Ends</label>
+          </Field>
+          <Field id="own-shift-end" label="Ends">
             <Input id="own-shift-end" type="time" value={end} onChange={(e) => setEnd(e.target.value)} style={{ width: 130 }} />
-          </Flex>
+          </Field>
           <Button type="primary" disabled={start === '' || end === ''} loading={save.isPending} onClick={() => save.mutate({ start, end })}>
             Save shift
           </Button>

@@ -6,6 +6,7 @@ import { errorText } from '../../api/client';
 import { api } from '../../api/console';
 import { formatDayLong, parseDayKey } from '../../days';
 import { LoadState } from '../../components/LoadState';
+import { Field } from '../../components/Field';
 import { readWorkCalendar, type WorkCalendar } from './workCalendar';
 
 export const workCalendarKey = ['console', 'work-calendar'] as const;
@@ -100,14 +101,12 @@ function Holidays({ calendar }: { calendar: WorkCalendar }) {
           )}
         />
         <Flex gap={8} wrap align="flex-end">
-          <Flex vertical gap={2}>
-            <label htmlFor="holiday-date">Date</label>
+          <Field id="holiday-date" label="Date">
             <Input id="holiday-date" type="date" value={date} onChange={(e) => setDate(e.target.value)} style={{ width: 170 }} />
-          </Flex>
-          <Flex vertical gap={2} style={{ flex: '1 1 180px' }}>
-            <label htmlFor="holiday-name">Name</label>
+          </Field>
+          <Field id="holiday-name" label="Name" grow>
             <Input id="holiday-name" value={name} maxLength={200} onChange={(e) => setName(e.target.value)} />
-          </Flex>
+          </Field>
           <Button
             type="primary"
             disabled={!valid}
@@ -145,18 +144,15 @@ function ShiftForm({ calendar }: { calendar: WorkCalendar }) {
           A check-in after the start and the grace period is late, a check-out before the end is early, and a day of under half the shift is a half day.
         </Typography.Text>
         <Flex gap={8} wrap align="flex-end">
-          <Flex vertical gap={2}>
-            <label htmlFor="shift-start">Starts</label>
+          <Field id="shift-start" label="Starts">
             <Input id="shift-start" type="time" value={start} onChange={(e) => setStart(e.target.value)} style={{ width: 130 }} />
-          </Flex>
-          <Flex vertical gap={2}>
-            <label htmlFor="shift-end">Ends</label>
+          </Field>
+          <Field id="shift-end" label="Ends">
             <Input id="shift-end" type="time" value={end} onChange={(e) => setEnd(e.target.value)} style={{ width: 130 }} />
-          </Flex>
-          <Flex vertical gap={2}>
-            <label htmlFor="shift-grace">Grace (minutes)</label>
+          </Field>
+          <Field id="shift-grace" label="Grace (minutes)">
             <InputNumber id="shift-grace" min={0} max={240} value={grace} onChange={(v) => setGrace(v ?? 0)} style={{ width: 130 }} />
-          </Flex>
+          </Field>
         </Flex>
         <SaveError error={save.error} />
         <Flex gap={8}>
