@@ -1,4 +1,5 @@
 import { toIso, wallToInstant } from './time.js';
+import { OPEN_RECORD_HOURS } from '../services/attendance.js';
 
 // How one day of one employee is judged: the single rule that the app's
 // calendar, the console's month, its board and the exports all read. Pure
@@ -6,12 +7,6 @@ import { toIso, wallToInstant } from './time.js';
 
 const MINUTE = 60_000;
 
-/**
- * How long after its check-in a record without a check-out still counts as
- * the running day; past that the check-out was forgotten, and the day waits
- * for the company to correct it.
- */
-export const FORGOTTEN_CHECK_OUT_HOURS = 20;
 
 export interface WorkCalendar {
   /** Weekday numbers, Sunday 0 … Saturday 6. */
@@ -106,8 +101,9 @@ export function isEarly(tz: string, day: string, shift: Shift | null, checkOutAt
   return shift !== null && checkOutAt !== null && checkOutAt < shiftBounds(tz, day, shift).end;
 }
 
+/** A record still open past the running day's bound: its check-out was forgotten, and the day waits for a correction. */
 export const isForgottenCheckOut = (record: DayRecord, now: number) =>
-  record.checkOutAt === null && now - record.checkInAt >= FORGOTTEN_CHECK_OUT_HOURS * 60 * MINUTE;
+  record.checkOutAt === null && now - record.checkInAt >= OPEN_RECORD_HOURS * 60 * MINUTE;
 
 /**
  * Whole minutes worked: check-in to check-out less the breaks. A running day

@@ -3,8 +3,7 @@ import type { Database, DB } from '../db/types.js';
 import { dayRange } from '../lib/days.js';
 import { badRequest, notFound } from '../lib/errors.js';
 import { toIso } from '../lib/time.js';
-import { FORGOTTEN_CHECK_OUT_HOURS } from '../lib/dayRules.js';
-import { breakMinutes } from './attendance.js';
+import { breakMinutes, OPEN_RECORD_HOURS } from './attendance.js';
 
 // A manager's correction of a day's check-in or check-out. The record takes
 // the new time; every change is kept with its old value, who made it, when
@@ -64,7 +63,7 @@ export async function correctDay(database: Database, input: CorrectionInput): Pr
     if (checkOut !== null) {
       if (checkOut <= checkIn) throw badRequest('The check-out must be after the check-in.');
       if (checkOut > input.now) throw badRequest('The check-out must not be in the future.');
-      if (checkOut - checkIn > FORGOTTEN_CHECK_OUT_HOURS * 3_600_000) throw badRequest(`The check-out must be within ${FORGOTTEN_CHECK_OUT_HOURS} hours of the check-in.`);
+      if (checkOut - checkIn > OPEN_RECORD_HOURS * 3_600_000) throw badRequest(`The check-out must be within ${OPEN_RECORD_HOURS} hours of the check-in.`);
     }
     if (input.checkOutAt !== undefined) {
       // A break left running on a forgotten day ends with the corrected day.
