@@ -2,7 +2,8 @@ import { beforeAll, expect, it } from 'vitest';
 import { numberKey } from '../src/lib/numbers.js';
 import { createManager } from '../src/services/admin.js';
 import { ingestCalls } from '../src/services/calls.js';
-import { rangeInstants, teamCallsCsvStream, teamCallSummary } from '../src/services/console.js';
+import { rangeInstants } from '../src/services/console.js';
+import { teamCallsCsvStream, teamCallSummary } from '../src/services/longReads.js';
 import { describeEachDb, type Signed, type TestEnv } from './helpers.js';
 
 const PASSWORD = 'manager-pass';
@@ -86,7 +87,7 @@ describeEachDb('long reads on their own thread', (current) => {
     const [csv, summary] = await env.database.db.transaction().execute(async (trx) => {
       await trx.insertInto('calls').values({ employee_id: asha.id, number: '+91 90000 99999', number_key: '9000099999', number_digits: '919000099999', call_type: 'missed', duration: 0, call_at: at, source: 'live', created_at: at }).execute();
       const chunks: string[] = [];
-      for await (const chunk of teamCallsCsvStream(env.database, filter)) chunks.push(String(chunk));
+      for await (const chunk of teamCallsCsvStream(env.database, filter, 'Asia/Kolkata')) chunks.push(String(chunk));
       return [chunks.join(''), await teamCallSummary(env.database, [asha.id], 'Asia/Kolkata', '2024-03-01', '2024-03-31')];
     });
     expect(csv.split('\r\n').slice(1, -1).map((line) => line.split(',')[3])).toEqual(['+91 90000 10002', '+91 90000 10001']);

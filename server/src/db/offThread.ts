@@ -4,7 +4,7 @@ import type { CallFilter } from '../services/console.js';
 
 export type SummaryArgs = { employees: number[]; timezone: string; first: string; last: string };
 export type ReadRequest =
-  | { id: number; kind: 'csv'; filter: CallFilter }
+  | { id: number; kind: 'csv'; filter: CallFilter; tz: string }
   | { id: number; kind: 'pull' }
   | { id: number; kind: 'cancel' }
   | ({ id: number; kind: 'summary' } & SummaryArgs);
@@ -52,7 +52,7 @@ export class OffThreadReader {
   }
 
   /** The CSV file of a filter, made a chunk at a time as the client takes it. */
-  csv(filter: CallFilter): Readable {
+  csv(filter: CallFilter, tz: string): Readable {
     const worker = this.start();
     const id = this.nextId++;
     let finished = false;
@@ -74,7 +74,7 @@ export class OffThreadReader {
         stream.push(null);
       } else stream.push(answer.chunk);
     });
-    worker.postMessage({ id, kind: 'csv', filter } satisfies ReadRequest);
+    worker.postMessage({ id, kind: 'csv', filter, tz } satisfies ReadRequest);
     return stream;
   }
 

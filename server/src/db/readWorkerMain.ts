@@ -1,7 +1,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
-import { callSummary, teamCallsCsv } from '../services/console.js';
+import { callSummary } from '../services/console.js';
+import { teamCallsCsv } from '../services/exports.js';
 import type { Database, DB } from './types.js';
 import { postgresPool } from './connect.js';
 import type { ReadAnswer, ReadRequest, ReadSource } from './offThread.js';
@@ -29,7 +30,7 @@ const answer = (message: ReadAnswer) => port.postMessage(message);
 async function handle(request: ReadRequest): Promise<void> {
   const { id } = request;
   try {
-    if (request.kind === 'csv') streams.set(id, teamCallsCsv(database, request.filter));
+    if (request.kind === 'csv') streams.set(id, teamCallsCsv(database, request.filter, request.tz));
     else if (request.kind === 'pull') {
       const next = await streams.get(id)?.next();
       if (!next || next.done) {
