@@ -2,8 +2,8 @@ import { now } from '@/core/models/clock';
 import { ApiClient, type ApiAnswer } from '@/core/network/ApiClient';
 import { getPlatform } from '@/core/platform';
 import { CaptureHealth } from './captureHealth';
-import { batchCallsOf, keptEntries } from './callLogUpload';
-import { NativeCallMonitor } from './NativeCallMonitor';
+import { batchCallsOf, isSimFilterActive, selectEntries } from './callLogUpload';
+import { activeSims, NativeCallMonitor } from './NativeCallMonitor';
 import { StorageService } from './StorageService';
 
 /** The outcome of one upload of the call log. */
@@ -66,7 +66,10 @@ export class CallSyncService {
       }
       if (entries.length === 0) return outcome('No calls to sync');
 
-      const kept = keptEntries(entries, choice);
+      // With one SIM chosen, calls whose SIM cannot be told stay on the handset, as on the live road.
+      const sims = isSimFilterActive(choice) ? await activeSims() : [];
+      const { kept, unknownSim } = selectEntries(entries, choice, sims);
+      await CaptureHealth.skippedEntriesForUnknownSim(unknownSim).catch(() => undefined);
       if (kept.length === 0) return outcome('No valid calls found for selected SIM');
 
       const unheard = await CaptureHealth.unheard(kept).catch(() => []);
