@@ -7,6 +7,7 @@ import type { CallLogEntry } from '@/core/platform/types';
 import { buildBatchLogs, isBatchSimMatch, isSimFilterActive, serverCallType } from './callLogUpload';
 import { CallSyncService } from './CallSyncService';
 import { RecordingServer } from '@test/recordingServer';
+import { signInAs, tokenOf } from '@test/signIn';
 import { StorageService } from './StorageService';
 import { CAPTURE_KEY, CaptureHealth } from './captureHealth';
 import { NativeCallMonitor } from './NativeCallMonitor';
@@ -38,6 +39,7 @@ beforeEach(async () => {
   server.reset();
   memory = createMemoryPlatform();
   setPlatform(memory);
+  await signInAs(7);
   setApiBaseUrl(server.baseUrl);
   setClock(() => NOW);
   await StorageService.setLastSync(PREVIOUS_UPLOAD);
@@ -273,6 +275,45 @@ describe('syncCalls never fails', () => {
     // A reader may hand over a time that no date can hold.
     jest.spyOn(memory.callLog, 'query').mockResolvedValue([entry({ timestamp: 9e15 })]);
     expect((await CallSyncService.syncCalls(1)).message).toMatch(/^Sync failed: /);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('a sign-out while the upload runs', () => {
+  const signOutThenIn = async (next: number) => {
+    await StorageService.clearAll();
+    await signInAs(next);
+  };
+
+  it('sends nothing for the next employee when the sign-out comes while the log is read', async () => {
+    memory.callLog.setCallLog([entry()]);
+    const read = memory.callLog.query.bind(memory.callLog);
+    jest.spyOn(memory.callLog, 'query').mockImplementation(async (from, to) => {
+      const entries = await read(from, to);
+      await signOutThenIn(8);
+      return entries;
+    });
+    expect(await CallSyncService.syncCalls(1)).toEqual({ saved: 0, skipped: 0, message: 'Sync stopped: signed out' });
+    expect(server.requests).toHaveLength(0);
+    expect(await StorageService.getLastSync()).toBeUndefined();
+  });
+
+  it('uploads with the token it began with and writes nothing into the next employee\'s records', async () => {
+    memory.callLog.setCallLog([entry()]);
+    server.respond = async () => {
+      await signOutThenIn(8);
+      return { body: { saved: 1, skipped: 0 } };
+    };
+    expect((await CallSyncService.syncCalls(1)).message).toBe('Sync stopped: signed out');
+    expect(server.requests.map((request) => server.tokenOf(request))).toEqual([tokenOf(7)]);
+    expect(await StorageService.getLastSync()).toBeUndefined();
+    expect(memory.preferences.entries.has(CAPTURE_KEY)).toBe(false);
+  });
+
+  it('does not upload while nobody is signed in', async () => {
+    memory.callLog.setCallLog([entry()]);
+    await StorageService.clearAll();
+    expect((await CallSyncService.syncCalls(1)).message).toBe('Sync failed: not signed in');
     expect(server.requests).toHaveLength(0);
   });
 });
