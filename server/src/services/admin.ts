@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from '../db/types.js';
+import { emailRefusal } from '../lib/emails.js';
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../lib/passwords.js';
 import { newPublicToken } from '../lib/tokens.js';
 import { numberKey } from '../lib/numbers.js';
@@ -9,7 +10,7 @@ import { normaliseCompanyCode, normaliseEmail } from './auth.js';
 import { ingestCalls, type ValidCall } from './calls.js';
 import { seedDemoAttendance } from './demoAttendance.js';
 import { seedDemoTeam } from './demoTeam.js';
-import { decideLeaveRecord } from './leaves.js';
+import { decideLeaveRecord, LEAVE_DECIDED_BY_ADMIN } from './leaves.js';
 import type { CallType } from '../schemas.js';
 
 /** A refusal with a message meant for the operator. */
@@ -25,13 +26,23 @@ function requireText(value: string | undefined, what: string, max: number): stri
   return text;
 }
 
+/** A new account's address in its stored form; one that shows less than it holds is refused. */
+function newAccountEmail(value: string | undefined): string {
+  const text = requireText(value, '--email', 254);
+  const refusal = emailRefusal(text);
+  if (refusal) throw new AdminError(`The e-mail address ${refusal}`);
+  const email = normaliseEmail(text);
+  if (!EMAIL.test(email)) throw new AdminError(`"${email}" is not an e-mail address`);
+  return email;
+}
+
 export function checkPassword(password: string): void {
   if ([...password].length < MIN_PASSWORD_LENGTH) {
     throw new AdminError(`The password must be at least ${MIN_PASSWORD_LENGTH} characters`);
   }
 }
 
-async function companyByCode(database: Database, code: string) {
+export async function companyByCode(database: Database, code: string) {
   const company = await database.db
     .selectFrom('companies')
     .selectAll()
@@ -72,8 +83,7 @@ export async function createEmployee(
   input: { company?: string; email?: string; name?: string; phone?: string; password: string },
 ) {
   const company = await companyByCode(database, requireText(input.company, '--company', 32));
-  const email = normaliseEmail(requireText(input.email, '--email', 254));
-  if (!EMAIL.test(email)) throw new AdminError(`"${email}" is not an e-mail address`);
+  const email = newAccountEmail(input.email);
   const name = requireText(input.name, '--name', 200);
   const phone = input.phone?.trim() || null;
   if (phone && phone.length > 64) throw new AdminError('--phone must be at most 64 characters');
@@ -93,8 +103,11 @@ export async function createEmployee(
       created_at: now,
       updated_at: now,
     })
+    // Another creation of the same address may have got in while the password was hashed.
+    .onConflict((oc) => oc.columns(['company_id', 'email']).doNothing())
     .returning(['id', 'email', 'name'])
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  if (!row) throw new AdminError(`${email} already exists in ${company.code}`);
   return { ...row, company: company.code };
 }
 
@@ -107,8 +120,7 @@ async function managerIdByEmail(database: Database, companyId: number, email: st
 /** A console account for a company's manager; separate from the employees, so an e-mail may be both. */
 export async function createManager(database: Database, input: { company?: string; email?: string; name?: string; password: string }) {
   const company = await companyByCode(database, requireText(input.company, '--company', 32));
-  const email = normaliseEmail(requireText(input.email, '--email', 254));
-  if (!EMAIL.test(email)) throw new AdminError(`"${email}" is not an e-mail address`);
+  const email = newAccountEmail(input.email);
   const name = requireText(input.name, '--name', 200);
   checkPassword(input.password);
   if ((await managerIdByEmail(database, company.id, email)) !== undefined) {
@@ -118,8 +130,10 @@ export async function createManager(database: Database, input: { company?: strin
   const row = await database.db
     .insertInto('managers')
     .values({ company_id: company.id, email, name, password_hash: await hashPassword(input.password), created_at: now, updated_at: now })
+    .onConflict((oc) => oc.columns(['company_id', 'email']).doNothing())
     .returning(['id', 'email', 'name'])
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  if (!row) throw new AdminError(`Manager ${email} already exists in ${company.code}`);
   return { ...row, company: company.code };
 }
 
@@ -189,8 +203,10 @@ export async function updateEmployeeAccount(database: Database, employeeId: numb
     ...(change.password !== undefined ? { password_hash: await hashPassword(change.password) } : {}),
     ...(change.active !== undefined ? { active: change.active ? 1 : 0 } : {}),
   };
+  // The day an employee leaves bounds their months; coming back clears it.
+  const left = change.active === undefined ? {} : { deactivated_at: change.active ? null : set.updated_at };
   return database.db.transaction().execute(async (trx) => {
-    await trx.updateTable('employees').set(set).where('id', '=', employeeId).execute();
+    await trx.updateTable('employees').set({ ...set, ...left }).where('id', '=', employeeId).execute();
     const result = await trx.deleteFrom('auth_tokens').where('employee_id', '=', employeeId).executeTakeFirst();
     return Number(result.numDeletedRows);
   });
@@ -202,7 +218,7 @@ export async function decideLeave(database: Database, input: { id?: string; deci
   const decision = input.decision?.trim().toLowerCase();
   if (decision !== 'approved' && decision !== 'rejected') throw new AdminError('--decision must be "approved" or "rejected"');
   const note = input.note?.trim() || null;
-  const decided = await decideLeaveRecord(database.db, { id, decision, note, now: Date.now() });
+  const decided = await decideLeaveRecord(database.db, { id, decision, note, now: Date.now(), decidedBy: LEAVE_DECIDED_BY_ADMIN });
   if (!decided) throw new AdminError(`No leave with the id ${id}`);
   return { id, previous: decided.previous, status: decision };
 }

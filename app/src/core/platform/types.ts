@@ -58,6 +58,10 @@ export interface CallLogEntry {
   /** Milliseconds since the epoch. */
   timestamp?: number | null;
   phoneAccountId?: string | null;
+  /** The SIM the host says carried the call: its number, or "SLOT_" and its slot; absent on a one-SIM handset. */
+  ownNumber?: string | null;
+  /** The host could not tell which of several SIMs carried the call. */
+  simUnknown?: boolean;
 }
 
 /** Reads the handset's call log. */
@@ -199,6 +203,12 @@ export interface PermissionsAdapter {
   request(permission: RuntimePermission): Promise<PermissionStatus>;
   /** Opens the app's page in the system settings, where the user can grant what the prompt no longer offers. */
   openSettings(): Promise<void>;
+  /**
+   * Opens the system's battery-optimisation settings, where the app can be
+   * let run in the background (the app's own settings page where a handset
+   * has no such screen).
+   */
+  openBatterySettings(): Promise<void>;
 }
 
 export interface Platform {

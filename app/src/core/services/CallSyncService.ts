@@ -1,7 +1,10 @@
 import { now } from '@/core/models/clock';
 import { ApiClient, type ApiAnswer } from '@/core/network/ApiClient';
 import { getPlatform } from '@/core/platform';
-import { buildBatchLogs } from './callLogUpload';
+import { CaptureHealth } from './captureHealth';
+import { batchCallsOf, isSimFilterActive, selectEntries } from './callLogUpload';
+import { activeSims, NativeCallMonitor } from './NativeCallMonitor';
+import { currentSignIn, isStillSignedIn } from './signIn';
 import { StorageService } from './StorageService';
 
 /** The outcome of one upload of the call log. */
@@ -14,6 +17,8 @@ export interface SyncResult {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+const NOT_SIGNED_IN = 'Sync failed: not signed in';
+const SIGNED_OUT = 'Sync stopped: signed out';
 
 const outcome = (message: string, saved = 0, skipped = 0): SyncResult => ({ saved, skipped, message });
 
@@ -46,12 +51,21 @@ function readUploadAnswer(answer: ApiAnswer): SyncResult {
 export class CallSyncService {
   private constructor() {}
 
-  /** Uploads the calls of the last `days` × 24 hours of the tracked SIM. Never fails. */
+  /**
+   * Uploads the calls of the last `days` × 24 hours of the tracked SIM, for
+   * the employee signed in when it starts and with that employee's token; a
+   * sign-out meanwhile stops it, and what it then learns is not written into
+   * the next employee's records. Never fails.
+   */
   static async syncCalls(days: number): Promise<SyncResult> {
     try {
+      const owner = await currentSignIn();
+      if (!owner) return outcome(NOT_SIGNED_IN);
       const choice = await StorageService.getSelectedSim();
       if (choice === 'NO_TRACKING') return outcome('Call tracking disabled.');
 
+      // Calls the host queued are heard first, so that they do not count as missed by the live road.
+      if (NativeCallMonitor._initialized) await NativeCallMonitor.drainHostQueue();
       // A rolling window: 1 day is the last 24 hours, not since midnight.
       const end = now().getTime();
       let entries;
@@ -62,10 +76,23 @@ export class CallSyncService {
       }
       if (entries.length === 0) return outcome('No calls to sync');
 
-      const logs = buildBatchLogs(entries, choice);
-      if (logs.length === 0) return outcome('No valid calls found for selected SIM');
+      // With one SIM chosen, calls whose SIM cannot be told stay on the handset, as on the live road.
+      const sims = isSimFilterActive(choice) ? await activeSims() : [];
+      const { kept, unknownSim } = selectEntries(entries, choice, sims);
+      if (!(await isStillSignedIn(owner))) return outcome(SIGNED_OUT);
+      await CaptureHealth.skippedEntriesForUnknownSim(unknownSim).catch(() => undefined);
+      if (kept.length === 0) return outcome('No valid calls found for selected SIM');
 
-      const answer = await ApiClient.instance.post('/calls/batch', { logs });
+      const unheard = await CaptureHealth.unheard(kept).catch(() => []);
+      let answer: ApiAnswer;
+      try {
+        answer = await ApiClient.instance.post('/calls/batch', { logs: batchCallsOf(kept) }, { token: owner.token });
+      } catch (error) {
+        if (await isStillSignedIn(owner)) await CaptureHealth.noteUpload(unheard, false).catch(() => undefined);
+        throw error;
+      }
+      if (!(await isStillSignedIn(owner))) return outcome(SIGNED_OUT);
+      await CaptureHealth.noteUpload(unheard, true).catch(() => undefined);
       await StorageService.setLastSync(now());
       return readUploadAnswer(answer);
     } catch (error) {
