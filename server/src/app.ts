@@ -3,6 +3,7 @@ import swagger from '@fastify/swagger';
 import type { Database } from './db/types.js';
 import { AttemptCounter, refuseAttempt, type Limit } from './lib/attempts.js';
 import { HttpError } from './lib/errors.js';
+import { LocalPhotoStore, type PhotoStore } from './lib/photoStore.js';
 import { formatSchemaError, rejectUnstorableValues } from './lib/validation.js';
 import { ErrorAnswer } from './schemas.js';
 import { authHook, pruneExpiredTokens, type AuthContext } from './services/auth.js';
@@ -25,8 +26,10 @@ import { managerAuthHook, type ManagerContext } from './services/managers.js';
 export interface AppOptions {
   /** An open, migrated database (see openDatabase). */
   database: Database;
-  /** Where uploaded photos are kept. */
+  /** The folder of the local photo store, used when no `photoStore` is given. */
   uploadDir: string;
+  /** Where photo bytes live; default a local store in `uploadDir`. The app closes it. */
+  photoStore?: PhotoStore;
   /** false (default), true, or pino options such as { level, stream }. */
   logger?: boolean | Record<string, unknown>;
   /**
@@ -59,7 +62,7 @@ export interface AppOptions {
 
 export interface AppContext {
   database: Database;
-  uploadDir: string;
+  photos: PhotoStore;
   tokenTtlMs: number;
   managerTokenTtlMs: number;
   now: () => number;
@@ -145,10 +148,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const now = options.now ?? Date.now;
+  const photos = options.photoStore ?? new LocalPhotoStore(options.uploadDir);
+  app.addHook('onClose', async () => photos.close());
   const loginLimit = options.loginRateLimit ?? { max: 10, timeWindowMs: 60_000 };
   app.decorate('ctx', {
     database: options.database,
-    uploadDir: options.uploadDir,
+    photos,
     tokenTtlMs: options.tokenTtlMs ?? 30 * DAY_MS,
     managerTokenTtlMs: options.managerTokenTtlMs ?? 12 * HOUR_MS,
     now,
@@ -224,13 +229,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       consoleApi.addHook('onRequest', limitWrites);
       consoleApi.addHook('preHandler', rejectUnstorableValues);
       await consoleApi.register(consoleAuthRoutes);
-      await consoleApi.register(consoleTeamRoutes, { uploadDir: options.uploadDir });
+      await consoleApi.register(consoleTeamRoutes);
       await consoleApi.register(consoleDayRoutes);
       await consoleApi.register(consoleStaffRoutes);
     },
     { prefix: '/api/console' },
   );
-  await app.register(profileFiles, { uploadDir: options.uploadDir });
+  await app.register(profileFiles);
 
   return app;
 }
