@@ -1,7 +1,8 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import swagger from '@fastify/swagger';
 import type { Database } from './db/types.js';
-import { AttemptCounter, refuseAttempt, type Limit } from './lib/attempts.js';
+import { refuseAttempt, type AttemptCounter, type Limit } from './lib/attempts.js';
+import { attemptCounter } from './lib/sharedAttempts.js';
 import { HttpError } from './lib/errors.js';
 import { LocalPhotoStore, type PhotoStore } from './lib/photoStore.js';
 import { formatSchemaError, rejectUnstorableValues } from './lib/validation.js';
@@ -158,9 +159,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     managerTokenTtlMs: options.managerTokenTtlMs ?? 12 * HOUR_MS,
     now,
     limits: {
-      signIn: new AttemptCounter(loginLimit, now),
-      passwordCheck: new AttemptCounter(loginLimit, now),
-      writes: new AttemptCounter(options.writeRateLimit ?? { max: 300, timeWindowMs: 60_000 }, now),
+      signIn: attemptCounter(options.database, 'sign-in', loginLimit, now),
+      passwordCheck: attemptCounter(options.database, 'password', loginLimit, now),
+      writes: attemptCounter(options.database, 'writes', options.writeRateLimit ?? { max: 300, timeWindowMs: 60_000 }, now),
     },
   });
   // Expired tokens are removed at start and every hour (revoked ones go at once).
@@ -249,7 +250,7 @@ async function limitWrites(request: FastifyRequest, reply: FastifyReply): Promis
   if (request.method === 'GET' || request.method === 'HEAD') return;
   const key = request.auth ? `employee:${request.auth.employeeId}` : request.manager ? `manager:${request.manager.managerId}` : undefined;
   if (key === undefined) return;
-  const attempt = request.server.ctx.limits.writes.take([key]);
+  const attempt = await request.server.ctx.limits.writes.take([key]);
   if (!('giveBack' in attempt)) throw refuseAttempt(reply, attempt, 'Too many requests');
 }
 

@@ -185,6 +185,13 @@ export interface EodReportItemsTable {
   completed: number;
 }
 
+/** One attempt window of a shared limit (PostgreSQL; see lib/sharedAttempts.ts). */
+export interface LimitWindowsTable {
+  key: string;
+  count: number;
+  ends_at: number;
+}
+
 export interface DB {
   companies: CompaniesTable;
   employees: EmployeesTable;
@@ -204,6 +211,7 @@ export interface DB {
   meetings: MeetingsTable;
   eod_reports: EodReportsTable;
   eod_report_items: EodReportItemsTable;
+  limit_windows: LimitWindowsTable;
 }
 
 export type Dialect = 'sqlite' | 'postgres';

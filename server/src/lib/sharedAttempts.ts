@@ -1,0 +1,73 @@
+import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
+import type { Database } from '../db/types.js';
+import { MemoryAttemptCounter, secondsUntil, type Attempt, type AttemptCounter, type Limit, type Refusal } from './attempts.js';
+
+interface Row {
+  key: string;
+  count: number;
+  ends_at: number;
+}
+
+/**
+ * Counts in the limit_windows table of PostgreSQL, so that every server
+ * process on the database counts against one limit. Taking is one upsert
+ * that counts the attempt on all keys at once and reads the counts back; an
+ * attempt that finds any window over the limit is taken back at once, so a
+ * refusal never uses up a window. Two at the same count cannot both pass:
+ * the upsert's row locks order them, and the second reads the first's count.
+ */
+export class PostgresAttemptCounter implements AttemptCounter {
+  private nextSweep = 0;
+
+  constructor(
+    private readonly database: Database,
+    /** Keeps this counter's keys apart from the other counters' in the one table. */
+    private readonly name: string,
+    private readonly limit: Limit,
+    private readonly now: () => number,
+  ) {}
+
+  async take(keys: string[]): Promise<Attempt | Refusal> {
+    const now = this.now();
+    this.sweep(now);
+    // Stored by digest: a key holds what a client typed (any characters, any length).
+    // In one order, so that two takes of the same keys lock their rows alike and never deadlock.
+    const names = [...new Set(keys.map((key) => `${this.name}:${createHash('sha256').update(key).digest('base64url')}`))].sort();
+    const endsAt = now + this.limit.timeWindowMs;
+    const { rows } = await sql<Row>`
+      insert into limit_windows as w (key, count, ends_at)
+      select k, 1, ${endsAt}::bigint from unnest(${names}::text[]) as k order by k
+      on conflict (key) do update set
+        count = case when w.ends_at <= ${now}::bigint then 1 else w.count + 1 end,
+        ends_at = case when w.ends_at <= ${now}::bigint then excluded.ends_at else w.ends_at end
+      returning key, count, ends_at`.execute(this.database.db);
+    const full = rows.filter((r) => r.count > this.limit.max);
+    let given = false;
+    const giveBack = async () => {
+      if (given) return;
+      given = true;
+      await sql`
+        update limit_windows as w set count = greatest(w.count - 1, 0)
+        from unnest(${rows.map((r) => r.key)}::text[], ${rows.map((r) => Number(r.ends_at))}::bigint[]) as g(key, ends_at)
+        where w.key = g.key and w.ends_at = g.ends_at`.execute(this.database.db);
+    };
+    if (full.length > 0) {
+      await giveBack();
+      return { retryAfterSeconds: secondsUntil(full.map((r) => Number(r.ends_at)), now) };
+    }
+    return { giveBack };
+  }
+
+  /** Removes ended windows, at most once a window per process; a failure only leaves them for the next sweep. */
+  private sweep(now: number): void {
+    if (now < this.nextSweep) return;
+    this.nextSweep = now + this.limit.timeWindowMs;
+    void sql`delete from limit_windows where key like ${`${this.name}:%`} and ends_at <= ${now}::bigint`.execute(this.database.db).catch(() => undefined);
+  }
+}
+
+/** The counters of one app: in the database every process shares on PostgreSQL, in memory on SQLite (one process). */
+export function attemptCounter(database: Database, name: string, limit: Limit, now: () => number): AttemptCounter {
+  return database.dialect === 'postgres' ? new PostgresAttemptCounter(database, name, limit, now) : new MemoryAttemptCounter(limit, now);
+}
