@@ -18,6 +18,7 @@ import eodRoutes from './routes/eod.js';
 import meetingRoutes from './routes/meetings.js';
 import profileRoutes from './routes/profile.js';
 import profileFiles from './routes/profileFiles.js';
+import healthRoutes from './routes/health.js';
 import consoleAuthRoutes from './routes/console/auth.js';
 import consoleTeamRoutes from './routes/console/team.js';
 import consoleDayRoutes from './routes/console/days.js';
@@ -68,6 +69,8 @@ export interface AppContext {
   managerTokenTtlMs: number;
   now: () => number;
   limits: { signIn: AttemptCounter; passwordCheck: AttemptCounter; writes: AttemptCounter };
+  /** Set once the process is asked to stop: it is no longer ready for new traffic. */
+  lifecycle: { stopping: boolean };
 }
 
 declare module 'fastify' {
@@ -163,6 +166,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       passwordCheck: attemptCounter(options.database, 'password', loginLimit, now),
       writes: attemptCounter(options.database, 'writes', options.writeRateLimit ?? { max: 300, timeWindowMs: 60_000 }, now),
     },
+    lifecycle: { stopping: false },
   });
   // Expired tokens are removed at start and every hour (revoked ones go at once).
   const prune = () => pruneExpiredTokens(options.database.db, now()).catch((err: unknown) => app.log.error({ err }, 'token pruning failed'));
@@ -186,6 +190,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((request, reply) => reply.code(404).send(envelopeError('Route not found')));
   app.addHook('onSend', securityHeaders);
+  // A stopping process ends each connection with the answer it is sending,
+  // so that keep-alive clients (a balancer's pool) reconnect elsewhere and closing waits for no idle socket.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (app.ctx.lifecycle.stopping) reply.header('connection', 'close');
+    return payload;
+  });
   if (options.logger && options.requestLog !== 'all') {
     const slowMs = options.slowRequestMs ?? 1_000;
     app.addHook('onResponse', async (request, reply) => {
@@ -210,6 +220,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       api.addHook('onRequest', limitWrites);
       api.addHook('preHandler', rejectUnstorableValues);
       api.get('/openapi.json', { config: { public: true }, schema: { hide: true } }, async () => app.swagger());
+      await api.register(healthRoutes);
       await api.register(authRoutes);
       await api.register(deviceRoutes);
       await api.register(callRoutes);

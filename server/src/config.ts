@@ -15,6 +15,8 @@ export interface Settings {
   s3?: S3Settings;
   /** How long requests under way may run on after a stop signal before their connections are closed. */
   shutdownGraceMs: number;
+  /** How long a stopping process goes on serving while /api/ready already answers 503. */
+  shutdownDrainMs: number;
   /** Proxy hops (or proxy addresses) whose X-Forwarded-For is trusted; false: none. */
   trustProxy: false | number | string[];
   /** A web build of the app to serve at "/", when set. */
@@ -36,6 +38,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(serverDir, 'uploads')),
     s3: readPhotoStore(env),
     shutdownGraceMs: readMilliseconds(env, 'SHUTDOWN_GRACE_MS', 10_000),
+    shutdownDrainMs: readMilliseconds(env, 'SHUTDOWN_DRAIN_MS', 0),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
     consoleRoot: env.CONSOLE_ROOT ? path.resolve(env.CONSOLE_ROOT) : undefined,
