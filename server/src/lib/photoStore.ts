@@ -149,6 +149,10 @@ export class S3PhotoStore implements PhotoStore {
       forcePathStyle: settings.forcePathStyle,
       ...(settings.endpoint ? { endpoint: settings.endpoint } : {}),
       ...(settings.credentials ? { credentials: settings.credentials } : {}),
+      // Checksums only where the S3 API requires them: many S3-compatible
+      // services do not take the newer trailing-checksum uploads.
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      responseChecksumValidation: 'WHEN_REQUIRED',
       // A stalled store fails the one request; the client's retries stay few.
       maxAttempts: 3,
       requestHandler: { requestTimeout: 15_000, connectionTimeout: 5_000 },
