@@ -1,0 +1,74 @@
+// A many-company database for the cluster bench: companies, employees with a
+// sign-in token each, and their calls over recent days. Sizes are settings:
+// BENCH_COMPANIES (200), BENCH_EMPLOYEES per company (25), BENCH_DAYS (30),
+// BENCH_CALLS_PER_DAY per employee (20).
+import { performance } from 'node:perf_hooks';
+import type { Database } from '../src/db/types.js';
+import { createCompany } from '../src/services/admin.js';
+import { ingestCalls, type ValidCall } from '../src/services/calls.js';
+import { hashPassword } from '../src/lib/passwords.js';
+import { numberKey } from '../src/lib/numbers.js';
+import { hashToken, newToken } from '../src/lib/tokens.js';
+import { CALL_TYPES } from '../src/schemas.js';
+
+const DAY = 86_400_000;
+const HOUR = 3_600_000;
+
+export interface SeedSizes {
+  companies: number;
+  employees: number;
+  days: number;
+  callsPerDay: number;
+}
+
+const setting = (name: string, fallback: number) => {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number from 1`);
+  return value;
+};
+
+export const seedSizesFromEnv = (): SeedSizes => ({
+  companies: setting('BENCH_COMPANIES', 200),
+  employees: setting('BENCH_EMPLOYEES', 25),
+  days: setting('BENCH_DAYS', 30),
+  callsPerDay: setting('BENCH_CALLS_PER_DAY', 20),
+});
+
+/** Seeds the companies and gives one bearer token per employee. */
+export async function seedCompanies(database: Database, sizes: SeedSizes, now = Date.now(), log = console.log): Promise<string[]> {
+  const started = performance.now();
+  // One password hash for all: hashing is slow by design, and nobody signs in with these.
+  const passwordHash = await hashPassword('bench-pass');
+  const tokens: string[] = [];
+  let calls = 0;
+  for (let c = 0; c < sizes.companies; c++) {
+    const company = await createCompany(database, { code: `LOAD${c}`, name: `Load ${c} Ltd` });
+    const employees = await database.db
+      .insertInto('employees')
+      .values(Array.from({ length: sizes.employees }, (_, e) => ({ company_id: company.id, email: `e${e}@load${c}.test`, name: `Employee ${e} of ${c}`, password_hash: passwordHash, created_at: now - sizes.days * DAY, updated_at: now })))
+      .returning('id')
+      .execute();
+    const issued = employees.map(({ id }) => {
+      const token = newToken();
+      tokens.push(token);
+      return { employee_id: id, token_hash: hashToken(token), created_at: now, expires_at: now + 30 * DAY };
+    });
+    await database.db.insertInto('auth_tokens').values(issued).execute();
+    await Promise.all(
+      employees.map(async ({ id }, e) => {
+        const list: ValidCall[] = [];
+        for (let d = 0; d < sizes.days; d++) {
+          const dayStart = now - (d + 1) * DAY + HOUR;
+          for (let k = 0; k < sizes.callsPerDay; k++) {
+            const n = ((c * sizes.employees + e) * sizes.days + d) * sizes.callsPerDay + k;
+            const number = `+91 9${String((n * 48_271 + 11) % 1_000_000_000).padStart(9, '0')}`;
+            list.push({ number, numberKey: numberKey(number), callType: CALL_TYPES[n % 4]!, duration: n % 600, callAt: dayStart + Math.floor((k * 9 * HOUR) / sizes.callsPerDay) });
+          }
+        }
+        calls += (await ingestCalls(database, id, list, 'seed', now)).saved;
+      }),
+    );
+    if ((c + 1) % 20 === 0 || c + 1 === sizes.companies) log(`  seeded ${c + 1} of ${sizes.companies} companies, ${calls.toLocaleString('en')} calls, ${((performance.now() - started) / 1000).toFixed(0)} s`);
+  }
+  return tokens;
+}
