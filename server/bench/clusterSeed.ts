@@ -65,7 +65,8 @@ export async function seedCompanies(database: Database, sizes: SeedSizes, now = 
             list.push({ number, numberKey: numberKey(number), callType: CALL_TYPES[n % 4]!, duration: n % 600, callAt: dayStart + Math.floor((k * 9 * HOUR) / sizes.callsPerDay) });
           }
         }
-        calls += (await ingestCalls(database, id, list, 'seed', now)).saved;
+        const { saved } = await ingestCalls(database, id, list, 'seed', now);
+        calls += saved;
       }),
     );
     if ((c + 1) % 20 === 0 || c + 1 === sizes.companies) log(`  seeded ${c + 1} of ${sizes.companies} companies, ${calls.toLocaleString('en')} calls, ${((performance.now() - started) / 1000).toFixed(0)} s`);

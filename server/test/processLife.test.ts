@@ -1,9 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
@@ -11,8 +9,7 @@ import { migrate, openDatabase } from '../src/db/connect.js';
 import { migrationProvider } from '../src/db/migrations.js';
 import { createCompany, createEmployee } from '../src/services/admin.js';
 import { describeEachDb, freshDatabase, PG_URL } from './helpers.js';
-
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { startServerProcess } from '../cluster/cluster.js';
 
 describeEachDb('health and readiness', (env) => {
   it('is alive and ready, and not ready once stopping', async () => {
@@ -68,22 +65,6 @@ describe.skipIf(!PG_URL)('migrations started by several processes at once', () =
   });
 });
 
-/** Starts the server as a process of its own and gives its port once it listens. */
-function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; port: number; output: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
-      if (match) resolve({ child, port: Number(match[1]), output: () => output });
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
-}
-
 describe('a stop signal', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'stop-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -94,9 +75,8 @@ describe('a stop signal', () => {
     await createCompany(seed, { code: 'ACME', name: 'Acme' });
     await createEmployee(seed, { company: 'ACME', email: 'a@acme.test', name: 'A', password: 'secret-pass' });
     await seed.close();
-    const server = await startServer({ DATABASE_URL: databaseUrl, PORT: '0', UPLOAD_DIR: path.join(dir, 'uploads'), SHUTDOWN_DRAIN_MS: '300', SHUTDOWN_GRACE_MS: '5000' });
+    const server = await startServerProcess({ DATABASE_URL: databaseUrl, UPLOAD_DIR: path.join(dir, 'uploads'), SHUTDOWN_DRAIN_MS: '1000', SHUTDOWN_GRACE_MS: '5000' });
     const base = `http://127.0.0.1:${server.port}`;
-    const exited = new Promise<number | null>((resolve) => server.child.once('exit', resolve));
     expect((await fetch(`${base}/api/ready`)).status).toBe(200);
 
     // A sign-in whose body is still on its way when the signal comes.
@@ -109,14 +89,14 @@ describe('a stop signal', () => {
       });
       req.on('error', reject);
       req.write(body.slice(0, 10));
-      setTimeout(() => req.end(body.slice(10)), 1200);
+      setTimeout(() => req.end(body.slice(10)), 2500);
     });
     await new Promise((resolve) => setTimeout(resolve, 200));
-    server.child.kill('SIGTERM');
+    const exited = server.stop('SIGTERM');
     await new Promise((resolve) => setTimeout(resolve, 100));
     // Draining: still serving, no longer ready.
     expect((await fetch(`${base}/api/ready`)).status).toBe(503);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await new Promise((resolve) => setTimeout(resolve, 1200));
     // Closed: a new connection is refused.
     await expect(fetch(`${base}/api/health`)).rejects.toThrow();
     const done = await answer;
