@@ -8,15 +8,13 @@
 // A database of the run's own is made on that server and dropped at the end.
 // Sizes: see clusterSeed.ts; BENCH_SECONDS per measured phase (15).
 import { fork } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import pg from 'pg';
 import { isPostgresUrl, openDatabase } from '../src/db/connect.js';
-import { startCluster } from '../cluster/cluster.js';
+import { scratchDatabase, startCluster, withPostgresClient } from '../cluster/cluster.js';
 import { seedCompanies, seedSizesFromEnv } from './clusterSeed.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -61,34 +59,22 @@ function cpuSeconds(pid: number | undefined): number {
   }
 }
 
-async function admin<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
-}
-
 async function main() {
   const serverUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? '';
   if (!isPostgresUrl(serverUrl)) throw new Error('Set BENCH_DATABASE_URL to a postgres:// URL (a role that may create databases)');
   const seconds = Number(process.env.BENCH_SECONDS ?? 15);
   const sizes = seedSizesFromEnv();
-  const name = `orlavo_bench_${randomBytes(4).toString('hex')}`;
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
   const dir = mkdtempSync(path.join(tmpdir(), 'cluster-bench-'));
   const tokensFile = path.join(dir, 'tokens.json');
-  await admin(serverUrl, (c) => c.query(`create database "${name}"`));
+  const scratch = await scratchDatabase(serverUrl, 'orlavo_bench');
+  const url = new URL(scratch.url);
   try {
     console.log(`Seeding ${sizes.companies} companies × ${sizes.employees} employees × ${sizes.days} days × ${sizes.callsPerDay} calls on PostgreSQL`);
     const seeding = performance.now();
     const database = await openDatabase(url.toString());
     writeFileSync(tokensFile, JSON.stringify(await seedCompanies(database, sizes)));
     await database.close();
-    await admin(url.toString(), (c) => c.query('vacuum analyze'));
+    await withPostgresClient(url.toString(), (c) => c.query('vacuum analyze'));
     console.log(`  seeded in ${((performance.now() - seeding) / 1000).toFixed(0)} s`);
 
     const phases = [
@@ -129,7 +115,7 @@ async function main() {
     console.log(`\nServer processes' CPU (share of one core): ${results.map((r) => `${r.label} ${r.cpu.map((c) => `${c.toFixed(0)}%`).join(' + ')}`).join('; ')}`);
     console.log(`\nThroughput, two processes behind nginx ÷ one process: ${(totals[2]! / totals[0]!).toFixed(2)}× (goal 1.6×); ÷ one process behind nginx: ${(totals[2]! / totals[1]!).toFixed(2)}×`);
   } finally {
-    await admin(serverUrl, (c) => c.query(`drop database if exists "${name}" with (force)`));
+    await scratch.drop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -12,6 +12,8 @@ import { fileURLToPath } from 'node:url';
 import S3rver from '@20minutes/s3rver';
 import s3Accounts from '@20minutes/s3rver/lib/models/account.js';
 
+export { scratchDatabase, withPostgresClient } from './postgres.js';
+
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUTPUT_KEPT = 64 * 1024;
 

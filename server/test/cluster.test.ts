@@ -1,10 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import pg from 'pg';
 import { openDatabase } from '../src/db/connect.js';
 import { createCompany, createEmployee } from '../src/services/admin.js';
-import { nginxBinary, startCluster, type Cluster } from '../cluster/cluster.js';
+import { nginxBinary, scratchDatabase, startCluster, type Cluster } from '../cluster/cluster.js';
 import { pictureBytes } from './attendanceHelpers.js';
 import { PG_URL } from './helpers.js';
 
@@ -47,21 +45,10 @@ function send(url: string, method: string, body?: unknown, token?: string, from 
   });
 }
 
-async function withAdmin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: PG_URL });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
-}
-
 // Two server processes on one PostgreSQL, photos in an S3-compatible store, nginx in front.
 describe.skipIf(!PG_URL || !nginx)('two server processes behind a balancer', () => {
-  const name = `cluster_${randomBytes(5).toString('hex')}`;
-  const url = new URL(PG_URL ?? 'postgres://x/y');
-  url.pathname = `/${name}`;
+  let scratch: Awaited<ReturnType<typeof scratchDatabase>> | undefined;
+  let url: string;
   let cluster: Cluster;
   const signIn = async (email: string, via = cluster.url) => {
     const res = await send(`${via}/api/auth/login`, 'POST', { email, password: 'secret-pass', company_code: 'ACME' });
@@ -70,10 +57,11 @@ describe.skipIf(!PG_URL || !nginx)('two server processes behind a balancer', () 
   };
 
   beforeAll(async () => {
-    await withAdmin((c) => c.query(`create database "${name}"`));
+    scratch = await scratchDatabase(PG_URL!, 'cluster');
+    url = scratch.url;
     // The processes start on an empty database and migrate it between them.
-    cluster = await startCluster({ databaseUrl: url.toString() });
-    const database = await openDatabase(url.toString());
+    cluster = await startCluster({ databaseUrl: url });
+    const database = await openDatabase(url);
     await createCompany(database, { code: 'ACME', name: 'Acme' });
     for (const who of ['guessed', 'writer', 'photo', 'leaver', 'loader']) {
       await createEmployee(database, { company: 'ACME', email: `${who}@acme.test`, name: who, password: 'secret-pass' });
@@ -83,7 +71,7 @@ describe.skipIf(!PG_URL || !nginx)('two server processes behind a balancer', () 
 
   afterAll(async () => {
     await cluster?.close();
-    await withAdmin((c) => c.query(`drop database if exists "${name}" with (force)`));
+    await scratch?.drop();
   }, 60_000);
 
   it('holds the one-process sign-in and write limits across both processes', async () => {
@@ -155,7 +143,7 @@ describe.skipIf(!PG_URL || !nginx)('two server processes behind a balancer', () 
     expect(await exit).toBe(0);
     expect(accepted.size).toBe(total);
 
-    const database = await openDatabase(url.toString(), { migrate: false });
+    const database = await openDatabase(url, { migrate: false });
     try {
       const rows = await database.db.selectFrom('calls').innerJoin('employees', 'employees.id', 'calls.employee_id').select('calls.number').where('employees.email', '=', 'loader@acme.test').execute();
       expect(rows).toHaveLength(total);
