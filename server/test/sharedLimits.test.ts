@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryAttemptCounter, type AttemptCounter } from '../src/lib/attempts.js';
-import { PostgresAttemptCounter } from '../src/lib/sharedAttempts.js';
+import { PostgresAttemptCounter, PostgresCounters } from '../src/lib/sharedAttempts.js';
 import { openDatabase } from '../src/db/connect.js';
 import type { Database } from '../src/db/types.js';
 import { freshDatabase, PG_URL } from './helpers.js';
@@ -66,6 +66,26 @@ describe.skipIf(!PG_URL)('attempt counters shared through PostgreSQL', () => {
     for (let i = 0; i < 5; i++) expect('giveBack' in (await a.take(['account:y']))).toBe(true);
     if ('giveBack' in late) await late.giveBack();
     expect('giveBack' in (await a.take(['account:y']))).toBe(false);
+  });
+
+  it('keeps single counters in windows every process sees, never below zero, and forgets them on reset', async () => {
+    const a = new PostgresCounters(first.database, now);
+    const b = new PostgresCounters(second, now);
+    const key = `pair:acme\u0000${n++}`;
+    expect(await a.read(key)).toBeUndefined();
+    expect((await a.increment(key, MINUTE)).count).toBe(1);
+    expect(await b.increment(key, MINUTE)).toEqual({ count: 2, endsAt: clock.now + MINUTE });
+    expect((await b.read(key))?.count).toBe(2);
+    await Promise.all(Array.from({ length: 10 }, (_, i) => (i % 2 ? a : b).increment(key, MINUTE)));
+    expect((await a.read(key))?.count).toBe(12);
+    for (let i = 0; i < 14; i++) await b.increment(key, MINUTE, -1);
+    expect((await a.read(key))?.count).toBe(0);
+    clock.now += MINUTE;
+    expect(await b.read(key)).toBeUndefined();
+    expect(await b.increment(key, 5 * MINUTE, -1)).toEqual({ count: 0, endsAt: clock.now + 5 * MINUTE });
+    expect((await a.increment(key, MINUTE)).count).toBe(1);
+    await a.reset(key);
+    expect(await b.read(key)).toBeUndefined();
   });
 
   it('keeps keys of any text apart, and counters of other names apart', async () => {

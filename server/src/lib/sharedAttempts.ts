@@ -31,9 +31,8 @@ export class PostgresAttemptCounter implements AttemptCounter {
   async take(keys: string[]): Promise<Attempt | Refusal> {
     const now = this.now();
     this.sweep(now);
-    // Stored by digest: a key holds what a client typed (any characters, any length).
     // In one order, so that two takes of the same keys lock their rows alike and never deadlock.
-    const names = [...new Set(keys.map((key) => `${this.name}:${createHash('sha256').update(key).digest('base64url')}`))].sort();
+    const names = [...new Set(keys.map((key) => `${this.name}:${digest(key).slice(2)}`))].sort();
     const endsAt = now + this.limit.timeWindowMs;
     const { rows } = await sql<Row>`
       insert into limit_windows as w (key, count, ends_at)
@@ -65,6 +64,61 @@ export class PostgresAttemptCounter implements AttemptCounter {
     this.nextSweep = now + this.limit.timeWindowMs;
     void sql`delete from limit_windows where key like ${`${this.name}:%`} and ends_at <= ${now}::bigint`.execute(this.database.db).catch(() => undefined);
   }
+}
+
+/** A key's count in its current window, and when that window ends (epoch ms). */
+export interface SharedCount {
+  count: number;
+  endsAt: number;
+}
+
+/**
+ * Single counters in the same table, for policies that count keys one by one:
+ * each increment is one upsert that starts a new window when the last one has
+ * ended and gives the count after it.
+ */
+export class PostgresCounters {
+  private nextSweep = 0;
+
+  constructor(
+    private readonly database: Database,
+    private readonly now: () => number,
+    private readonly sweepEveryMs = 60_000,
+  ) {}
+
+  /** Adds `amount` (1 by default; -1 gives an attempt back, never below 0) to the key's current window. */
+  async increment(key: string, windowMs: number, amount = 1): Promise<SharedCount> {
+    const now = this.now();
+    this.sweep(now);
+    const { rows } = await sql<Row>`
+      insert into limit_windows as w (key, count, ends_at) values (${digest(key)}, greatest(${amount}::int, 0), ${now + windowMs}::bigint)
+      on conflict (key) do update set
+        count = case when w.ends_at <= ${now}::bigint then greatest(${amount}::int, 0) else greatest(w.count + ${amount}::int, 0) end,
+        ends_at = case when w.ends_at <= ${now}::bigint then excluded.ends_at else w.ends_at end
+      returning key, count, ends_at`.execute(this.database.db);
+    return { count: rows[0]!.count, endsAt: Number(rows[0]!.ends_at) };
+  }
+
+  /** The key's count, or undefined when it has no running window. */
+  async read(key: string): Promise<SharedCount | undefined> {
+    const row = await this.database.db.selectFrom('limit_windows').select(['count', 'ends_at']).where('key', '=', digest(key)).where('ends_at', '>', this.now()).executeTakeFirst();
+    return row ? { count: row.count, endsAt: Number(row.ends_at) } : undefined;
+  }
+
+  async reset(key: string): Promise<void> {
+    await this.database.db.deleteFrom('limit_windows').where('key', '=', digest(key)).execute();
+  }
+
+  private sweep(now: number): void {
+    if (now < this.nextSweep) return;
+    this.nextSweep = now + this.sweepEveryMs;
+    void this.database.db.deleteFrom('limit_windows').where('ends_at', '<=', now).where('key', 'like', 'c:%').execute().catch(() => undefined);
+  }
+}
+
+/** Stored by digest: a key holds what a client typed (any characters, any length). */
+function digest(key: string): string {
+  return `c:${createHash('sha256').update(key).digest('base64url')}`;
 }
 
 /** The counters of one app: in the database every process shares on PostgreSQL, in memory on SQLite (one process). */
