@@ -53,7 +53,7 @@ export async function storePhoto(store: PhotoStore, folder: PhotoFolder, bytes: 
 }
 
 /** The bytes of a stored picture; undefined for a path of another form or a picture that is gone. */
-export async function readPhoto(store: PhotoStore, storedPath: string | null | undefined, folder?: PhotoFolder): Promise<Buffer | undefined> {
+export async function loadPhoto(store: PhotoStore, storedPath: string | null | undefined, folder?: PhotoFolder): Promise<Buffer | undefined> {
   const key = photoKey(storedPath);
   if (!key || (folder && !key.startsWith(`${folder}/`))) return undefined;
   try {

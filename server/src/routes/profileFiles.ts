@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { notFound } from '../lib/errors.js';
-import { readPhoto, STORED_PREFIX } from '../lib/photoStore.js';
+import { loadPhoto, STORED_PREFIX } from '../lib/photoStore.js';
 
 const NAME = /^[0-9a-f]{32}\.jpg$/;
 
@@ -17,7 +17,7 @@ const profileFiles: FastifyPluginAsync = async (app) => {
     const tag = `"${name.slice(0, 32)}"`;
     reply.header('cache-control', 'public, max-age=2592000, immutable').header('etag', tag);
     if (request.headers['if-none-match'] === tag) return reply.code(304).send();
-    const bytes = await readPhoto(app.ctx.photos, `${STORED_PREFIX}/profile/${name}`, 'profile');
+    const bytes = await loadPhoto(app.ctx.photos, `${STORED_PREFIX}/profile/${name}`, 'profile');
     if (!bytes) throw notFound('Photo not found');
     return reply.type('image/jpeg').send(bytes);
   });

@@ -4,7 +4,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { CALL_TYPES, Envelope, errors, Nullable, parseRecordId, StringEnum } from '../../schemas.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { addDays, parseDayKey } from '../../lib/days.js';
-import { readPhoto } from '../../lib/photoStore.js';
+import { loadPhoto } from '../../lib/photoStore.js';
 import { dayKey } from '../../lib/time.js';
 import { MAX_PAGE, Pagination, wholeNumber } from '../calls.js';
 import { decideLeaveRecord, LEAVE_DECISIONS, type LeaveDecision } from '../../services/leaves.js';
@@ -156,7 +156,7 @@ const consoleTeamRoutes: FastifyPluginAsync = async (app) => {
 
   /** Sends a stored photo of the company as a private JPEG; 404 when there is none or it is gone. */
   async function sendPhoto(reply: FastifyReply, stored: string | undefined) {
-    const bytes = await readPhoto(app.ctx.photos, stored);
+    const bytes = await loadPhoto(app.ctx.photos, stored);
     if (!bytes) throw notFound('Photo not found');
     return reply.type('image/jpeg').header('cache-control', 'private, no-store').send(bytes);
   }
