@@ -138,6 +138,7 @@ export function LeaveApplyScreen() {
           value={reason}
           onChangeText={setReason}
           placeholder="Reason for leave..."
+          maxLength={1000}
           accessibilityLabel="Reason (Optional)"
           multiline
           numberOfLines={3}
