@@ -6,7 +6,7 @@
 //   BENCH_DATABASE_URL=postgres://… npm run bench:cluster -w server
 //
 // A database of the run's own is made on that server and dropped at the end.
-// Sizes: see clusterSeed.ts; BENCH_SECONDS per measured phase (15).
+// Sizes: the SEED_* settings of seedCompanies.ts; BENCH_SECONDS per measured phase (15).
 import { fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { isPostgresUrl, openDatabase } from '../src/db/connect.js';
 import { scratchDatabase, startCluster, withPostgresClient } from '../cluster/cluster.js';
-import { seedCompanies, seedSizesFromEnv } from './clusterSeed.js';
+import { seedCompanies, seedSizesFromEnv } from './seedCompanies.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 // BENCH_CONNECTIONS scales the connections of every route (1 = 16, 16, 16 and 4).

@@ -7,18 +7,10 @@ import { ingestCalls } from '../src/services/calls.js';
 import { CSV_HEADER, csvCell, listTeamCalls, rangeInstants, teamCallPages, teamIds } from '../src/services/console.js';
 import type { CallType } from '../src/schemas.js';
 import { pictureBytes, pictureDataUrl } from './attendanceHelpers.js';
-import { describeEachDb, TestEnv, type Signed } from './helpers.js';
+import { describeEachDb, manager, TestEnv, type Signed } from './helpers.js';
 
 const TZ = 'Asia/Kolkata';
 const HOUR = 3_600_000;
-
-async function manager(env: TestEnv, company: string, email: string, password = 'manager-pass') {
-  process.env.TEST_MANAGER_PASSWORD = password;
-  await run(env.database, 'manager:create', { company, email, name: `Manager ${email}`, 'password-env': 'TEST_MANAGER_PASSWORD' });
-  const res = await env.post('/api/console/auth/login', { company_code: company, email, password });
-  if (res.status !== 200) throw new Error(`console sign-in failed: ${JSON.stringify(res.body)}`);
-  return res.body.data.token as string;
-}
 
 const call = (number: string, callType: CallType, duration: number, callAt: number) => ({ number, numberKey: numberKey(number), callType, duration, callAt });
 

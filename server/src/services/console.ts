@@ -4,7 +4,7 @@ import { addDays, dayRange } from '../lib/days.js';
 import { notFound } from '../lib/errors.js';
 import { dayKey, toIso } from '../lib/time.js';
 import { CALL_TYPES } from '../schemas.js';
-import { dayIndexSql, matchingCalls } from './calls.js';
+import { cappedTotal, dayIndexSql, matchingCalls, pagination } from './calls.js';
 import { withItems } from './eod.js';
 import { meetingJson } from './meetings.js';
 
@@ -146,16 +146,12 @@ export const teamCallJson = (r: TeamCallRow) => ({
 });
 
 export async function listTeamCalls(database: Database, f: CallFilter, page: number, limit: number) {
-  if (f.employees.length === 0) return { calls: [], pagination: { total: 0, page, limit, pages: 1, hasMore: false } };
-  const [countRow, rows] = await Promise.all([
-    teamCalls(database, f).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    withEmployee(database, f).orderBy('c.call_at', 'desc').orderBy('c.id', 'desc').limit(limit).offset((page - 1) * limit).execute(),
+  if (f.employees.length === 0) return { calls: [], pagination: pagination({ total: 0, totalCapped: false }, page, limit, false) };
+  const [total, rows] = await Promise.all([
+    cappedTotal(database, teamCalls(database, f)),
+    withEmployee(database, f).orderBy('c.call_at', 'desc').orderBy('c.id', 'desc').limit(limit + 1).offset((page - 1) * limit).execute(),
   ]);
-  const total = Number(countRow.total);
-  return {
-    calls: rows.map(teamCallJson),
-    pagination: { total, page, limit, pages: Math.max(1, Math.ceil(total / limit)), hasMore: page * limit < total },
-  };
+  return { calls: rows.slice(0, limit).map(teamCallJson), pagination: pagination(total, page, limit, rows.length > limit) };
 }
 
 /** Whether call `a` comes before call `b` newest first: by time, then by id. */
