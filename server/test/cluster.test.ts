@@ -8,6 +8,14 @@ import { PG_URL } from './helpers.js';
 
 const nginx = nginxBinary();
 if (PG_URL && !nginx) console.log('\nnginx is not installed: the test of two processes behind a balancer is skipped.\n');
+// The processes share a database of their own, which the test's role must be allowed to create.
+const mayCreateDatabase = PG_URL && nginx
+  ? await scratchDatabase(PG_URL, 'probe').then(
+      (probe) => probe.drop().then(() => true),
+      () => false,
+    )
+  : false;
+if (PG_URL && nginx && !mayCreateDatabase) console.log('\nThe database role may not create databases: the test of two processes behind a balancer is skipped.\n');
 
 interface Reply {
   status: number;
@@ -46,7 +54,7 @@ function send(url: string, method: string, body?: unknown, token?: string, from 
 }
 
 // Two server processes on one PostgreSQL, photos in an S3-compatible store, nginx in front.
-describe.skipIf(!PG_URL || !nginx)('two server processes behind a balancer', () => {
+describe.skipIf(!mayCreateDatabase)('two server processes behind a balancer', () => {
   let scratch: Awaited<ReturnType<typeof scratchDatabase>> | undefined;
   let url: string;
   let cluster: Cluster;
