@@ -23,6 +23,8 @@ import consoleAuthRoutes from './routes/console/auth.js';
 import consoleTeamRoutes from './routes/console/team.js';
 import consoleDayRoutes from './routes/console/days.js';
 import consoleStaffRoutes from './routes/console/staff.js';
+import consoleCalendarRoutes from './routes/console/calendar.js';
+import consoleExportRoutes from './routes/console/exports.js';
 import { managerAuthHook, type ManagerContext } from './services/managers.js';
 
 export interface AppOptions {
@@ -244,6 +246,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await consoleApi.register(consoleTeamRoutes);
       await consoleApi.register(consoleDayRoutes);
       await consoleApi.register(consoleStaffRoutes);
+      await consoleApi.register(consoleCalendarRoutes);
+      await consoleApi.register(consoleExportRoutes);
     },
     { prefix: '/api/console' },
   );

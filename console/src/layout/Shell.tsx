@@ -1,12 +1,13 @@
 import { LogoutOutlined } from '@ant-design/icons';
 import { useQueryClient } from '@tanstack/react-query';
-import { Button, Layout, Menu, Space, Typography } from 'antd';
+import { Badge, Button, Layout, Menu, Space, Typography } from 'antd';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 
 import { api } from '../api/console';
 import { Empty } from '../api/types';
 import { session, useSession } from '../auth/session';
 import { routes } from '../routes';
+import { usePendingLeaves } from '../pages/leaves/pendingCount';
 
 /** The navigation item of the page shown ("/" only for the landing page itself). */
 function selectedPath(pathname: string): string | undefined {
@@ -19,6 +20,17 @@ export function Shell() {
   const location = useLocation();
   const queryClient = useQueryClient();
   const selected = selectedPath(location.pathname);
+  const pendingLeaves = usePendingLeaves();
+  /** A route's menu label; the leaves show how many wait for a decision. */
+  const labelOf = (route: (typeof routes)[number]) =>
+    route.path === '/leaves' && pendingLeaves ? (
+      <Space size={6}>
+        {route.label}
+        <Badge count={pendingLeaves} color="#b42318" aria-label={`${pendingLeaves} pending`} />
+      </Space>
+    ) : (
+      route.label
+    );
 
   async function signOut() {
     // The token ends on the server too; when the server cannot be reached it still ends here.
@@ -42,7 +54,7 @@ export function Shell() {
           <Menu
             mode="inline"
             selectedKeys={selected ? [selected] : []}
-            items={routes.map((route) => ({ key: route.path, icon: route.icon, label: route.label }))}
+            items={routes.map((route) => ({ key: route.path, icon: route.icon, label: labelOf(route) }))}
             onClick={({ key }) => navigate(key)}
             style={{ borderInlineEnd: 'none' }}
           />

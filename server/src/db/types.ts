@@ -11,6 +11,11 @@ export interface CompaniesTable {
   timezone: string;
   public_token: string;
   created_at: number;
+  /** Weekday numbers (Sunday 0 … Saturday 6), comma-separated. */
+  week_offs: Generated<string>;
+  shift_start_minute: number | null;
+  shift_end_minute: number | null;
+  shift_grace_minutes: Generated<number>;
 }
 
 export interface EmployeesTable {
@@ -24,6 +29,9 @@ export interface EmployeesTable {
   active: Generated<number>;
   created_at: number;
   updated_at: number;
+  shift_start_minute: Generated<number | null>;
+  shift_end_minute: Generated<number | null>;
+  deactivated_at: Generated<number | null>;
 }
 
 export interface AuthTokensTable {
@@ -119,6 +127,27 @@ export interface LeavesTable {
   decision_note: string | null;
   decided_at: number | null;
   created_at: number;
+  decided_by: Generated<string | null>;
+}
+
+export interface CompanyHolidaysTable {
+  id: Generated<number>;
+  company_id: number;
+  holiday_date: string;
+  name: string;
+  created_at: number;
+}
+
+export interface AttendanceCorrectionsTable {
+  id: Generated<number>;
+  attendance_id: number;
+  field: string;
+  old_at: number | null;
+  new_at: number;
+  reason: string;
+  manager_id: number | null;
+  manager_name: string;
+  created_at: number;
 }
 
 export interface AttendanceTable {
@@ -211,6 +240,8 @@ export interface DB {
   meetings: MeetingsTable;
   eod_reports: EodReportsTable;
   eod_report_items: EodReportItemsTable;
+  company_holidays: CompanyHolidaysTable;
+  attendance_corrections: AttendanceCorrectionsTable;
   limit_windows: LimitWindowsTable;
 }
 

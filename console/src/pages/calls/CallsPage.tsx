@@ -1,6 +1,5 @@
-import { DownloadOutlined } from '@ant-design/icons';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { Alert, App, Button, Card, DatePicker, Input, Select, Space, Table, Typography } from 'antd';
+import { Alert, Card, DatePicker, Input, Select, Space, Table, Typography } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import dayjs, { type Dayjs } from 'dayjs';
 import { lazy, Suspense, useMemo, useState } from 'react';
@@ -10,7 +9,7 @@ import { api } from '../../api/console';
 import { CALL_TYPES, EmployeeList, SummaryRows, TeamCall, type CallType } from '../../api/types';
 import { useSession } from '../../auth/session';
 import { Loading } from '../../layout/Loading';
-import { saveFile } from '../../components/saveFile';
+import { DownloadButton } from '../../components/DownloadButton';
 import { dateTime, talkTime, talkTotal } from '../../format';
 import { useDebounced } from '../../hooks';
 import { addDays, callsPerDay, daysIn, filterQuery, MAX_RANGE_DAYS, summaryRange, totalsPerEmployee, type CallFilter, type EmployeeTotals } from './callFilter';
@@ -22,17 +21,12 @@ const CallsChart = lazy(() => import('./CallsChart').then((module) => ({ default
 
 const DAY = 'YYYY-MM-DD';
 
-function megabytes(bytes: number): string {
-  return bytes < 1024 * 1024 ? `${Math.ceil(bytes / 1024)} KB` : `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-}
-
 function useEmployees() {
   return useQuery({ queryKey: ['employees'], queryFn: async () => (await api.get('/employees', EmployeeList)).data });
 }
 
 export default function CallsPage() {
   const timeZone = useSession().manager?.timezone ?? 'UTC';
-  const { message } = App.useApp();
   const today = todayIn(timeZone);
   const [employeeId, setEmployeeId] = useState<number>();
   const [callType, setCallType] = useState<CallType>();
@@ -41,8 +35,6 @@ export default function CallsPage() {
   const [range, setRange] = useState<[string, string]>([addDays(today, -29), today]);
   const [page, setPage] = useState(1);
   const [limit, setLimit] = useState(25);
-  const [download, setDownload] = useState<{ received: number } | null>(null);
-  const [downloadError, setDownloadError] = useState<string | null>(null);
 
   const filter: CallFilter = { employeeId, callType, search, from: range[0], to: range[1] };
   const query = filterQuery(filter);
@@ -67,20 +59,6 @@ export default function CallsPage() {
   function refilter(change: () => void) {
     change();
     setPage(1);
-  }
-
-  async function downloadCsv() {
-    setDownloadError(null);
-    setDownload({ received: 0 });
-    try {
-      const file = await api.download('/calls/export.csv', query, 'calls.csv', (received) => setDownload({ received }));
-      saveFile(file.blob, file.fileName);
-      void message.success(`Saved ${file.fileName} (${megabytes(file.blob.size)})`);
-    } catch (err) {
-      setDownloadError(errorText(err));
-    } finally {
-      setDownload(null);
-    }
   }
 
   const columns: ColumnsType<TeamCall> = [
@@ -125,9 +103,9 @@ export default function CallsPage() {
         <Typography.Title level={1} style={{ fontSize: 26, margin: 0 }}>
           Calls
         </Typography.Title>
-        <Button icon={<DownloadOutlined />} onClick={() => void downloadCsv()} loading={download !== null}>
-          {download ? `Downloading… ${megabytes(download.received)}` : 'Download CSV'}
-        </Button>
+        <DownloadButton path="/calls/export.csv" query={query} fallbackName="calls.csv" what="CSV">
+          Download CSV
+        </DownloadButton>
       </div>
 
       <Card size="small">
@@ -178,7 +156,6 @@ export default function CallsPage() {
         </Space>
       </Card>
 
-      {downloadError && <Alert type="error" showIcon title={`The CSV could not be downloaded: ${downloadError}`} role="alert" closable={{ onClose: () => setDownloadError(null) }} />}
       {calls.isError && <Alert type="error" showIcon title={errorText(calls.error)} role="alert" />}
 
       <Card

@@ -49,7 +49,17 @@ export default function TeamBoardPage() {
       filters: BOARD_STATUSES.map((status) => ({ text: STATUS_LABELS[status], value: status })),
       onFilter: (value, row) => row.status === value,
     },
-    { title: 'Checked in', dataIndex: 'check_in_time', key: 'in', width: 130, render: (iso: string | null) => clockTime(iso, timeZone) || '–' },
+    {
+      title: 'Checked in',
+      dataIndex: 'check_in_time',
+      key: 'in',
+      width: 150,
+      render: (iso: string | null, row) => (
+        <>
+          {clockTime(iso, timeZone) || '–'} {row.late && <StatusTag colour="amber">Late</StatusTag>}
+        </>
+      ),
+    },
     { title: 'Checked out', dataIndex: 'check_out_time', key: 'out', width: 130, render: (iso: string | null) => clockTime(iso, timeZone) || '–' },
     { title: 'Address', dataIndex: 'check_in_address', key: 'address', ellipsis: true, render: (address: string | null) => address || '–' },
     { title: 'Breaks', dataIndex: 'break_minutes', key: 'breaks', width: 110, align: 'right', render: (total: number, row) => (row.status === 'absent' ? '–' : minutes(total)) },

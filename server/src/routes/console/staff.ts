@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, errors, Nullable, parseRecordId } from '../../schemas.js';
-import { badRequest, conflict, notFound } from '../../lib/errors.js';
+import { Envelope, errors, Nullable } from '../../schemas.js';
+import { badRequest, conflict } from '../../lib/errors.js';
 import { toIso } from '../../lib/time.js';
 import { AdminError, createEmployee, updateEmployeeAccount } from '../../services/admin.js';
-import { teamIds } from '../../services/console.js';
+import { companyEmployee } from '../../services/console.js';
 
 // The team's accounts: create, deactivate or activate, set a new password,
 // and the devices and SIM choice each employee registered. The same rules as
@@ -42,12 +42,7 @@ const consoleStaffRoutes: FastifyPluginAsync = async (app) => {
   const { database } = app.ctx;
   const db = database.db;
 
-  async function employeeOf(params: unknown, companyId: number): Promise<number> {
-    const id = parseRecordId((params as Static<typeof Id>).id);
-    if (id === null) throw notFound('Employee not found');
-    await teamIds(db, companyId, id);
-    return id;
-  }
+  const employeeOf = (params: unknown, companyId: number) => companyEmployee(db, (params as Static<typeof Id>).id, companyId);
 
   app.post(
     '/employees',
