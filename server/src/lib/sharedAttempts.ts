@@ -31,8 +31,8 @@ export class PostgresAttemptCounter implements AttemptCounter {
   async take(keys: string[]): Promise<Attempt | Refusal> {
     const now = this.now();
     this.sweep(now);
-    // In one order, so that two takes of the same keys lock their rows alike and never deadlock.
-    const names = [...new Set(keys.map((key) => `${this.name}:${digest(key).slice(2)}`))].sort();
+    // Inserted in the database's order of the keys, so that two takes of the same keys lock their rows alike and never deadlock.
+    const names = [...new Set(keys.map((key) => `${this.name}:${digest(key).slice(2)}`))];
     const endsAt = now + this.limit.timeWindowMs;
     const { rows } = await sql<Row>`
       insert into limit_windows as w (key, count, ends_at)
@@ -46,10 +46,12 @@ export class PostgresAttemptCounter implements AttemptCounter {
     const giveBack = async () => {
       if (given) return;
       given = true;
+      // The same upsert in the same key order as taking: an update joined to the keys would
+      // lock the rows in any order and could deadlock with a take of the same keys.
       await sql`
-        update limit_windows as w set count = greatest(w.count - 1, 0)
-        from unnest(${rows.map((r) => r.key)}::text[], ${rows.map((r) => Number(r.ends_at))}::bigint[]) as g(key, ends_at)
-        where w.key = g.key and w.ends_at = g.ends_at`.execute(this.database.db);
+        insert into limit_windows as w (key, count, ends_at)
+        select key, 0, ends_at from unnest(${rows.map((r) => r.key)}::text[], ${rows.map((r) => Number(r.ends_at))}::bigint[]) as g(key, ends_at) order by key
+        on conflict (key) do update set count = greatest(w.count - 1, 0) where w.ends_at = excluded.ends_at`.execute(this.database.db);
     };
     if (full.length > 0) {
       await giveBack();
