@@ -87,8 +87,8 @@ describe.skipIf(!mayCreateDatabase)('two server processes behind a balancer', ()
     for (let i = 0; i < 12; i++) guesses.push(await send(`${cluster.url}/api/auth/login`, 'POST', { email: 'guessed@acme.test', password: 'wrong', company_code: 'ACME' }, undefined, '127.0.0.9'));
     expect(guesses.map((g) => g.status)).toEqual([...Array(10).fill(401), 429, 429]);
     expect(new Set(guesses.slice(0, 10).map((g) => g.upstream)).size).toBe(2);
-    // Counted per address too: that address is refused for another account, this one is not.
-    expect((await send(`${cluster.url}/api/auth/login`, 'POST', { email: 'writer@acme.test', password: 'secret-pass', company_code: 'ACME' }, undefined, '127.0.0.9')).status).toBe(429);
+    // That address waits out the window on that account, even with the right password.
+    expect((await send(`${cluster.url}/api/auth/login`, 'POST', { email: 'guessed@acme.test', password: 'secret-pass', company_code: 'ACME' }, undefined, '127.0.0.9')).status).toBe(429);
 
     const token = await signIn('writer@acme.test');
     const writes = [];
@@ -107,10 +107,12 @@ describe.skipIf(!mayCreateDatabase)('two server processes behind a balancer', ()
     const picture = pictureBytes();
     const upload = await send(`${a!.url}/api/profile/photo`, 'POST', { photo: `data:image/jpeg;base64,${picture.toString('base64')}` }, token);
     expect(upload.status).toBe(200);
-    const served = await fetch(`${b!.url}/${upload.body.photo_url}`);
-    expect(served.status).toBe(200);
-    expect(served.headers.get('content-type')).toBe('image/jpeg');
-    expect(Buffer.from(await served.arrayBuffer()).equals(picture)).toBe(true);
+    // The stored picture is the one the upload's process encoded afresh: both processes serve those bytes.
+    const [fromA, fromB] = await Promise.all([a!, b!].map((s) => fetch(`${s.url}/${upload.body.photo_url}`)));
+    expect([fromA!.status, fromB!.status, fromB!.headers.get('content-type')]).toEqual([200, 200, 'image/jpeg']);
+    const bytes = Buffer.from(await fromB!.arrayBuffer());
+    expect(bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))).toBe(true);
+    expect(bytes.equals(Buffer.from(await fromA!.arrayBuffer()))).toBe(true);
   });
 
   it('ends a token on the other process when it signs out through one', async () => {

@@ -41,7 +41,9 @@ describeEachDb('photos in an S3-compatible store', (env) => {
     const first = await env().post('/api/profile/photo', { photo: `data:image/jpeg;base64,${picture.toString('base64')}` }, asha.token);
     expect(first.status).toBe(200);
     const served = await env().app.inject({ method: 'GET', url: `/${first.body.photo_url}` });
-    expect([served.statusCode, served.headers['content-type'], served.rawPayload.equals(picture)]).toEqual([200, 'image/jpeg', true]);
+    // The bytes served are the ones in the bucket.
+    const inBucket = await store.get(first.body.photo_url.slice('uploads/'.length));
+    expect([served.statusCode, served.headers['content-type'], inBucket !== undefined && served.rawPayload.equals(inBucket)]).toEqual([200, 'image/jpeg', true]);
     expect(served.headers['cache-control']).toBe('public, max-age=2592000, immutable');
     const again = await env().app.inject({ method: 'GET', url: `/${first.body.photo_url}`, headers: { 'if-none-match': String(served.headers.etag) } });
     expect(again.statusCode).toBe(304);

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Database } from '../db/types.js';
 import { MemoryAttemptCounter, secondsUntil, type Attempt, type AttemptCounter, type Limit, type Refusal } from './attempts.js';
+import { MemoryCounters, type Count, type Counters } from './counters.js';
 
 interface Row {
   key: string;
@@ -68,18 +69,12 @@ export class PostgresAttemptCounter implements AttemptCounter {
   }
 }
 
-/** A key's count in its current window, and when that window ends (epoch ms). */
-export interface SharedCount {
-  count: number;
-  endsAt: number;
-}
-
 /**
  * Single counters in the same table, for policies that count keys one by one:
  * each increment is one upsert that starts a new window when the last one has
  * ended and gives the count after it.
  */
-export class PostgresCounters {
+export class PostgresCounters implements Counters {
   private nextSweep = 0;
 
   constructor(
@@ -89,7 +84,7 @@ export class PostgresCounters {
   ) {}
 
   /** Adds `amount` (1 by default; -1 gives an attempt back, never below 0) to the key's current window. */
-  async increment(key: string, windowMs: number, amount = 1): Promise<SharedCount> {
+  async increment(key: string, windowMs: number, amount = 1): Promise<Count> {
     const now = this.now();
     this.sweep(now);
     const { rows } = await sql<Row>`
@@ -102,7 +97,7 @@ export class PostgresCounters {
   }
 
   /** The key's count, or undefined when it has no running window. */
-  async read(key: string): Promise<SharedCount | undefined> {
+  async read(key: string): Promise<Count | undefined> {
     const row = await this.database.db.selectFrom('limit_windows').select(['count', 'ends_at']).where('key', '=', digest(key)).where('ends_at', '>', this.now()).executeTakeFirst();
     return row ? { count: row.count, endsAt: Number(row.ends_at) } : undefined;
   }
@@ -126,4 +121,9 @@ function digest(key: string): string {
 /** The counters of one app: in the database every process shares on PostgreSQL, in memory on SQLite (one process). */
 export function attemptCounter(database: Database, name: string, limit: Limit, now: () => number): AttemptCounter {
   return database.dialect === 'postgres' ? new PostgresAttemptCounter(database, name, limit, now) : new MemoryAttemptCounter(limit, now);
+}
+
+/** The sign-in policy's counters: shared through PostgreSQL, in memory on SQLite. */
+export function sharedCounters(database: Database, now: () => number): Counters {
+  return database.dialect === 'postgres' ? new PostgresCounters(database, now) : new MemoryCounters(now);
 }
