@@ -111,6 +111,17 @@ describe('SQLite with a second process holding the write lock', () => {
     }
     expect((await env.post('/api/notes', { call_id: callId, note: 'Call back' }, asha.token)).status).toBe(200);
   });
+
+  it('lets a live call wait for a lock that is let go within the wait, and stores it once', async () => {
+    const call = { number: '+91 98765 43211', call_type: 'outgoing', duration: 7, call_date: '2024-05-01T12:00:00.000Z' };
+    const stop = await startSecondWriter(path.join(dir, 'locked.sqlite'), true);
+    const released = new Promise((resolve) => setTimeout(resolve, 150)).then(stop);
+    const live = await env.post('/api/calls', call, asha.token);
+    await released;
+    expect([live.status, live.body.message]).toEqual([201, 'Call saved']);
+    const again = await env.post('/api/calls', call, asha.token);
+    expect([again.status, again.body.message, again.body.data?.id]).toEqual([200, 'Call already recorded', live.body.data.id]);
+  });
 });
 
 it('creates a new SQLite database and its folder readable by their owner only', async () => {

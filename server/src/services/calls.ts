@@ -1,6 +1,7 @@
 import { CompiledQuery, sql, type Kysely } from 'kysely';
 import { CALL_NUMBER_LOCK, CALL_WRITES_LOCK, lockEmployeeWrites } from '../db/locks.js';
 import { firstRow } from '../db/hot.js';
+import { isBusy } from '../db/sqliteDriver.js';
 import type { Database, DB } from '../db/types.js';
 import { numberDigits, numberKey, searchDigits } from '../lib/numbers.js';
 import { dayBounds, parseCallTime, toIso, type TimeRoad } from '../lib/time.js';
@@ -288,10 +289,17 @@ export async function ingestLiveCall(
     tolerance: SAME_CALL_TOLERANCE_MS,
     now,
   };
-  const inserted = sqlite.prepare(INSERT_LIVE_SQL).get(params) as { id: number } | undefined;
-  if (inserted) return { saved: true, id: inserted.id };
-  const stored = sqlite.prepare(SAME_CALL_SQL).get(params) as { id: number } | undefined;
-  return { saved: false, id: stored?.id };
+  try {
+    const inserted = sqlite.prepare(INSERT_LIVE_SQL).get(params) as { id: number } | undefined;
+    if (inserted) return { saved: true, id: inserted.id };
+    const stored = sqlite.prepare(SAME_CALL_SQL).get(params) as { id: number } | undefined;
+    return { saved: false, id: stored?.id };
+  } catch (err) {
+    // Another process holds the write lock: the shared road waits for it on the timer, then answers 503.
+    if (!isBusy(err)) throw err;
+    const result = await ingestCalls(database, employeeId, [call], 'live', now);
+    return { saved: result.saved === 1, id: result.ids[0] };
+  }
 }
 
 interface CallRow {
