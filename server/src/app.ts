@@ -20,6 +20,8 @@ import consoleAuthRoutes from './routes/console/auth.js';
 import consoleTeamRoutes from './routes/console/team.js';
 import consoleDayRoutes from './routes/console/days.js';
 import consoleStaffRoutes from './routes/console/staff.js';
+import consoleTeamsRoutes from './routes/console/teams.js';
+import consoleLiveRoutes from './routes/console/live.js';
 import { managerAuthHook, type ManagerContext } from './services/managers.js';
 
 export interface AppOptions {
@@ -227,6 +229,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await consoleApi.register(consoleTeamRoutes, { uploadDir: options.uploadDir });
       await consoleApi.register(consoleDayRoutes);
       await consoleApi.register(consoleStaffRoutes);
+      await consoleApi.register(consoleTeamsRoutes);
+      await consoleApi.register(consoleLiveRoutes);
     },
     { prefix: '/api/console' },
   );

@@ -7,18 +7,13 @@ import { ingestCalls } from '../src/services/calls.js';
 import { CSV_HEADER, csvCell, listTeamCalls, rangeInstants, teamCallPages, teamIds } from '../src/services/console.js';
 import type { CallType } from '../src/schemas.js';
 import { pictureBytes, pictureDataUrl } from './attendanceHelpers.js';
+import { consoleManager } from './consoleHelpers.js';
 import { describeEachDb, TestEnv, type Signed } from './helpers.js';
 
 const TZ = 'Asia/Kolkata';
 const HOUR = 3_600_000;
 
-async function manager(env: TestEnv, company: string, email: string, password = 'manager-pass') {
-  process.env.TEST_MANAGER_PASSWORD = password;
-  await run(env.database, 'manager:create', { company, email, name: `Manager ${email}`, 'password-env': 'TEST_MANAGER_PASSWORD' });
-  const res = await env.post('/api/console/auth/login', { company_code: company, email, password });
-  if (res.status !== 200) throw new Error(`console sign-in failed: ${JSON.stringify(res.body)}`);
-  return res.body.data.token as string;
-}
+const manager = (env: TestEnv, company: string, email: string, password?: string) => consoleManager(env, company, email, { password });
 
 const call = (number: string, callType: CallType, duration: number, callAt: number) => ({ number, numberKey: numberKey(number), callType, duration, callAt });
 
@@ -291,7 +286,7 @@ describeEachDb('company console', (env) => {
     const first = addDays(today, -1);
     for (const code of ['BCO', 'ACO']) {
       const companyId = (await env().database.db.selectFrom('companies').select('id').where('code', '=', code).executeTakeFirstOrThrow()).id;
-      const filter = { employees: await teamIds(env().database.db, companyId), ...rangeInstants(TZ, first, today) };
+      const filter = { employees: await teamIds(env().database.db, { companyId, teamId: null }), ...rangeInstants(TZ, first, today) };
       // The list's order, sorted by the database over the whole team.
       const listed = (await listTeamCalls(env().database, filter, 1, 200)).calls.map((c) => c.id);
       expect(listed.length, code).toBeGreaterThanOrEqual(4);

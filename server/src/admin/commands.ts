@@ -12,6 +12,7 @@ import {
   DEMO_COMPANY,
   DEMO_EMAIL,
 } from '../services/admin.js';
+import { adminCreateTeam, adminSetTeam } from '../services/teams.js';
 
 export const USAGE = `Usage: npm run admin -w server -- <command> [options]
 
@@ -23,6 +24,9 @@ export const USAGE = `Usage: npm run admin -w server -- <command> [options]
   manager:reset   --company CODE --email EMAIL [--password-env VAR]
   manager:deactivate --company CODE --email EMAIL
   manager:activate   --company CODE --email EMAIL
+  team:create     --company CODE --name NAME
+  manager:team    --company CODE --email EMAIL [--team NAME]   (the team they lead; without: the whole company)
+  employee:team   --company CODE --email EMAIL [--team NAME]   (without --team: in no team)
   leave:decide    --id LEAVE_ID --decision approved|rejected [--note TEXT]
   demo:seed       (password from DEMO_PASSWORD, else generated and printed)
 
@@ -39,6 +43,9 @@ const OPTIONS: Record<string, string[]> = {
   'manager:reset': ['company', 'email', 'password-env'],
   'manager:deactivate': ['company', 'email'],
   'manager:activate': ['company', 'email'],
+  'team:create': ['company', 'name'],
+  'manager:team': ['company', 'email', 'team'],
+  'employee:team': ['company', 'email', 'team'],
   'leave:decide': ['id', 'decision', 'note'],
   'demo:seed': [],
 };
@@ -122,6 +129,17 @@ export async function run(database: Database, command: string, options: Options,
       const active = command === 'manager:activate';
       const r = await updateManager(database, { ...options, active });
       return [`Manager ${r.email} in ${r.company} ${active ? 'activated' : 'deactivated'}; ${r.sessionsEnded} session(s) ended`];
+    }
+    case 'team:create': {
+      const t = await adminCreateTeam(database, options);
+      return [`Created team "${t.name}" in ${t.company} (id ${t.id})`];
+    }
+    case 'manager:team':
+    case 'employee:team': {
+      const who = command === 'manager:team' ? 'managers' : 'employees';
+      const r = await adminSetTeam(database, who, options);
+      if (who === 'managers') return [r.team ? `Manager ${r.email} in ${r.company} now leads "${r.team}" and sees that team only` : `Manager ${r.email} in ${r.company} now sees the whole company`];
+      return [r.team ? `Employee ${r.email} in ${r.company} is now in "${r.team}"` : `Employee ${r.email} in ${r.company} is now in no team`];
     }
     case 'leave:decide': {
       const l = await decideLeave(database, { id: options.id, decision: options.decision, note: options.note });

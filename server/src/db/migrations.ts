@@ -6,6 +6,7 @@ import { attendanceMigration } from './migrationsAttendance.js';
 import { numberSearchMigration } from './migrationsSearch.js';
 import { managersMigration } from './migrationsManagers.js';
 import { dedupeByTimeMigration } from './migrationsDedupe.js';
+import { teamsMigration } from './migrationsTeams.js';
 
 // Migrations live in code (not in files looked up at run time) so the same
 // list runs under tsx, vitest and any bundler, on both databases.
@@ -127,6 +128,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
       return {
         '0001_initial': initial(dialect), '0002_attendance': attendanceMigration(dialect), '0003_number_search': numberSearchMigration(dialect),
         '0004_managers': managersMigration(dialect), '0005_calls_dedupe_by_time': dedupeByTimeMigration(),
+        '0040_teams': teamsMigration(dialect),
       };
     },
   };

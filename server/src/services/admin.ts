@@ -31,7 +31,7 @@ export function checkPassword(password: string): void {
   }
 }
 
-async function companyByCode(database: Database, code: string) {
+export async function companyByCode(database: Database, code: string) {
   const company = await database.db
     .selectFrom('companies')
     .selectAll()

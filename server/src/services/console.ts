@@ -7,34 +7,28 @@ import { CALL_TYPES } from '../schemas.js';
 import { dayIndexSql, matchingCalls } from './calls.js';
 import { withItems } from './eod.js';
 import { meetingJson } from './meetings.js';
+import { scopedEmployees, type ConsoleScope } from './consoleScope.js';
+
+export { teamIds } from './consoleScope.js';
 
 // What a company's managers read in the console. Every query here is
-// limited to the manager's company: the team's ids come from it first.
+// limited to what the manager's scope reaches (see teams.ts).
 
-/** The company's employee ids, or only `employeeId` when it belongs to the company (else 404). */
-export async function teamIds(db: Kysely<DB>, companyId: number, employeeId?: number): Promise<number[]> {
-  let q = db.selectFrom('employees').select('id').where('company_id', '=', companyId);
-  if (employeeId !== undefined) q = q.where('id', '=', employeeId);
-  const ids = (await q.orderBy('id').execute()).map((r) => r.id);
-  if (employeeId !== undefined && ids.length === 0) throw notFound('Employee not found');
-  return ids;
-}
-
-export async function listEmployees(db: Kysely<DB>, companyId: number) {
+export async function listEmployees(db: Kysely<DB>, scope: ConsoleScope) {
   const rows = await db
     .selectFrom('employees')
-    .select(['id', 'name', 'email', 'phone', 'active'])
-    .where('company_id', '=', companyId)
+    .select(['id', 'name', 'email', 'phone', 'active', 'team_id'])
+    .where('id', 'in', scopedEmployees(db, scope))
     .orderBy('name')
     .orderBy('id')
     .execute();
-  return rows.map((r) => ({ id: r.id, name: r.name, email: r.email, phone: r.phone, active: r.active === 1 }));
+  return rows.map((r) => ({ id: r.id, name: r.name, email: r.email, phone: r.phone, active: r.active === 1, team_id: r.team_id }));
 }
 
 export type BoardStatus = 'absent' | 'checked_in' | 'on_break' | 'checked_out';
 
 /** Today's team board: every active employee with today's check-in, if any. */
-export async function teamBoard(db: Kysely<DB>, companyId: number, tz: string, now: number) {
+export async function teamBoard(db: Kysely<DB>, scope: ConsoleScope, tz: string, now: number) {
   const today = dayKey(tz, now);
   const rows = await db
     .selectFrom('employees as e')
@@ -52,7 +46,7 @@ export async function teamBoard(db: Kysely<DB>, companyId: number, tz: string, n
         .exists(eb.selectFrom('breaks as b').select('b.id').whereRef('b.attendance_id', '=', 'a.id').where('b.end_at', 'is', null))
         .as('on_break'),
     ])
-    .where('e.company_id', '=', companyId)
+    .where('e.id', 'in', scopedEmployees(db, scope))
     .where('e.active', '=', 1)
     .orderBy('e.name')
     .orderBy('e.id')
@@ -76,13 +70,13 @@ export async function teamBoard(db: Kysely<DB>, companyId: number, tz: string, n
 }
 
 /** The stored check-in photo of an attendance record of the company, if any. */
-export async function attendancePhoto(db: Kysely<DB>, companyId: number, attendanceId: number) {
+export async function attendancePhoto(db: Kysely<DB>, scope: ConsoleScope, attendanceId: number) {
   const row = await db
     .selectFrom('attendance as a')
     .innerJoin('employees as e', 'e.id', 'a.employee_id')
     .select('a.check_in_photo')
     .where('a.id', '=', attendanceId)
-    .where('e.company_id', '=', companyId)
+    .where('e.id', 'in', scopedEmployees(db, scope))
     .executeTakeFirst();
   return row?.check_in_photo ?? undefined;
 }
@@ -90,13 +84,13 @@ export async function attendancePhoto(db: Kysely<DB>, companyId: number, attenda
 export type MeetingPhoto = 'start' | 'end';
 
 /** The stored start or end photo of a meeting of the company, if any. */
-export async function meetingPhoto(db: Kysely<DB>, companyId: number, meetingId: number, which: MeetingPhoto) {
+export async function meetingPhoto(db: Kysely<DB>, scope: ConsoleScope, meetingId: number, which: MeetingPhoto) {
   const row = await db
     .selectFrom('meetings as m')
     .innerJoin('employees as e', 'e.id', 'm.employee_id')
     .select(['m.start_photo', 'm.end_photo'])
     .where('m.id', '=', meetingId)
-    .where('e.company_id', '=', companyId)
+    .where('e.id', 'in', scopedEmployees(db, scope))
     .executeTakeFirst();
   return (which === 'start' ? row?.start_photo : row?.end_photo) ?? undefined;
 }
@@ -152,8 +146,10 @@ export async function listTeamCalls(database: Database, f: CallFilter, page: num
     withEmployee(database, f).orderBy('c.call_at', 'desc').orderBy('c.id', 'desc').limit(limit).offset((page - 1) * limit).execute(),
   ]);
   const total = Number(countRow.total);
+  const notes = rows.length === 0 ? [] : await database.db.selectFrom('notes').select(['call_id', 'note']).where('call_id', 'in', rows.map((r) => r.id)).execute();
+  const noteOf = new Map(notes.map((n) => [n.call_id, n.note]));
   return {
-    calls: rows.map(teamCallJson),
+    calls: rows.map((r) => ({ ...teamCallJson(r), note: noteOf.get(r.id) ?? null })),
     pagination: { total, page, limit, pages: Math.max(1, Math.ceil(total / limit)), hasMore: page * limit < total },
   };
 }
@@ -296,8 +292,8 @@ export async function callSummary(db: Kysely<DB>, employees: number[], tz: strin
   return [...byKey.values()].sort((a, b) => a.employee_id - b.employee_id || a.date.localeCompare(b.date));
 }
 
-export async function listLeaves(db: Kysely<DB>, companyId: number, status: string | undefined, page: number, limit: number) {
-  let q = db.selectFrom('leaves as l').innerJoin('employees as e', 'e.id', 'l.employee_id').where('e.company_id', '=', companyId);
+export async function listLeaves(db: Kysely<DB>, scope: ConsoleScope, status: string | undefined, page: number, limit: number) {
+  let q = db.selectFrom('leaves as l').innerJoin('employees as e', 'e.id', 'l.employee_id').where('e.id', 'in', scopedEmployees(db, scope));
   if (status) q = q.where('l.status', '=', status);
   const [countRow, rows] = await Promise.all([
     q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
@@ -343,7 +339,7 @@ function workMinutesSql(dialect: Dialect, tz: string, now: number, days: string[
  * before an attendance day; an absent day is a Monday to Friday with
  * neither; days after today are not counted.
  */
-export async function teamAttendanceMonth(database: Database, companyId: number, tz: string, now: number, first: string, last: string) {
+export async function teamAttendanceMonth(database: Database, scope: ConsoleScope, tz: string, now: number, first: string, last: string) {
   const { db, dialect } = database;
   const today = dayKey(tz, now);
   const end = last < today ? last : today;
@@ -362,14 +358,14 @@ export async function teamAttendanceMonth(database: Database, companyId: number,
       workMinutesSql(dialect, tz, now, days).as('work_minutes'),
       'a.total_break_minutes as break_minutes',
     ])
-    .where('e.company_id', '=', companyId)
+    .where('e.id', 'in', scopedEmployees(db, scope))
     .where('a.work_date', '>=', first)
     .where('a.work_date', '<=', end);
   const leaveDays = db
     .selectFrom('leaves as l')
     .innerJoin('employees as e', 'e.id', 'l.employee_id')
     .select(['l.employee_id', 'l.leave_date as day', sql<number>`0`.as('worked'), sql<number>`1`.as('on_leave'), sql<number>`0`.as('work_minutes'), sql<number>`0`.as('break_minutes')])
-    .where('e.company_id', '=', companyId)
+    .where('e.id', 'in', scopedEmployees(db, scope))
     .where('l.leave_date', '>=', first)
     .where('l.leave_date', '<=', end);
   const perDay = db
@@ -398,7 +394,7 @@ export async function teamAttendanceMonth(database: Database, companyId: number,
       eb.fn.sum<number>('p.work_minutes').as('work_minutes'),
       eb.fn.sum<number>('p.break_minutes').as('break_minutes'),
     ])
-    .where('e.company_id', '=', companyId)
+    .where('e.id', 'in', scopedEmployees(db, scope))
     .where('e.active', '=', 1)
     .groupBy(['e.id', 'e.name'])
     .orderBy('e.name')
@@ -416,8 +412,8 @@ export async function teamAttendanceMonth(database: Database, companyId: number,
 }
 
 /** One work day of the team: each employee's end-of-day report (or null) and meetings, by employee name. */
-export async function teamDay(db: Kysely<DB>, companyId: number, date: string) {
-  const employees = await listEmployees(db, companyId);
+export async function teamDay(db: Kysely<DB>, scope: ConsoleScope, date: string) {
+  const employees = await listEmployees(db, scope);
   const ids = employees.map((e) => e.id);
   if (ids.length === 0) return [];
   const [reportRows, meetingRows] = await Promise.all([

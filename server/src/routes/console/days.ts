@@ -5,6 +5,7 @@ import { badRequest, notFound } from '../../lib/errors.js';
 import { monthDays, parseDayKey } from '../../lib/days.js';
 import { calendarDay, calendarMonth } from '../../services/calendar.js';
 import { teamAttendanceMonth, teamDay, teamIds } from '../../services/console.js';
+import type { ConsoleScope } from '../../services/consoleScope.js';
 import { DayJson, DayQuery, MonthJson, MonthQuery } from '../calendar.js';
 import { ReportJson } from '../eod.js';
 import { MeetingJson } from '../attendanceForms.js';
@@ -36,10 +37,10 @@ const consoleDayRoutes: FastifyPluginAsync = async (app) => {
   const db = database.db;
 
   /** The path's employee, when of the manager's company (else 404). */
-  async function employeeOf(params: unknown, companyId: number): Promise<number> {
+  async function employeeOf(params: unknown, scope: ConsoleScope): Promise<number> {
     const id = parseRecordId((params as Static<typeof Id>).id);
     if (id === null) throw notFound('Employee not found');
-    await teamIds(db, companyId, id);
+    await teamIds(db, scope, id);
     return id;
   }
 
@@ -70,7 +71,7 @@ const consoleDayRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { month, first, last } = monthOf((request.query as Static<typeof MonthQuery>).month);
       const m = request.manager;
-      const employees = await teamAttendanceMonth(database, m.companyId, m.timezone, app.ctx.now(), first, last);
+      const employees = await teamAttendanceMonth(database, m, m.timezone, app.ctx.now(), first, last);
       return { success: true, data: { month, employees }, message: 'OK' };
     },
   );
@@ -87,7 +88,7 @@ const consoleDayRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const employeeId = await employeeOf(request.params, request.manager.companyId);
+      const employeeId = await employeeOf(request.params, request.manager);
       const days = monthOf((request.query as Static<typeof MonthQuery>).month);
       return { success: true, data: await calendarMonth(db, employeeId, days.first, days.last), message: 'OK' };
     },
@@ -105,7 +106,7 @@ const consoleDayRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const employeeId = await employeeOf(request.params, request.manager.companyId);
+      const employeeId = await employeeOf(request.params, request.manager);
       const date = dayOf((request.query as Static<typeof DayQuery>).date);
       return { success: true, data: await calendarDay(db, employeeId, request.manager.timezone, date), message: 'OK' };
     },
@@ -123,7 +124,7 @@ const consoleDayRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const date = dayOf((request.query as Static<typeof DayQuery>).date);
-      return { success: true, data: await teamDay(db, request.manager.companyId, date), message: 'OK' };
+      return { success: true, data: await teamDay(db, request.manager, date), message: 'OK' };
     },
   );
 };

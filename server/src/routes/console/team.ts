@@ -28,7 +28,7 @@ const Id = Type.Object({ id: Type.String({ maxLength: 32 }) });
 
 /** The longest range a call list or export may span, and a per-day summary. */
 const MAX_RANGE_DAYS = 366;
-const MAX_SUMMARY_DAYS = 92;
+export const MAX_SUMMARY_DAYS = 92;
 const DEFAULT_RANGE_DAYS = 30;
 
 const RangeQuery = {
@@ -62,6 +62,7 @@ const TeamCall = Type.Object({
   call_type: Type.String(),
   duration: Type.Integer(),
   call_date: Type.String({ description: 'ISO-8601 UTC' }),
+  note: Type.Optional(Nullable(Type.String({ description: 'the employee’s note on the call' }))),
 });
 const SummaryRow = Type.Object({
   employee_id: Type.Integer(),
@@ -95,14 +96,14 @@ const LeaveRow = Type.Object({
   decision_note: Nullable(Type.String()),
 });
 
-function dayParam(text: string | undefined, name: string): string | undefined {
+export function dayParam(text: string | undefined, name: string): string | undefined {
   if (text === undefined || text.trim() === '') return undefined;
   if (parseDayKey(text.trim()) === null) throw badRequest(`${name} must be a date (yyyy-MM-dd)`);
   return text.trim();
 }
 
 /** The range's first and last day keys, checked; by default the last 30 days. */
-function dayRangeParams(q: { from?: string; to?: string }, tz: string, now: number, maxDays: number) {
+export function dayRangeParams(q: { from?: string; to?: string }, tz: string, now: number, maxDays: number) {
   const last = dayParam(q.to, 'to') ?? dayKey(tz, now);
   const first = dayParam(q.from, 'from') ?? addDays(last, -(DEFAULT_RANGE_DAYS - 1));
   if (first > last) throw badRequest('from must not be after to');
@@ -110,7 +111,7 @@ function dayRangeParams(q: { from?: string; to?: string }, tz: string, now: numb
   return { first, last };
 }
 
-function employeeParam(text: string | undefined): number | undefined {
+export function employeeParam(text: string | undefined): number | undefined {
   if (text === undefined || text.trim() === '') return undefined;
   const id = parseRecordId(text.trim());
   if (id === null) throw notFound('Employee not found');
@@ -127,7 +128,7 @@ const consoleTeamRoutes: FastifyPluginAsync<{ uploadDir: string }> = async (app,
     const { first, last } = dayRangeParams(q, m.timezone, app.ctx.now(), MAX_RANGE_DAYS);
     const search = q.search?.trim();
     return {
-      employees: await teamIds(db, m.companyId, employeeParam(q.employee_id)),
+      employees: await teamIds(db, m, employeeParam(q.employee_id)),
       ...(q.call_type ? { callType: q.call_type } : {}),
       ...(search ? { search } : {}),
       ...rangeInstants(m.timezone, first, last),
@@ -137,7 +138,7 @@ const consoleTeamRoutes: FastifyPluginAsync<{ uploadDir: string }> = async (app,
   app.get(
     '/employees',
     { schema: { summary: 'Console: the company’s employees', tags, response: { 200: Envelope(Type.Array(EmployeeRow)), ...errors(401) } } },
-    async (request) => ({ success: true, data: await listEmployees(db, request.manager.companyId), message: 'OK' }),
+    async (request) => ({ success: true, data: await listEmployees(db, request.manager), message: 'OK' }),
   );
 
   app.get(
@@ -151,7 +152,7 @@ const consoleTeamRoutes: FastifyPluginAsync<{ uploadDir: string }> = async (app,
     },
     async (request) => {
       const m = request.manager;
-      return { success: true, data: await teamBoard(db, m.companyId, m.timezone, app.ctx.now()), message: 'OK' };
+      return { success: true, data: await teamBoard(db, m, m.timezone, app.ctx.now()), message: 'OK' };
     },
   );
 
@@ -171,7 +172,7 @@ const consoleTeamRoutes: FastifyPluginAsync<{ uploadDir: string }> = async (app,
     { schema: { summary: 'Console: the check-in selfie of one of the company’s attendance records', tags, params: Id, response: errors(401, 404) } },
     async (request, reply) => {
       const id = parseRecordId((request.params as Static<typeof Id>).id);
-      return sendPhoto(reply, id === null ? undefined : await attendancePhoto(db, request.manager.companyId, id));
+      return sendPhoto(reply, id === null ? undefined : await attendancePhoto(db, request.manager, id));
     },
   );
 
@@ -181,7 +182,7 @@ const consoleTeamRoutes: FastifyPluginAsync<{ uploadDir: string }> = async (app,
       { schema: { summary: `Console: the ${which} photo of one of the company’s meetings`, tags, params: Id, response: errors(401, 404) } },
       async (request, reply) => {
         const id = parseRecordId((request.params as Static<typeof Id>).id);
-        return sendPhoto(reply, id === null ? undefined : await meetingPhoto(db, request.manager.companyId, id, which));
+        return sendPhoto(reply, id === null ? undefined : await meetingPhoto(db, request.manager, id, which));
       },
     );
   }
@@ -239,7 +240,7 @@ const consoleTeamRoutes: FastifyPluginAsync<{ uploadDir: string }> = async (app,
       const q = request.query as Static<typeof SummaryQuery>;
       const m = request.manager;
       const { first, last } = dayRangeParams(q, m.timezone, app.ctx.now(), MAX_SUMMARY_DAYS);
-      const employees = await teamIds(db, m.companyId, employeeParam(q.employee_id));
+      const employees = await teamIds(db, m, employeeParam(q.employee_id));
       return { success: true, data: await callSummary(db, employees, m.timezone, first, last), message: 'OK' };
     },
   );
@@ -258,7 +259,7 @@ const consoleTeamRoutes: FastifyPluginAsync<{ uploadDir: string }> = async (app,
       const q = request.query as Static<typeof LeavesQuery>;
       const page = wholeNumber(q.page, 'page', 1, 1, MAX_PAGE);
       const limit = wholeNumber(q.limit, 'limit', 50, 1, 200);
-      const { leaves, pagination } = await listLeaves(db, request.manager.companyId, q.status || undefined, page, limit);
+      const { leaves, pagination } = await listLeaves(db, request.manager, q.status || undefined, page, limit);
       return { success: true, data: leaves, message: 'OK', pagination };
     },
   );
@@ -281,7 +282,7 @@ const consoleTeamRoutes: FastifyPluginAsync<{ uploadDir: string }> = async (app,
       const decided =
         id === null
           ? undefined
-          : await decideLeaveRecord(db, { id, decision: body.decision as LeaveDecision, note: body.note?.trim() || null, now: app.ctx.now(), companyId: m.companyId });
+          : await decideLeaveRecord(db, { id, decision: body.decision as LeaveDecision, note: body.note?.trim() || null, now: app.ctx.now(), scope: m });
       if (!decided) throw notFound('Leave not found');
       const { leave } = decided;
       const employee = await db.selectFrom('employees').select('name').where('id', '=', leave.employee_id).executeTakeFirstOrThrow();

@@ -1,0 +1,112 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/types.js';
+import { dayRange } from '../lib/days.js';
+import { dayKey, toIso } from '../lib/time.js';
+import { scopedEmployees, type ConsoleScope } from './consoleScope.js';
+
+// The live board: what each active employee of the scope is doing now, with
+// today's calls beside it. One read per table, joined in memory.
+
+export const LIVE_STATUSES = ['not_in', 'working', 'on_break', 'in_meeting', 'done', 'on_leave'] as const;
+export type LiveStatus = (typeof LIVE_STATUSES)[number];
+
+export interface LiveRow {
+  employee_id: number;
+  name: string;
+  team_id: number | null;
+  status: LiveStatus;
+  /** When the break or meeting under way began. */
+  since: string | null;
+  meeting_title: string | null;
+  check_in_time: string | null;
+  check_out_time: string | null;
+  check_in_photo_url: string | null;
+  calls_today: number;
+  talk_seconds_today: number;
+  last_call_time: string | null;
+  last_seen_at: string | null;
+}
+
+export async function liveBoard(db: Kysely<DB>, scope: ConsoleScope, tz: string, now: number): Promise<{ date: string; employees: LiveRow[] }> {
+  const today = dayKey(tz, now);
+  const { start, end } = dayRange(tz, today);
+  const employees = await db
+    .selectFrom('employees')
+    .select(['id', 'name', 'team_id', 'last_seen_at'])
+    .where('id', 'in', scopedEmployees(db, scope))
+    .where('active', '=', 1)
+    .orderBy('name')
+    .orderBy('id')
+    .execute();
+  if (employees.length === 0) return { date: today, employees: [] };
+  const ids = employees.map((e) => e.id);
+  const [attendance, breaks, meetings, leaves, calls] = await Promise.all([
+    db
+      .selectFrom('attendance')
+      .select(['id', 'employee_id', 'check_in_at', 'check_out_at', 'check_in_photo'])
+      .where('employee_id', 'in', ids)
+      .where('work_date', '=', today)
+      .execute(),
+    db
+      .selectFrom('breaks as b')
+      .innerJoin('attendance as a', 'a.id', 'b.attendance_id')
+      .select(['a.employee_id', 'b.start_at'])
+      .where('a.employee_id', 'in', ids)
+      .where('a.work_date', '=', today)
+      .where('b.end_at', 'is', null)
+      .execute(),
+    db
+      .selectFrom('meetings')
+      .select(['employee_id', 'start_at', 'meeting_title'])
+      .where('employee_id', 'in', ids)
+      .where('end_at', 'is', null)
+      .where('start_at', '>=', start)
+      .where('start_at', '<', end)
+      .execute(),
+    db.selectFrom('leaves').select('employee_id').where('employee_id', 'in', ids).where('leave_date', '=', today).where('status', '=', 'approved').execute(),
+    db
+      .selectFrom('calls')
+      .select((eb) => ['employee_id', eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('duration').as('seconds'), eb.fn.max('call_at').as('last')])
+      .where('employee_id', 'in', ids)
+      .where('call_at', '>=', start)
+      .where('call_at', '<', end)
+      .groupBy('employee_id')
+      .execute(),
+  ]);
+  const byEmployee = <T extends { employee_id: number }>(rows: T[]) => new Map(rows.map((r) => [r.employee_id, r]));
+  const [dayOf, breakOf, meetingOf, callsOf] = [byEmployee(attendance), byEmployee(breaks), byEmployee(meetings), byEmployee(calls)];
+  const onLeave = new Set(leaves.map((l) => l.employee_id));
+  return {
+    date: today,
+    employees: employees.map((e) => {
+      const day = dayOf.get(e.id);
+      const pause = breakOf.get(e.id);
+      const meeting = meetingOf.get(e.id);
+      const c = callsOf.get(e.id);
+      let status: LiveStatus;
+      let since: number | null = null;
+      if (!day) status = onLeave.has(e.id) ? 'on_leave' : 'not_in';
+      else if (day.check_out_at !== null) status = 'done';
+      else if (meeting) [status, since] = ['in_meeting', meeting.start_at];
+      else if (pause) [status, since] = ['on_break', pause.start_at];
+      else status = 'working';
+      const last = c?.last === undefined || c.last === null ? null : Number(c.last);
+      return {
+        employee_id: e.id,
+        name: e.name,
+        team_id: e.team_id,
+        status,
+        since: since === null ? null : toIso(since),
+        meeting_title: status === 'in_meeting' ? (meeting?.meeting_title ?? null) : null,
+        check_in_time: day ? toIso(day.check_in_at) : null,
+        check_out_time: day?.check_out_at != null ? toIso(day.check_out_at) : null,
+        // Served to the scope's managers only, through the console's photo route.
+        check_in_photo_url: day?.check_in_photo ? `/api/console/attendance/${day.id}/photo` : null,
+        calls_today: Number(c?.n ?? 0),
+        talk_seconds_today: Number(c?.seconds ?? 0),
+        last_call_time: last === null ? null : toIso(last),
+        last_seen_at: e.last_seen_at === null ? null : toIso(e.last_seen_at),
+      };
+    }),
+  };
+}
