@@ -1,7 +1,6 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, DB, Dialect, MeetingsTable } from '../db/types.js';
 import { addDays, dayRange } from '../lib/days.js';
-import { notFound } from '../lib/errors.js';
 import { dayKey, toIso } from '../lib/time.js';
 import { CALL_TYPES } from '../schemas.js';
 import { dayIndexSql, matchingCalls } from './calls.js';
