@@ -22,6 +22,7 @@ import consoleDayRoutes from './routes/console/days.js';
 import consoleStaffRoutes from './routes/console/staff.js';
 import consoleTeamsRoutes from './routes/console/teams.js';
 import consoleLiveRoutes from './routes/console/live.js';
+import { DEFAULT_MAP_TILES, type MapTiles } from './config.js';
 import { managerAuthHook, type ManagerContext } from './services/managers.js';
 
 export interface AppOptions {
@@ -55,6 +56,8 @@ export interface AppOptions {
    * or the proxies' addresses. Default false: the client's own header is never read.
    */
   trustProxy?: false | number | string[];
+  /** The console map's tiles; default OpenStreetMap's. */
+  mapTiles?: MapTiles;
   /** The clock; tests pin it. */
   now?: () => number;
 }
@@ -230,7 +233,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await consoleApi.register(consoleDayRoutes);
       await consoleApi.register(consoleStaffRoutes);
       await consoleApi.register(consoleTeamsRoutes);
-      await consoleApi.register(consoleLiveRoutes);
+      await consoleApi.register(consoleLiveRoutes, { mapTiles: options.mapTiles ?? DEFAULT_MAP_TILES });
     },
     { prefix: '/api/console' },
   );

@@ -1,4 +1,5 @@
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_MAP_TILES, readSettings } from '../src/config.js';
 import { run } from '../src/admin/commands.js';
 import { numberKey } from '../src/lib/numbers.js';
 import { ingestCalls } from '../src/services/calls.js';
@@ -183,5 +184,19 @@ describeEachDb('console live day: board, call performance and the day’s track'
     // A day without anything has no stops; a malformed day is refused.
     expect((await env().get(`/api/console/employees/${ravi.id}/track?date=${DAY}`, boss)).body.data).toEqual({ date: DAY, stops: [], total_m: 0 });
     expect((await env().get(`/api/console/employees/${asha.id}/track?date=10-03-2026`, boss)).status).toBe(400);
+    expect((await env().get('/api/console/settings', boss)).body.data).toEqual({ map_tile_url: DEFAULT_MAP_TILES.url, map_attribution: DEFAULT_MAP_TILES.attribution });
+  });
+});
+
+describe('the console map’s tile setting', () => {
+  it.each([
+    [{}, { url: DEFAULT_MAP_TILES.url, attribution: DEFAULT_MAP_TILES.attribution }],
+    [{ MAP_TILE_URL: 'none' }, { url: '', attribution: '' }],
+    [{ MAP_TILE_URL: 'https://tiles.example.com/{z}/{x}/{y}.png', MAP_ATTRIBUTION: 'Example maps' }, { url: 'https://tiles.example.com/{z}/{x}/{y}.png', attribution: 'Example maps' }],
+  ])('reads %j', (env, tiles) => {
+    expect(readSettings(env).mapTiles).toEqual(tiles);
+  });
+  it.each(['javascript:alert(1)//{z}{x}{y}', 'https://tiles.example.com/tile.png'])('refuses %s', (url) => {
+    expect(() => readSettings({ MAP_TILE_URL: url })).toThrow('MAP_TILE_URL must be');
   });
 });

@@ -7,6 +7,7 @@ import { liveBoard, LIVE_STATUSES } from '../../services/consoleBoard.js';
 import { callPerformance, type PeriodInput } from '../../services/consolePerformance.js';
 import { teamIds } from '../../services/consoleScope.js';
 import { dayTrack } from '../../services/consoleTrack.js';
+import type { MapTiles } from '../../config.js';
 import { DayQuery } from '../calendar.js';
 import { dayParam, dayRangeParams, employeeParam, MAX_SUMMARY_DAYS } from './team.js';
 
@@ -77,7 +78,7 @@ const Stop = Type.Object({
   distance_m: Nullable(Type.Integer({ description: 'metres from the previous stop with a position' })),
 });
 
-const consoleLiveRoutes: FastifyPluginAsync = async (app) => {
+const consoleLiveRoutes: FastifyPluginAsync<{ mapTiles: MapTiles }> = async (app, options) => {
   const { database } = app.ctx;
   const db = database.db;
 
@@ -125,6 +126,18 @@ const consoleLiveRoutes: FastifyPluginAsync = async (app) => {
       const previous: PeriodInput = { filter, first: prevFirst, last: prevLast };
       return { success: true, data: await callPerformance(database, m.companyId, m.timezone, now, current, previous), message: 'OK' };
     },
+  );
+
+  app.get(
+    '/settings',
+    {
+      schema: {
+        summary: 'Console: settings the console reads — the map’s tile address ("" for no tiles) and attribution',
+        tags,
+        response: { 200: Envelope(Type.Object({ map_tile_url: Type.String(), map_attribution: Type.String() })), ...errors(401) },
+      },
+    },
+    async () => ({ success: true, data: { map_tile_url: options.mapTiles.url, map_attribution: options.mapTiles.attribution }, message: 'OK' }),
   );
 
   app.get(
