@@ -3,7 +3,7 @@
 import { CalendarOutlined, CarryOutOutlined, FileTextOutlined, IdcardOutlined, PhoneOutlined, TeamOutlined } from '@ant-design/icons';
 import { lazy, type ReactNode } from 'react';
 
-const TeamBoardPage = lazy(() => import('./pages/team/TeamBoardPage'));
+const LiveBoardPage = lazy(() => import('./pages/board/LiveBoardPage'));
 const CallsPage = lazy(() => import('./pages/calls/CallsPage'));
 const AttendancePage = lazy(() => import('./pages/attendance/AttendancePage'));
 const LeavesPage = lazy(() => import('./pages/leaves/LeavesPage'));
@@ -19,7 +19,7 @@ export interface ConsoleRoute {
 }
 
 export const routes: ConsoleRoute[] = [
-  { path: '/', label: 'Team board', icon: <TeamOutlined />, element: <TeamBoardPage /> },
+  { path: '/', label: 'Team board', icon: <TeamOutlined />, element: <LiveBoardPage /> },
   { path: '/calls', label: 'Calls', icon: <PhoneOutlined />, element: <CallsPage /> },
   { path: '/attendance', label: 'Attendance', icon: <CalendarOutlined />, element: <AttendancePage /> },
   { path: '/leaves', label: 'Leaves', icon: <CarryOutOutlined />, element: <LeavesPage /> },

@@ -4,6 +4,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { App } from 'antd';
 import { StyleProvider } from '@ant-design/cssinjs';
 import { render } from '@testing-library/react';
+import { MemoryRouter, useLocation } from 'react-router';
 import { session } from './auth/session';
 
 // The component library asks for media queries and size observers, which the test document lacks.
@@ -18,7 +19,17 @@ globalThis.ResizeObserver ??= class {
   disconnect() {}
 };
 
-export function renderPage(ui: ReactElement) {
+/** Where the page's router is now ("/calls?type=missed"), for checks of what the address keeps. */
+export const address = { current: '' };
+
+function AddressProbe() {
+  const location = useLocation();
+  address.current = location.pathname + location.search;
+  return null;
+}
+
+/** Renders a page inside a router at `at` (default "/"), as the console does. */
+export function renderPage(ui: ReactElement, at = '/') {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
   // The component library's styles go to a detached node: the test document's style look-ups
   // then stay cheap, and nothing here depends on how the pages look.
@@ -28,7 +39,10 @@ export function renderPage(ui: ReactElement) {
     ...render(
       <StyleProvider container={styles}>
         <QueryClientProvider client={client}>
-          <App>{ui}</App>
+          <MemoryRouter initialEntries={[at]}>
+            <App>{ui}</App>
+            <AddressProbe />
+          </MemoryRouter>
         </QueryClientProvider>
       </StyleProvider>,
     ),

@@ -20,6 +20,7 @@ export interface LiveRow {
   meeting_title: string | null;
   check_in_time: string | null;
   check_out_time: string | null;
+  check_in_address: string | null;
   check_in_photo_url: string | null;
   calls_today: number;
   talk_seconds_today: number;
@@ -43,7 +44,7 @@ export async function liveBoard(db: Kysely<DB>, scope: ConsoleScope, tz: string,
   const [attendance, breaks, meetings, leaves, calls] = await Promise.all([
     db
       .selectFrom('attendance')
-      .select(['id', 'employee_id', 'check_in_at', 'check_out_at', 'check_in_photo'])
+      .select(['id', 'employee_id', 'check_in_at', 'check_out_at', 'check_in_photo', 'check_in_address'])
       .where('employee_id', 'in', ids)
       .where('work_date', '=', today)
       .execute(),
@@ -100,6 +101,7 @@ export async function liveBoard(db: Kysely<DB>, scope: ConsoleScope, tz: string,
         meeting_title: status === 'in_meeting' ? (meeting?.meeting_title ?? null) : null,
         check_in_time: day ? toIso(day.check_in_at) : null,
         check_out_time: day?.check_out_at != null ? toIso(day.check_out_at) : null,
+        check_in_address: day?.check_in_address ?? null,
         // Served to the scope's managers only, through the console's photo route.
         check_in_photo_url: day?.check_in_photo ? `/api/console/attendance/${day.id}/photo` : null,
         calls_today: Number(c?.n ?? 0),

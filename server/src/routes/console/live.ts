@@ -27,6 +27,7 @@ const LiveRow = Type.Object({
   meeting_title: Nullable(Type.String()),
   check_in_time: Nullable(iso()),
   check_out_time: Nullable(iso()),
+  check_in_address: Nullable(Type.String()),
   check_in_photo_url: Nullable(Type.String()),
   calls_today: Type.Integer(),
   talk_seconds_today: Type.Integer(),
