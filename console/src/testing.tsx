@@ -1,5 +1,5 @@
 // Renders a console page as the app does, with a fresh query cache and no retries.
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { App } from 'antd';
 import { StyleProvider } from '@ant-design/cssinjs';
@@ -24,7 +24,9 @@ export const address = { current: '' };
 
 function AddressProbe() {
   const location = useLocation();
-  address.current = location.pathname + location.search;
+  useEffect(() => {
+    address.current = location.pathname + location.search;
+  }, [location]);
   return null;
 }
 
