@@ -1,11 +1,12 @@
 // The console's pages: each entry is a route inside the signed-in layout and
 // one item of its navigation, in this order. Pages load on first visit.
-import { BarChartOutlined, CalendarOutlined, CarryOutOutlined, FileTextOutlined, IdcardOutlined, PhoneOutlined, TeamOutlined } from '@ant-design/icons';
+import { BarChartOutlined, CalendarOutlined, EnvironmentOutlined, CarryOutOutlined, FileTextOutlined, IdcardOutlined, PhoneOutlined, TeamOutlined } from '@ant-design/icons';
 import { lazy, type ReactNode } from 'react';
 
 const LiveBoardPage = lazy(() => import('./pages/board/LiveBoardPage'));
 const CallsPage = lazy(() => import('./pages/calls/CallsPage'));
 const PerformancePage = lazy(() => import('./pages/performance/PerformancePage'));
+const DayMapPage = lazy(() => import('./pages/map/DayMapPage'));
 const AttendancePage = lazy(() => import('./pages/attendance/AttendancePage'));
 const LeavesPage = lazy(() => import('./pages/leaves/LeavesPage'));
 const DayReportsPage = lazy(() => import('./pages/days/DayReportsPage'));
@@ -23,6 +24,7 @@ export const routes: ConsoleRoute[] = [
   { path: '/', label: 'Team board', icon: <TeamOutlined />, element: <LiveBoardPage /> },
   { path: '/calls', label: 'Calls', icon: <PhoneOutlined />, element: <CallsPage /> },
   { path: '/performance', label: 'Performance', icon: <BarChartOutlined />, element: <PerformancePage /> },
+  { path: '/map', label: 'Map', icon: <EnvironmentOutlined />, element: <DayMapPage /> },
   { path: '/attendance', label: 'Attendance', icon: <CalendarOutlined />, element: <AttendancePage /> },
   { path: '/leaves', label: 'Leaves', icon: <CarryOutOutlined />, element: <LeavesPage /> },
   { path: '/days', label: 'Day reports', icon: <FileTextOutlined />, element: <DayReportsPage /> },
