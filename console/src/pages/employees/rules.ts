@@ -38,6 +38,8 @@ export interface EmployeeRow {
   email: string;
   phone: string | null;
   active: boolean;
+  /** The team, when the server says (null: in no team). */
+  teamId?: number | null;
 }
 
 /** Rows whose name or e-mail contains the search text, ignoring case. */
