@@ -56,7 +56,7 @@ describeEachDb('console teams and team leads', (env) => {
       return [...new Set(rows.map((r) => (r.employee_id ?? r.id) as number))].sort((a, b) => a - b);
     };
     // Lists: the lead sees Nia only; the manager of the whole company sees all three.
-    const lists = ['/api/console/employees', '/api/console/calls', '/api/console/team/today', '/api/console/board', '/api/console/leaves', `/api/console/day?date=${today}`, `/api/console/attendance/month?month=${today.slice(0, 7)}`];
+    const lists = [`/api/console/day/calls?date=${today}`, '/api/console/employees', '/api/console/calls', '/api/console/team/today', '/api/console/board', '/api/console/leaves', `/api/console/day?date=${today}`, `/api/console/attendance/month?month=${today.slice(0, 7)}`];
     for (const url of lists) {
       const mine = await env().get(url, lead);
       expect(mine.status, url).toBe(200);

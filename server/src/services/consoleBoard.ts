@@ -28,6 +28,44 @@ export interface LiveRow {
   last_seen_at: string | null;
 }
 
+/** Per employee with calls between two instants: how many, how many connected, the talk time and the last call. */
+async function callsBetween(db: Kysely<DB>, ids: number[], start: number, end: number) {
+  const rows = await db
+    .selectFrom('calls')
+    .select((eb) => [
+      'employee_id',
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.sum<number>(eb.case().when('duration', '>', 0).then(1).else(0).end()).as('connected'),
+      eb.fn.sum<number>('duration').as('seconds'),
+      eb.fn.max('call_at').as('last'),
+    ])
+    .where('employee_id', 'in', ids)
+    .where('call_at', '>=', start)
+    .where('call_at', '<', end)
+    .groupBy('employee_id')
+    .execute();
+  return rows.map((r) => ({
+    employee_id: r.employee_id,
+    total: Number(r.n),
+    connected: Number(r.connected ?? 0),
+    talk_seconds: Number(r.seconds ?? 0),
+    last: r.last === null ? null : Number(r.last),
+  }));
+}
+
+/** The calls the system measured on a day, per employee of the scope (zeros for those without calls). */
+export async function dayCalls(db: Kysely<DB>, scope: ConsoleScope, tz: string, date: string) {
+  const { start, end } = dayRange(tz, date);
+  const employees = await db.selectFrom('employees').select('id').where('id', 'in', scopedEmployees(db, scope)).orderBy('id').execute();
+  const ids = employees.map((e) => e.id);
+  const calls = ids.length === 0 ? [] : await callsBetween(db, ids, start, end);
+  const of = new Map(calls.map((c) => [c.employee_id, c]));
+  return ids.map((id) => {
+    const c = of.get(id);
+    return { employee_id: id, total: c?.total ?? 0, connected: c?.connected ?? 0, talk_seconds: c?.talk_seconds ?? 0 };
+  });
+}
+
 export async function liveBoard(db: Kysely<DB>, scope: ConsoleScope, tz: string, now: number): Promise<{ date: string; employees: LiveRow[] }> {
   const today = dayKey(tz, now);
   const { start, end } = dayRange(tz, today);
@@ -65,14 +103,7 @@ export async function liveBoard(db: Kysely<DB>, scope: ConsoleScope, tz: string,
       .where('start_at', '<', end)
       .execute(),
     db.selectFrom('leaves').select('employee_id').where('employee_id', 'in', ids).where('leave_date', '=', today).where('status', '=', 'approved').execute(),
-    db
-      .selectFrom('calls')
-      .select((eb) => ['employee_id', eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('duration').as('seconds'), eb.fn.max('call_at').as('last')])
-      .where('employee_id', 'in', ids)
-      .where('call_at', '>=', start)
-      .where('call_at', '<', end)
-      .groupBy('employee_id')
-      .execute(),
+    callsBetween(db, ids, start, end),
   ]);
   const byEmployee = <T extends { employee_id: number }>(rows: T[]) => new Map(rows.map((r) => [r.employee_id, r]));
   const [dayOf, breakOf, meetingOf, callsOf] = [byEmployee(attendance), byEmployee(breaks), byEmployee(meetings), byEmployee(calls)];
@@ -91,7 +122,7 @@ export async function liveBoard(db: Kysely<DB>, scope: ConsoleScope, tz: string,
       else if (meeting) [status, since] = ['in_meeting', meeting.start_at];
       else if (pause) [status, since] = ['on_break', pause.start_at];
       else status = 'working';
-      const last = c?.last === undefined || c.last === null ? null : Number(c.last);
+      const last = c?.last ?? null;
       return {
         employee_id: e.id,
         name: e.name,
@@ -104,8 +135,8 @@ export async function liveBoard(db: Kysely<DB>, scope: ConsoleScope, tz: string,
         check_in_address: day?.check_in_address ?? null,
         // Served to the scope's managers only, through the console's photo route.
         check_in_photo_url: day?.check_in_photo ? `/api/console/attendance/${day.id}/photo` : null,
-        calls_today: Number(c?.n ?? 0),
-        talk_seconds_today: Number(c?.seconds ?? 0),
+        calls_today: c?.total ?? 0,
+        talk_seconds_today: c?.talk_seconds ?? 0,
         last_call_time: last === null ? null : toIso(last),
         last_seen_at: e.last_seen_at === null ? null : toIso(e.last_seen_at),
       };

@@ -3,7 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { CALL_TYPES, Envelope, errors, Nullable, parseRecordId, StringEnum } from '../../schemas.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { addDays, parseDayKey } from '../../lib/days.js';
-import { liveBoard, LIVE_STATUSES } from '../../services/consoleBoard.js';
+import { dayCalls, liveBoard, LIVE_STATUSES } from '../../services/consoleBoard.js';
 import { callPerformance, type PeriodInput } from '../../services/consolePerformance.js';
 import { teamIds } from '../../services/consoleScope.js';
 import { dayTrack } from '../../services/consoleTrack.js';
@@ -126,6 +126,27 @@ const consoleLiveRoutes: FastifyPluginAsync<{ mapTiles: MapTiles }> = async (app
       const current: PeriodInput = { filter, first, last };
       const previous: PeriodInput = { filter, first: prevFirst, last: prevLast };
       return { success: true, data: await callPerformance(database, m.companyId, m.timezone, now, current, previous), message: 'OK' };
+    },
+  );
+
+  app.get(
+    '/day/calls',
+    {
+      schema: {
+        summary: 'Console: the calls the system measured on a day, per employee (beside what the day reports say)',
+        tags,
+        querystring: DayQuery,
+        response: {
+          200: Envelope(Type.Array(Type.Object({ employee_id: Type.Integer(), total: Type.Integer(), connected: Type.Integer(), talk_seconds: Type.Integer() }))),
+          ...errors(400, 401),
+        },
+      },
+    },
+    async (request) => {
+      const date = (request.query as Static<typeof DayQuery>).date.trim();
+      if (parseDayKey(date) === null) throw badRequest('date must be a day in the form yyyy-MM-dd');
+      const m = request.manager;
+      return { success: true, data: await dayCalls(db, m, m.timezone, date), message: 'OK' };
     },
   );
 
