@@ -21,6 +21,7 @@ export const keys = {
   employeeMonth: (employeeId: number, month: string) => [root, 'employee-month', employeeId, month] as const,
   employeeDay: (employeeId: number, date: string) => [root, 'employee-day', employeeId, date] as const,
   teamDay: (date: string) => [root, 'team-day', date] as const,
+  dayCalls: (date: string) => [root, 'day-calls', date] as const,
   leaves: (filter: unknown, page: number) => [root, 'leaves', filter, page] as const,
   photo: (path: string) => [root, 'photo', path] as const,
 };
