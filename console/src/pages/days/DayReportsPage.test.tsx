@@ -89,7 +89,7 @@ describe('the day reports page', () => {
     expect(api.get).toHaveBeenCalledWith('/day/calls', expect.anything(), { date: '2024-03-04' });
     const asha = screen.getByText('Asha Rao').closest('tr')!;
     await waitFor(() => expect(asha.textContent).toBe('Asha RaoSubmitted 18:00712925:001'));
-    expect(screen.getByText('Follow-ups done (reported)')).toBeTruthy();
+    expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toContain('Follow-ups done (reported)');
     expect(screen.getByText('Ben Iqbal').closest('tr')!.textContent).toBe('Ben IqbalNot submitted–000:000');
   });
 
