@@ -9,8 +9,9 @@ import { todayIn } from '../../days';
 import { LoadState } from '../../components/LoadState';
 import { CalendarLegend, MonthCalendar, MonthSummary } from './MonthCalendar';
 import { buildMonth } from './monthCalendar';
+import { keys } from '../../api/queryKeys';
 
-export const employeeMonthKey = (employeeId: number, month: string) => ['console', 'employee-month', employeeId, month] as const;
+export const employeeMonthKey = keys.employeeMonth;
 
 /** An employee's month coloured the app's way, and the chosen day beside it. */
 export function EmployeeMonth({

@@ -4,6 +4,7 @@ import { Alert, App, Button, Descriptions, Flex, Input, Modal, Segmented, Space,
 import * as z from 'zod/mini';
 import { errorText } from '../../api/client';
 import { api } from '../../api/console';
+import { invalidate, keys } from '../../api/queryKeys';
 import { LeaveStatusTag } from '../attendance/DayPanel';
 import { formatDayLong } from '../../days';
 import { LoadState } from '../../components/LoadState';
@@ -28,7 +29,7 @@ export default function LeavesPage() {
   const [page, setPage] = useState(1);
   const [deciding, setDeciding] = useState<{ leave: LeaveRow; decision: Decision } | null>(null);
   const query = useQuery({
-    queryKey: ['console', 'leaves', filter, page],
+    queryKey: keys.leaves(filter, page),
     queryFn: async () => {
       const answer = await api.page('/leaves', z.unknown(), { status: filter === 'all' ? undefined : filter, page, limit: PAGE_SIZE });
       return { rows: readLeaves(answer.data), total: answer.pagination.total };
@@ -114,12 +115,7 @@ export function DecisionDialog({ leave, decision, onClose }: { leave: LeaveRow; 
       onClose();
     },
     // Refreshed after a refusal too: a leave decided elsewhere or gone shows its present state.
-    onSettled: () => {
-      void queryClient.invalidateQueries({ queryKey: ['console', 'leaves'] });
-      void queryClient.invalidateQueries({ queryKey: ['console', 'attendance-month'] });
-      void queryClient.invalidateQueries({ queryKey: ['console', 'employee-month', leave.employeeId] });
-      void queryClient.invalidateQueries({ queryKey: ['console', 'employee-day', leave.employeeId] });
-    },
+    onSettled: () => void invalidate.leaves(queryClient),
   });
   return (
     <Modal

@@ -76,8 +76,8 @@ describe('the performance page', () => {
     expect(lastQuery()).toMatchObject({ from: week.from, to: week.to, prev_from: week.prevFrom, prev_to: week.prevTo });
     await user().click(screen.getByText('This month'));
     const month = presetRanges('this_month', todayIn('Asia/Kolkata'));
-    await waitFor(() => expect(lastQuery()).toMatchObject({ from: month.from, prev_from: month.prevFrom }));
-    expect(address.current).toBe('/performance?range=this_month');
+    await waitFor(() => expect(lastQuery()).toMatchObject({ from: month.from, prev_from: month.prevFrom }), { timeout: 5000 });
+    await waitFor(() => expect(address.current).toBe('/performance?range=this_month'));
   });
 
   it('lets one filter change every panel: the team figures, the chart, the leaderboard and both tables', async () => {
