@@ -203,8 +203,10 @@ export default function CallsPage() {
 
       <Card
         title={<Typography.Title level={2} style={{ fontSize: 18, margin: 0 }}>Calls per day</Typography.Title>}
-        extra={<Typography.Text type="secondary">For the whole filter</Typography.Text>}
       >
+        <Typography.Paragraph type="secondary" style={{ marginTop: 0 }}>
+          For the whole filter
+        </Typography.Paragraph>
         {chartRange.capped && (
           <Alert
             type="info"

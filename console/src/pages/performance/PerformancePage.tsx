@@ -81,13 +81,16 @@ export default function PerformancePage() {
         Performance
       </Typography.Title>
       <Card size="small">
-        <Space wrap size="middle">
+        {/* Six presets are wider than a phone: they scroll within their own strip there. */}
+        <div style={{ overflowX: 'auto', marginBottom: 12 }}>
           <Segmented<Preset>
             aria-label="Range"
             value={preset}
             options={PRESETS.map((p) => ({ value: p, label: PRESET_LABELS[p] }))}
             onChange={(value) => url.set({ range: value === 'today' ? undefined : value })}
           />
+        </div>
+        <Space wrap size="middle">
           <Select<number>
             aria-label="Employee"
             placeholder="All employees"
@@ -175,7 +178,10 @@ export default function PerformancePage() {
               </Card>
             </Col>
           </Row>
-          <Card title={heading('Per employee')} extra={<Typography.Text type="secondary">Calls show the range before in brackets</Typography.Text>}>
+          <Card title={heading('Per employee')}>
+            <Typography.Paragraph type="secondary" style={{ marginTop: 0 }}>
+              Calls show the range before in brackets.
+            </Typography.Paragraph>
             <Table<EmployeeFigures>
               rowKey="employee_id"
               size="small"
