@@ -1,6 +1,6 @@
 import { DownloadOutlined } from '@ant-design/icons';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { Alert, App, Button, Card, DatePicker, Descriptions, Drawer, Input, Select, Space, Table, Typography } from 'antd';
+import { Alert, App, Button, Card, DatePicker, Descriptions, Drawer, Space, Table, Typography } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import dayjs, { type Dayjs } from 'dayjs';
 import { lazy, Suspense, useMemo, useState } from 'react';
@@ -19,6 +19,7 @@ import { useDebounced } from '../../hooks';
 import { addDays, callsPerDay, daysIn, filterQuery, MAX_RANGE_DAYS, summaryRange, totalsPerEmployee, type CallFilter, type EmployeeTotals } from './callFilter';
 import { StatusTag } from '../../components/StatusTag';
 import { CALL_TYPE_LABELS, CALL_TYPE_TAGS, callTypeLabel } from './callTypes';
+import { CallTypeSelect, callTypeParam, EmployeeSelect, NumberSearch } from './CallFilterFields';
 import { todayIn } from '../../days';
 
 const CallsChart = lazy(() => import('./CallsChart').then((module) => ({ default: module.CallsChart })));
@@ -36,7 +37,7 @@ export default function CallsPage() {
   // The filter and the page live in the address: a reload or a shared link shows the same view.
   const url = useUrlState();
   const employeeId = idParam(url.get('employee'));
-  const callType = (CALL_TYPES as readonly string[]).includes(url.get('type') ?? '') ? (url.get('type') as CallType) : undefined;
+  const callType = callTypeParam(url.get('type'));
   const [searchText, setSearchText] = useState(url.get('number') ?? '');
   const search = useDebounced(searchText, 400);
   const to = dayParam(url.get('to')) ?? today;
@@ -149,35 +150,13 @@ export default function CallsPage() {
 
       <Card size="small">
         <Space wrap size="middle">
-          <Select<number>
-            aria-label="Employee"
-            placeholder="All employees"
-            allowClear
-            style={{ width: 220 }}
-            value={employeeId}
-            loading={employees.isPending}
-            options={(employees.data ?? []).map((e) => ({ value: e.id, label: e.active ? e.name : `${e.name} (inactive)` }))}
-            onChange={(value) => refilter({ employee: value })}
-            showSearch={{ optionFilterProp: 'label' }}
-          />
-          <Select<CallType>
-            aria-label="Call type"
-            placeholder="All types"
-            allowClear
-            style={{ width: 160 }}
-            value={callType}
-            options={CALL_TYPES.map((type) => ({ value: type, label: CALL_TYPE_LABELS[type] }))}
-            onChange={(value) => refilter({ type: value })}
-          />
-          <Input.Search
-            aria-label="Number"
-            placeholder="Search a number"
-            allowClear
-            style={{ width: 220 }}
-            value={searchText}
-            onChange={(event) => {
-              setSearchText(event.target.value);
-              refilter({ number: event.target.value.trim() });
+          <EmployeeSelect value={employeeId} onChange={(value) => refilter({ employee: value })} />
+          <CallTypeSelect value={callType} onChange={(value) => refilter({ type: value })} />
+          <NumberSearch
+            text={searchText}
+            onText={(text) => {
+              setSearchText(text);
+              refilter({ number: text.trim() });
             }}
           />
           <DatePicker.RangePicker

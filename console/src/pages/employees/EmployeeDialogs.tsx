@@ -8,15 +8,9 @@ import { useTeams } from '../../api/queries';
 import { invalidate } from '../../api/queryKeys';
 import { useSession } from '../../auth/session';
 import type { EmployeeDetails } from './employees';
-import { emailProblem, MAX_PHONE_LENGTH, nameProblem, passwordProblem, type EmployeeRow } from './rules';
+import { emailProblem, formRule, MAX_PHONE_LENGTH, nameProblem, passwordProblem, type EmployeeRow } from './rules';
 
-/** A form rule from a check that names the problem, or null when the value is fine. */
-const rule = (problem: (value: string) => string | null) => ({
-  validator: (_: unknown, value: unknown) => {
-    const found = problem(typeof value === 'string' ? value : '');
-    return found ? Promise.reject(new Error(found)) : Promise.resolve();
-  },
-});
+const rule = formRule;
 
 function useRefresh() {
   const queryClient = useQueryClient();

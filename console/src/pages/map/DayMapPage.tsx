@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { Alert, Card, Col, DatePicker, Empty, Row, Select, Space, Typography } from 'antd';
+import { Alert, Card, Col, DatePicker, Empty, Row, Space, Typography } from 'antd';
 import dayjs from 'dayjs';
 import { lazy, Suspense } from 'react';
 
@@ -13,6 +13,7 @@ import { AuthorizedImage } from '../../components/AuthorizedImage';
 import { todayIn } from '../../days';
 import { Loading } from '../../layout/Loading';
 import { dayParam, idParam, useUrlState } from '../../urlState';
+import { EmployeeSelect } from '../calls/CallFilterFields';
 import { distance, placed, STOP_LABELS, stopLine } from './track';
 
 const DayMap = lazy(() => import('./DayMap').then((module) => ({ default: module.DayMap })));
@@ -42,16 +43,7 @@ export default function DayMapPage() {
       </Typography.Title>
       <Card size="small">
         <Space wrap size="middle">
-          <Select<number>
-            aria-label="Employee"
-            placeholder="Choose an employee"
-            style={{ width: 220 }}
-            value={employeeId}
-            loading={employees.isPending}
-            options={(employees.data ?? []).map((e) => ({ value: e.id, label: e.active ? e.name : `${e.name} (inactive)` }))}
-            onChange={(value) => url.set({ employee: value })}
-            showSearch={{ optionFilterProp: 'label' }}
-          />
+          <EmployeeSelect value={employeeId} onChange={(value) => url.set({ employee: value })} placeholder="Choose an employee" allowClear={false} />
           <DatePicker
             aria-label="Day"
             allowClear={false}

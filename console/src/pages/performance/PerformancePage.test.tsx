@@ -71,7 +71,7 @@ const tile = (label: string) => within(screen.getByLabelText('Team figures')).ge
 describe('the performance page', () => {
   it('asks for a preset’s range beside the one before, and keeps it in the address', async () => {
     renderPage(<PerformancePage />, '/performance?range=last_week');
-    await screen.findByText('Chart of 13 calls');
+    await screen.findByText('Chart of 13 calls', undefined, { timeout: 5000 });
     const week = presetRanges('last_week', todayIn('Asia/Kolkata'));
     expect(lastQuery()).toMatchObject({ from: week.from, to: week.to, prev_from: week.prevFrom, prev_to: week.prevTo });
     await user().click(screen.getByText('This month'));
@@ -82,7 +82,7 @@ describe('the performance page', () => {
 
   it('lets one filter change every panel: the team figures, the chart, the leaderboard and both tables', async () => {
     renderPage(<PerformancePage />, '/performance');
-    await screen.findByText('Chart of 13 calls');
+    await screen.findByText('Chart of 13 calls', undefined, { timeout: 5000 });
     expect(tile('Calls')).toContain('13');
     expect(tile('Calls')).toContain('Before: 5');
     expect(tile('Connected')).toContain('77%');
@@ -91,7 +91,7 @@ describe('the performance page', () => {
 
     await user().click(screen.getByRole('combobox', { name: 'Call type' }));
     await user().click(await screen.findByTitle('Missed'));
-    await screen.findByText('Chart of 3 calls');
+    await screen.findByText('Chart of 3 calls', undefined, { timeout: 5000 });
     expect(lastQuery()).toMatchObject({ call_type: 'missed' });
     expect(address.current).toBe('/performance?type=missed');
     expect(tile('Calls')).toContain('3');

@@ -1,5 +1,5 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { Alert, Card, Col, Input, Row, Segmented, Select, Space, Statistic, Table, Typography } from 'antd';
+import { Alert, Card, Col, Row, Segmented, Space, Statistic, Table, Typography } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import { lazy, Suspense, useMemo, useState } from 'react';
 
@@ -7,7 +7,7 @@ import { errorText } from '../../api/client';
 import { api } from '../../api/console';
 import { useEmployees } from '../../api/queries';
 import { keys } from '../../api/queryKeys';
-import { CALL_TYPES, Performance, type CallType, type EmployeeFigures } from '../../api/types';
+import { CALL_TYPES, Performance, type EmployeeFigures } from '../../api/types';
 import { useSession } from '../../auth/session';
 import { todayIn } from '../../days';
 import { clockTime, talkTotal } from '../../format';
@@ -15,6 +15,7 @@ import { useDebounced } from '../../hooks';
 import { Loading } from '../../layout/Loading';
 import { idParam, useUrlState } from '../../urlState';
 import { CALL_TYPE_LABELS } from '../calls/callTypes';
+import { CallTypeSelect, callTypeParam, EmployeeSelect, NumberSearch } from '../calls/CallFilterFields';
 import { average, gap, leaderboard, share, tiles } from './figures';
 import { parsePreset, PRESET_LABELS, PRESETS, presetRanges, type Preset } from './presets';
 
@@ -32,7 +33,7 @@ export default function PerformancePage() {
   const url = useUrlState();
   const preset = parsePreset(url.get('range'));
   const employeeId = idParam(url.get('employee'));
-  const callType = (CALL_TYPES as readonly string[]).includes(url.get('type') ?? '') ? (url.get('type') as CallType) : undefined;
+  const callType = callTypeParam(url.get('type'));
   const [searchText, setSearchText] = useState(url.get('number') ?? '');
   const search = useDebounced(searchText.trim(), 400);
   const ranges = presetRanges(preset, todayIn(timeZone));
@@ -91,34 +92,13 @@ export default function PerformancePage() {
           />
         </div>
         <Space wrap size="middle">
-          <Select<number>
-            aria-label="Employee"
-            placeholder="All employees"
-            allowClear
-            style={{ width: 200 }}
-            value={employeeId}
-            options={(employees.data ?? []).map((e) => ({ value: e.id, label: e.name }))}
-            onChange={(value) => url.set({ employee: value })}
-            showSearch={{ optionFilterProp: 'label' }}
-          />
-          <Select<CallType>
-            aria-label="Call type"
-            placeholder="All types"
-            allowClear
-            style={{ width: 150 }}
-            value={callType}
-            options={CALL_TYPES.map((type) => ({ value: type, label: CALL_TYPE_LABELS[type] }))}
-            onChange={(value) => url.set({ type: value })}
-          />
-          <Input.Search
-            aria-label="Number"
-            placeholder="Search a number"
-            allowClear
-            style={{ width: 200 }}
-            value={searchText}
-            onChange={(event) => {
-              setSearchText(event.target.value);
-              url.set({ number: event.target.value.trim() });
+          <EmployeeSelect value={employeeId} onChange={(value) => url.set({ employee: value })} />
+          <CallTypeSelect value={callType} onChange={(value) => url.set({ type: value })} />
+          <NumberSearch
+            text={searchText}
+            onText={(text) => {
+              setSearchText(text);
+              url.set({ number: text.trim() });
             }}
           />
         </Space>

@@ -11,16 +11,11 @@ import { invalidate, keys } from '../../api/queryKeys';
 import { ConsoleAccounts, type ConsoleAccount, type Team } from '../../api/types';
 import { useSession } from '../../auth/session';
 import { LoadState } from '../../components/LoadState';
-import { emailProblem, nameProblem, passwordProblem } from '../employees/rules';
+import { emailProblem, formRule, nameProblem, passwordProblem } from '../employees/rules';
 
 const WHOLE_COMPANY = 0;
 
-const rule = (problem: (value: string) => string | null) => ({
-  validator: (_: unknown, value: unknown) => {
-    const found = problem(typeof value === 'string' ? value : '');
-    return found ? Promise.reject(new Error(found)) : Promise.resolve();
-  },
-});
+const rule = formRule;
 
 type Dialog = { kind: 'team'; team?: Team } | { kind: 'account' };
 
