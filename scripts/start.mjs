@@ -1,4 +1,5 @@
-// The one-command demo: builds the app for the web and the company console,
+// The one-command demo: builds the app for the web and the company console
+// (each only when its inputs changed since its last build),
 // starts the company server on the embedded SQLite database (server/data, kept
 // between starts) or the one DATABASE_URL names, seeds the demo company there
 // when it is missing, and serves the web app at "/" and the console at
@@ -11,6 +12,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { BUILDS, forget, inputsHash, isCurrent, remember } from './build-cache.mjs';
 import { prepareDemoData } from './demo-data.mjs';
 import { printServerOutput } from './request-log.mjs';
 import { runStep } from './steps.mjs';
@@ -56,18 +58,36 @@ if (process.argv.includes('--no-build')) {
   }
   console.log('Serving the builds already in app/dist and console/dist (--no-build).');
 } else {
-  await runStep('Building the web app (app/dist)', process.execPath, ['scripts/export-web.mjs', '--output-dir', 'dist'], {
-    cwd: appDir,
-    // The web app talks to the origin that serves it, so it needs no base URL.
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: '' },
-    quiet: true,
-  });
-  await runStep('Building the company console (console/dist)', 'npx', ['--no-install', 'vite', 'build'], {
-    cwd: consoleDir,
-    // Whatever NODE_ENV the shell has, the console is built for production.
-    env: { ...process.env, NODE_ENV: 'production' },
-    quiet: true,
-  });
+  // The web app talks to the origin that serves it, so it needs no base URL.
+  const appEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: '' };
+  await buildUnlessCurrent('Web app', 'app/dist', BUILDS.app, webRoot, appEnv, () =>
+    runStep('Building the web app (app/dist)', process.execPath, ['scripts/export-web.mjs', '--output-dir', 'dist'], {
+      cwd: appDir,
+      env: appEnv,
+      quiet: true,
+    }),
+  );
+  // Whatever NODE_ENV the shell has, the console is built for production.
+  const consoleEnv = { ...process.env, NODE_ENV: 'production' };
+  await buildUnlessCurrent('Company console', 'console/dist', BUILDS.console, consoleRoot, consoleEnv, () =>
+    runStep('Building the company console (console/dist)', 'npx', ['--no-install', 'vite', 'build'], {
+      cwd: consoleDir,
+      env: consoleEnv,
+      quiet: true,
+    }),
+  );
+}
+
+/** Runs `build` unless `outputDir` already holds the build of the same inputs, and says which. */
+async function buildUnlessCurrent(what, shownDir, build, outputDir, buildEnv, runBuild) {
+  const inputs = inputsHash(build, { outputDir, env: buildEnv });
+  if (isCurrent(outputDir, inputs)) {
+    console.log(`${what} unchanged since the last build (${shownDir}).`);
+    return;
+  }
+  forget(outputDir);
+  await runBuild();
+  remember(outputDir, inputs);
 }
 
 console.log('');

@@ -109,8 +109,21 @@ export class MemoryCamera implements CameraAdapter {
     this.queued.push(...answers);
   }
 
+  private held: Promise<void> | undefined;
+
+  /** Keeps the camera open (its answers waiting) until the result is called. */
+  hold(): () => void {
+    let release = () => {};
+    this.held = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.held = undefined;
+      release();
+    };
+  }
+
   async takePhoto(options: CameraOptions): Promise<CapturedPhoto | null> {
     this.requests.push({ ...options });
+    await this.held;
     return this.nextPicture();
   }
 

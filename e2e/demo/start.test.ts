@@ -180,7 +180,13 @@ describe.each(databases)('npm start on $kind', ({ kind, open }) => {
     const seededCalls = await database.countCalls();
     expect(seededCalls).toBeGreaterThan(0);
 
-    const second = await startDemo({ DATABASE_URL: database.url });
+    // On SQLite the second start builds as a user's does: nothing changed, so neither build runs again.
+    const second = await startDemo({ DATABASE_URL: database.url }, kind === 'SQLite' ? [] : ['--no-build']);
+    if (kind === 'SQLite') {
+      expect(second.output()).toContain('Web app unchanged since the last build (app/dist).');
+      expect(second.output()).toContain('Company console unchanged since the last build (console/dist).');
+      expect(second.output()).not.toContain('Building the');
+    }
     expect(await signIn(second.port, password!, '?token=query-value')).toBe(200);
     expect((await fetch(`http://127.0.0.1:${second.port}/api/nothing`)).status).toBe(404);
     expect(await signIn(second.port, 'wrong-password')).toBe(401);

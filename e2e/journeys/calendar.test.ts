@@ -178,9 +178,11 @@ describe('the attendance calendar', () => {
     await shot('leave-form');
     await page.getByLabel(/^Leave Date: /).click();
     const [year, month, day] = key.split('-').map(Number);
-    await page.getByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${day}`).click();
+    const picker = page.getByRole('dialog', { name: 'Choose the leave date' });
+    await picker.getByTestId(`leave-day-${key}`).click();
     await shot('leave-picker');
-    await page.getByText('Save', { exact: true }).click();
+    await picker.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect.poll(() => picker.count()).toBe(0);
     await expect.poll(() => page.getByLabel(/^Leave Date: /).getAttribute('aria-label')).toContain(`${day} ${MONTHS[month - 1]} ${year}`);
 
     await page.getByRole('radio', { name: 'Sick' }).click();

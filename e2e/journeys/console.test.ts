@@ -88,9 +88,9 @@ describe('the company console', () => {
     await phone.getByText('Apply Leave', { exact: true }).click();
     await seeOn(phone, 'Apply for Leave');
     await phone.getByLabel(/^Leave Date: /).click();
-    const [year, monthNumber, date] = day.split('-').map(Number);
-    await phone.getByTestId(`react-native-paper-dates-day-${year}-${monthNumber - 1}-${date}`).click();
-    await phone.getByText('Save', { exact: true }).click();
+    const picker = phone.getByRole('dialog', { name: 'Choose the leave date' });
+    await picker.getByTestId(`leave-day-${day}`).click();
+    await picker.getByRole('button', { name: 'OK', exact: true }).click();
     await phone.getByRole('radio', { name: 'Sick' }).click();
     await phone.getByLabel('Reason (Optional)').fill('Dentist appointment');
     await phone.getByRole('button', { name: 'Submit Leave Request' }).click();

@@ -82,6 +82,18 @@ describe('the web start', () => {
     expect(paths().filter((p) => p.includes('.rest.'))).toEqual([expect.stringMatching(/\/Poppins_400Regular\.rest\.[0-9a-f]{32}\.woff2$/)]);
   });
 
+  it('gives the tab the app\'s icon: declared by the page, served at /favicon.ico', async () => {
+    const declared = await page.$eval('link[rel=icon]', (link) => (link as HTMLLinkElement).href);
+    expect(new URL(declared).pathname).toBe('/favicon.ico');
+    const answer = await fetch(declared);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('image/x-icon');
+    // An icon file (reserved 0, type 1) holding the three sizes a tab and a bookmark use.
+    const bytes = Buffer.from(await answer.arrayBuffer());
+    expect([bytes.readUInt16LE(0), bytes.readUInt16LE(2), bytes.readUInt16LE(4)]).toEqual([0, 1, 3]);
+    expect([0, 1, 2].map((entry) => bytes[6 + entry * 16])).toEqual([16, 32, 48]);
+  });
+
   it('shows the splash\'s background before the app has drawn anything', async () => {
     const splash = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await splash.goto(`${stack.baseUrl}/`);

@@ -52,13 +52,6 @@ export const DESIGN_COLOUR_PAIRS: readonly { foreground: string; background: str
  * entry that no longer matches anything fails the check.
  */
 export const KNOWN_APP_FINDINGS: readonly { rule: string; journey: string; screen: string }[] = [
-  // The leave date picker (react-native-paper-dates) draws its modal without a name, keeps its typed-date
-  // input (switched off, hidden) without a label, draws its chevrons as unnamed images, and writes "Save"
-  // and today's number in the primary amber on its amber-tinted surface; none of it is reachable from the app.
-  { rule: 'aria-dialog-name', journey: 'calendar', screen: 'leave-picker' },
-  { rule: 'color-contrast', journey: 'calendar', screen: 'leave-picker' },
-  { rule: 'label', journey: 'calendar', screen: 'leave-picker' },
-  { rule: 'role-img-alt', journey: 'calendar', screen: 'leave-picker' },
   // The dashboard's "Call Tracking Disabled" caption: red #EF4444 on the navy header (3.9:1).
   { rule: 'color-contrast', journey: 'account', screen: 'dashboard-no-tracking' },
 ];

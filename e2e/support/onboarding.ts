@@ -7,13 +7,13 @@ export async function see(page: Page, text: string | RegExp, timeout = 15_000): 
   await page.getByText(text).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
 }
 
-/** Signs the demo employee in, registers the handset and keeps "All SIMs", ending on the dashboard. */
-export async function onboardDemoEmployee(page: Page, stack: Stack, password = stack.demo.password): Promise<void> {
+/** Signs the demo employee (or another of the demo company) in, registers the handset and keeps "All SIMs", ending on the dashboard. */
+export async function onboardDemoEmployee(page: Page, stack: Stack, password = stack.demo.password, email = stack.demo.email): Promise<void> {
   await page.goto(stack.baseUrl);
   await see(page, 'Enter your credentials to continue');
   const fields = page.locator('input');
   await fields.nth(0).fill(stack.demo.companyCode);
-  await fields.nth(1).fill(stack.demo.email);
+  await fields.nth(1).fill(email);
   await fields.nth(2).fill(password);
   await page.getByText('Sign In', { exact: true }).last().click();
   await see(page, 'Register Your Device');

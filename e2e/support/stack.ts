@@ -21,6 +21,10 @@ export interface Stack {
   demo: { companyCode: string; email: string; password: string };
   /** Runs one admin command against this stack's database; gives what it printed. */
   admin(args: string[]): string;
+  /** Stops the server process only, keeping its data, as a server that went away. */
+  stopServer(): Promise<void>;
+  /** Starts the server again on the same address and data. */
+  startServer(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -107,12 +111,23 @@ export async function startStack({ webRoot = webBuildDir }: { webRoot?: string }
   };
   runAdmin(env, ['demo:seed']);
 
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(repoRoot, 'server'), env, stdio: 'pipe' });
-  let output = '';
-  child.stdout?.on('data', (chunk) => (output += chunk));
-  child.stderr?.on('data', (chunk) => (output += chunk));
   const baseUrl = `http://127.0.0.1:${port}`;
-  await waitForServer(baseUrl, child, () => output);
+  let output = '';
+  let child: ChildProcess;
+  const launch = async () => {
+    child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(repoRoot, 'server'), env, stdio: 'pipe' });
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
+    await waitForServer(baseUrl, child, () => output);
+  };
+  const halt = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+  };
+  await launch();
 
   return {
     baseUrl,
@@ -120,12 +135,10 @@ export async function startStack({ webRoot = webBuildDir }: { webRoot?: string }
     uploadDir,
     demo: { companyCode: 'ORLAVO-DEMO', email: 'demo@orlavo.test', password },
     admin: (args) => runAdmin(env, args),
+    stopServer: halt,
+    startServer: launch,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await halt();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -44,7 +44,10 @@ const APP_POLICY = [
 /** The build names bundles and assets by a hash of their content ("entry-3f9a….js", "Poppins_400Regular.5b1c….ttf"). */
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
-/** The file of a URL path inside `root`, when there is one; never a path outside it. */
+/**
+ * The file of a URL path inside `root`, when there is one; never a path outside it, and never a
+ * hidden file (a name beginning with a dot, such as the note of what the build was made from).
+ */
 export function fileInside(root: string, urlPath: string): string | undefined {
   let decoded: string;
   try {
@@ -53,7 +56,9 @@ export function fileInside(root: string, urlPath: string): string | undefined {
     return undefined;
   }
   if (decoded.includes('\0')) return undefined;
-  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
+  const normalized = path.posix.normalize('/' + decoded);
+  if (normalized.split('/').some((segment) => segment.startsWith('.'))) return undefined;
+  const file = path.resolve(root, '.' + normalized);
   if (file !== root && !file.startsWith(root + path.sep)) return undefined;
   try {
     return statSync(file).isFile() ? file : undefined;
@@ -117,9 +122,18 @@ export class CompressedFiles {
 }
 
 /**
+ * An address that names a file of a type the build holds (a script, a picture, a font, the icon):
+ * when the build has no such file, the answer is a 404, not the app's page in its place.
+ */
+function namesBuildFile(urlPath: string): boolean {
+  const extension = path.posix.extname(urlPath).toLowerCase();
+  return extension !== '.html' && Object.hasOwn(CONTENT_TYPES, extension);
+}
+
+/**
  * Serves the app's web build at "/" from the same origin as "/api". Any other
- * address opens the app itself (it routes in the browser); unknown "/api"
- * addresses keep their JSON answer. Text and fonts go compressed (brotli or
+ * address opens the app itself (it routes in the browser), except a missing
+ * file (see `namesBuildFile`); unknown "/api" addresses keep their JSON answer. Text and fonts go compressed (brotli or
  * gzip, as the browser accepts); files with a content hash in their name may
  * be kept by the browser for a year.
  */
@@ -133,7 +147,11 @@ export function serveWebBuild(app: FastifyInstance, webRoot: string): void {
     if (urlPath === '/api' || urlPath.startsWith('/api/')) {
       return reply.code(404).send({ success: false, data: null, message: 'Route not found' });
     }
-    return sendBuildFile(request, reply, compressed, fileInside(root, urlPath) ?? indexFile);
+    const file = fileInside(root, urlPath);
+    if (!file && namesBuildFile(urlPath)) {
+      return reply.code(404).send({ success: false, data: null, message: 'File not found' });
+    }
+    return sendBuildFile(request, reply, compressed, file ?? indexFile);
   });
 }
 

@@ -12,6 +12,8 @@ import { freshDatabase } from './helpers.js';
 const HASHED = 'entry-0123456789abcdef0123456789abcdef.js';
 const BUNDLE = `${'console.log("a bundle of some size");\n'.repeat(500)}`;
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+// An icon file's header (reserved 0, type 1 = icon, one image) and a few bytes.
+const ICON = Buffer.from([0, 0, 1, 0, 1, 0, 16, 16, 0, 0, 1, 0, 32, 0]);
 
 describe('web build served at "/"', () => {
   let app: FastifyInstance;
@@ -26,6 +28,8 @@ describe('web build served at "/"', () => {
     writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
     writeFileSync(path.join(webRoot, '_expo', 'static', 'js', HASHED), BUNDLE);
     writeFileSync(path.join(webRoot, 'logo.png'), PNG);
+    writeFileSync(path.join(webRoot, 'favicon.ico'), ICON);
+    writeFileSync(path.join(webRoot, '.build-inputs'), 'not for the browser');
     writeFileSync(path.join(dir, 'secret.txt'), 'outside the web root');
     database = await freshDatabase('sqlite');
     app = await buildApp({ database: database.database, uploadDir: path.join(dir, 'uploads') });
@@ -54,6 +58,29 @@ describe('web build served at "/"', () => {
     expect(answer.headers['content-type']).toContain(type);
     expect(answer.body).toContain(body);
     expect(answer.body).not.toContain('outside the web root');
+  });
+
+  it('serves the icon at /favicon.ico', async () => {
+    const answer = await app.inject({ method: 'GET', url: '/favicon.ico', headers: { 'accept-encoding': 'identity' } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/x-icon');
+    expect(answer.rawPayload.equals(ICON)).toBe(true);
+  });
+
+  it.each([
+    // A file type the build holds but this build does not have: a 404, never the page in its place.
+    ['/missing.ico', 404],
+    ['/_expo/static/js/entry-0000000000000000.js', 404],
+    ['/assets/font.woff2', 404],
+    // Hidden files of the build stay hidden; their address opens the app like any other.
+    ['/.build-inputs', 200],
+    ['/_expo/../.build-inputs', 200],
+  ])('GET %s answers %i without the file', async (url, status) => {
+    const answer = await app.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.body).not.toContain('not for the browser');
+    if (status === 404) expect(answer.json()).toEqual({ success: false, data: null, message: 'File not found' });
+    else expect(answer.body).toContain('<title>Orlavo</title>');
   });
 
   it('answers a malformed address with a JSON 400, not a crash', async () => {

@@ -1,12 +1,27 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { AttendanceTable, BreaksTable, Database, DB } from '../db/types.js';
 import { conflict } from '../lib/errors.js';
+import { addDays } from '../lib/days.js';
 import { dayKey, toIso } from '../lib/time.js';
 
 // One attendance record per employee and work day (the company's zone). A
 // day moves one way: checked in, any number of breaks, checked out. The
 // record keeps its break count and total break minutes current, so reading a
 // day never has to add its breaks up.
+//
+// A record belongs to the day of its check-in. A shift that runs past
+// midnight stays the employee's current day until it is checked out, for at
+// most OPEN_RECORD_HOURS after its check-in; a record left open longer is for
+// the company to correct, and the employee may check in afresh.
+
+/** How long after its check-in an open record from the day before still counts as the current day. */
+export const OPEN_RECORD_HOURS = 20;
+
+/** Today's day key, the day before's, and the earliest start of something from the day before still open now. */
+export function openWindow(tz: string, now: number) {
+  const today = dayKey(tz, now);
+  return { today, dayBefore: addDays(today, -1), openSince: now - OPEN_RECORD_HOURS * 3_600_000 };
+}
 
 export const NOT_CHECKED_IN = 'Please check in first.';
 export const ALREADY_CHECKED_IN = 'You have already checked in today.';
@@ -64,16 +79,37 @@ export async function findDay(db: Kysely<DB>, employeeId: number, workDate: stri
     .executeTakeFirst();
 }
 
-/** Today's record, locked against other writers on PostgreSQL (SQLite runs one writer at a time). */
-async function lockToday(database: Database, trx: Transaction<DB>, employeeId: number, today: string) {
-  return trx
+/**
+ * The employee's current day: today's record, or else the day before's while
+ * it is still open and checked in less than OPEN_RECORD_HOURS ago. On
+ * PostgreSQL a writer (`lock`) holds the row against other writers; SQLite
+ * runs one writer at a time.
+ */
+export async function currentDay(
+  db: Kysely<DB>,
+  employeeId: number,
+  tz: string,
+  now: number,
+  lock = false,
+): Promise<AttendanceRow | undefined> {
+  const { today, dayBefore, openSince } = openWindow(tz, now);
+  const rows = await db
     .selectFrom('attendance')
     .selectAll()
     .where('employee_id', '=', employeeId)
-    .where('work_date', '=', today)
-    .$if(database.dialect === 'postgres', (q) => q.forUpdate())
-    .executeTakeFirst();
+    .where((eb) =>
+      eb.or([
+        eb('work_date', '=', today),
+        eb.and([eb('work_date', '=', dayBefore), eb('check_out_at', 'is', null), eb('check_in_at', '>', openSince)]),
+      ]),
+    )
+    .$if(lock, (q) => q.forUpdate())
+    .execute();
+  return rows.find((r) => r.work_date === today) ?? rows[0];
 }
+
+const lockCurrentDay = (database: Database, trx: Transaction<DB>, employeeId: number, tz: string, now: number) =>
+  currentDay(trx, employeeId, tz, now, database.dialect === 'postgres');
 
 /** Ends the running break of a day, if any; gives the ended break. */
 async function endRunningBreak(trx: Transaction<DB>, day: AttendanceRow, now: number): Promise<BreakRow | undefined> {
@@ -102,7 +138,7 @@ async function endRunningBreak(trx: Transaction<DB>, day: AttendanceRow, now: nu
 }
 
 export async function todayRecord(db: Kysely<DB>, employeeId: number, tz: string, now: number) {
-  const row = await findDay(db, employeeId, dayKey(tz, now));
+  const row = await currentDay(db, employeeId, tz, now);
   return row ? attendanceJson(row) : null;
 }
 
@@ -117,6 +153,8 @@ export async function checkIn(
 ) {
   const today = dayKey(tz, now);
   return database.db.transaction().execute(async (trx) => {
+    // A shift from the day before that is still open is checked out first.
+    if (await lockCurrentDay(database, trx, employeeId, tz, now)) throw conflict(ALREADY_CHECKED_IN);
     const row = await trx
       .insertInto('attendance')
       .values({
@@ -138,16 +176,15 @@ export async function checkIn(
   });
 }
 
-/** Whether the employee already has a record today (checked before a selfie is written to disk). */
+/** Whether the employee already has a current day (checked before a selfie is written to disk). */
 export async function hasCheckedIn(db: Kysely<DB>, employeeId: number, tz: string, now: number): Promise<boolean> {
-  return (await findDay(db, employeeId, dayKey(tz, now))) !== undefined;
+  return (await currentDay(db, employeeId, tz, now)) !== undefined;
 }
 
-/** Checks the employee out for today, ending a running break first. */
+/** Checks the employee out of the current day, ending a running break first. */
 export async function checkOut(database: Database, employeeId: number, tz: string, now: number, place: Place) {
-  const today = dayKey(tz, now);
   return database.db.transaction().execute(async (trx) => {
-    const day = await lockToday(database, trx, employeeId, today);
+    const day = await lockCurrentDay(database, trx, employeeId, tz, now);
     if (!day) throw conflict(NOT_CHECKED_IN);
     if (day.check_out_at !== null) throw conflict(ALREADY_CHECKED_OUT);
     await endRunningBreak(trx, day, now);
@@ -168,7 +205,7 @@ export async function checkOut(database: Database, employeeId: number, tz: strin
 }
 
 export async function todayBreaks(db: Kysely<DB>, employeeId: number, tz: string, now: number) {
-  const day = await findDay(db, employeeId, dayKey(tz, now));
+  const day = await currentDay(db, employeeId, tz, now);
   if (!day) return null;
   const rows = await db
     .selectFrom('breaks')
@@ -186,9 +223,8 @@ export async function todayBreaks(db: Kysely<DB>, employeeId: number, tz: string
 }
 
 export async function startBreak(database: Database, employeeId: number, tz: string, now: number) {
-  const today = dayKey(tz, now);
   return database.db.transaction().execute(async (trx) => {
-    const day = await lockToday(database, trx, employeeId, today);
+    const day = await lockCurrentDay(database, trx, employeeId, tz, now);
     if (!day) throw conflict(NOT_CHECKED_IN);
     if (day.check_out_at !== null) throw conflict(ALREADY_CHECKED_OUT);
     // The partial unique index refuses a second running break even if two starts race.
@@ -209,9 +245,8 @@ export async function startBreak(database: Database, employeeId: number, tz: str
 }
 
 export async function endBreak(database: Database, employeeId: number, tz: string, now: number) {
-  const today = dayKey(tz, now);
   return database.db.transaction().execute(async (trx) => {
-    const day = await lockToday(database, trx, employeeId, today);
+    const day = await lockCurrentDay(database, trx, employeeId, tz, now);
     if (!day) throw conflict(NOT_CHECKED_IN);
     const ended = await endRunningBreak(trx, day, now);
     if (!ended) throw conflict(NOT_ON_BREAK);

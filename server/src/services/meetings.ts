@@ -3,7 +3,7 @@ import { lockEmployeeWrites } from '../db/locks.js';
 import type { Database, DB, MeetingsTable } from '../db/types.js';
 import { conflict, notFound } from '../lib/errors.js';
 import { dayKey, toIso } from '../lib/time.js';
-import type { Place } from './attendance.js';
+import { openWindow, type Place } from './attendance.js';
 
 // Client meetings: started with a title, place and photo, ended once with a
 // second place and photo. Status "ongoing" until ended, then "completed".
@@ -42,8 +42,25 @@ export async function meetingsOfDay(db: Kysely<DB>, employeeId: number, workDate
   return rows.map(meetingJson);
 }
 
-export const todayMeetings = (db: Kysely<DB>, employeeId: number, tz: string, now: number) =>
-  meetingsOfDay(db, employeeId, dayKey(tz, now));
+/**
+ * Today's meetings, and before them a meeting from the day before that is
+ * still running (started less than OPEN_RECORD_HOURS ago), so a meeting held
+ * across midnight can still be ended.
+ */
+export async function todayMeetings(db: Kysely<DB>, employeeId: number, tz: string, now: number) {
+  const { today, dayBefore, openSince } = openWindow(tz, now);
+  const rows = await db
+    .selectFrom('meetings')
+    .selectAll()
+    .where('employee_id', '=', employeeId)
+    .where((eb) =>
+      eb.or([eb('work_date', '=', today), eb.and([eb('work_date', '=', dayBefore), eb('status', '=', ONGOING), eb('start_at', '>', openSince)])]),
+    )
+    .orderBy('start_at')
+    .orderBy('id')
+    .execute();
+  return rows.map(meetingJson);
+}
 
 export interface NewMeeting {
   title: string;

@@ -47,6 +47,12 @@ export class AttendanceRecord {
     });
   }
 
+  /** The same day with `minutes` more of break, as a running break adds them; the record itself when none. */
+  withBreakMinutes(minutes: number): AttendanceRecord {
+    if (minutes <= 0) return this;
+    return new AttendanceRecord({ ...this, totalBreakMinutes: this.totalBreakMinutes + minutes });
+  }
+
   /** Worked time net of breaks, up to check-out or now: "7h 35m"; "—" before check-in. */
   get workDuration(): string {
     if (this.checkInTime === undefined) return '—';

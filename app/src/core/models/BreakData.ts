@@ -1,4 +1,5 @@
-import { JsonObject, JsonReader } from './json';
+import { instantOf, parseIsoDateTime } from './isoDateTime';
+import { JsonObject, JsonReader, textOf } from './json';
 
 export interface BreakDataFields {
   breaks: readonly JsonObject[];
@@ -30,5 +31,14 @@ export class BreakData {
       breakCount: json.lenientInt('break_count', 0),
       onBreak: json.flag('on_break'),
     });
+  }
+
+  /** When the running break began; undefined off a break or when its start is unreadable. */
+  get runningSince(): Date | undefined {
+    if (!this.onBreak) return undefined;
+    const running = this.breaks.find((entry) => entry.break_end === null || entry.break_end === undefined);
+    if (running?.break_start === undefined || running.break_start === null) return undefined;
+    const parts = parseIsoDateTime(textOf(running.break_start));
+    return parts === undefined ? undefined : instantOf(parts);
   }
 }

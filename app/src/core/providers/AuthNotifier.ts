@@ -4,9 +4,11 @@ import { ApiClient } from '@/core/network/ApiClient';
 import { StorageService } from '@/core/services/StorageService';
 import { AuthState } from './AuthState';
 import { createProvider } from './container';
+import { watchOtherWindows } from './otherWindows';
 import { StateHolder } from './StateHolder';
 
 const LOGIN_FAILED = 'Login failed.';
+export const SIGNED_OUT_ELSEWHERE = 'You were signed out in another window.';
 
 /**
  * Signs the employee in and out and keeps the token and the employee record
@@ -15,8 +17,20 @@ const LOGIN_FAILED = 'Login failed.';
  * checks that the notifier is still alive.
  */
 export class AuthNotifier extends StateHolder<AuthState> {
+  private readonly disposers: (() => void)[] = [];
+
   constructor() {
     super(AuthState.initial());
+  }
+
+  /** Runs `stop` when the notifier is disposed. */
+  onDispose(stop: () => void): void {
+    this.disposers.push(stop);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.disposers.splice(0).forEach((stop) => stop());
   }
 
   /** True when the employee is signed in. Never fails: a failure ends in false and `error`. */
@@ -85,6 +99,31 @@ export class AuthNotifier extends StateHolder<AuthState> {
     if (!this.isDisposed) this.setState(AuthState.initial().copyWith({ error: reason }));
   }
 
+  /**
+   * Follows a sign-in or sign-out made in another window of the same browser,
+   * which shares this one's storage: without a stored sign-in this window
+   * goes to the sign-in page; with another employee's it becomes theirs.
+   * Storage is not touched, as it belongs to the other window's action.
+   */
+  async followStore(): Promise<void> {
+    let token: string | undefined;
+    let employee: Employee | undefined;
+    try {
+      token = await StorageService.getToken();
+      employee = await StorageService.getEmployee();
+    } catch {
+      return;
+    }
+    if (this.isDisposed) return;
+    if (token === undefined || employee === undefined) {
+      if (this.state.isLoggedIn) this.setState(AuthState.initial().copyWith({ error: SIGNED_OUT_ELSEWHERE }));
+      return;
+    }
+    if (!this.state.isLoggedIn || this.state.employee?.id !== employee.id) {
+      this.setState(AuthState.initial().copyWith({ employee, isLoggedIn: true }));
+    }
+  }
+
   /** Replaces the signed-in employee (after a profile change); storing it runs in the background. */
   updateEmployee(employee: Employee): void {
     if (this.isDisposed) return;
@@ -99,9 +138,32 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The one sign-in state of the app; it restores a stored sign-in as soon as it is created. */
-export const authProvider = createProvider('authProvider', () => {
-  const notifier = new AuthNotifier();
-  void notifier._restore();
-  return notifier;
-});
+/** Who is signed in: the employee's id, or undefined while nobody is. */
+const signedInId = (state: AuthState) => (state.isLoggedIn ? state.employee?.id : undefined);
+
+/**
+ * The one sign-in state of the app; it restores a stored sign-in as soon as
+ * it is created. Whenever the signed-in employee changes (sign-out, sign-in,
+ * another window's), every holder of the one before is forgotten, before the
+ * router is rebuilt.
+ */
+export const authProvider = createProvider(
+  'authProvider',
+  (container) => {
+    const notifier = new AuthNotifier();
+    let current = signedInId(notifier.state);
+    const stopFollowing = notifier.subscribe((state) => {
+      const next = signedInId(state);
+      if (next !== current) container.forgetSignedInEmployee();
+      current = next;
+    });
+    const stopWatching = watchOtherWindows(() => void notifier.followStore());
+    notifier.onDispose(() => {
+      stopFollowing();
+      stopWatching();
+    });
+    void notifier._restore();
+    return notifier;
+  },
+  { keptAcrossSignIns: true },
+);

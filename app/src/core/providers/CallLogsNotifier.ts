@@ -7,6 +7,8 @@ import { createProvider } from './container';
 import { StateHolder } from './StateHolder';
 
 export const CALLS_PAGE_SIZE = 20;
+/** The longest number search the server takes, in characters. */
+export const MAX_SEARCH_LENGTH = 64;
 
 export interface CallLogsFields {
   /** The rows loaded so far, in server order. */
@@ -117,12 +119,19 @@ export class CallLogsNotifier extends StateHolder<CallLogsState> {
     // Every copy clears `error`; a next page keeps what the last first-page load said.
     this.setState(this.state.copyWith({ isLoadingMore: true, error }));
     try {
-      const answer = await ApiClient.instance.get('/calls', { params: this.query(pagination.page + 1) });
+      // The rows after the last one held: calls synced meanwhile shift no page. The page
+      // number is sent as well for a server that pages by number only.
+      const last = this.state.calls.at(-1);
+      const params = { ...this.query(pagination.page + 1), ...(last ? { before: String(last.id) } : {}) };
+      const answer = await ApiClient.instance.get('/calls', { params });
       if (generation !== this.generation) return;
       if (answer.success !== true) throw new Error('next page refused');
       const page = readPage(answer);
+      // A row already held (a server paging by number, with rows added since) is not shown twice.
+      const held = new Set(this.state.calls.map((call) => call.id));
+      const fresh = page.calls.filter((call) => !held.has(call.id));
       this.setState(
-        this.state.copyWith({ calls: [...this.state.calls, ...page.calls], pagination: page.pagination, isLoadingMore: false, error: this.state.error }),
+        this.state.copyWith({ calls: [...this.state.calls, ...fresh], pagination: page.pagination, isLoadingMore: false, error: this.state.error }),
       );
     } catch {
       // Silent: the same page is asked for at the next scroll to the end.
@@ -150,7 +159,7 @@ export class CallLogsNotifier extends StateHolder<CallLogsState> {
       page,
       limit: CALLS_PAGE_SIZE,
       ...(filterType ? { call_type: filterType } : {}),
-      ...(searchQuery ? { search: searchQuery } : {}),
+      ...(searchQuery ? { search: [...searchQuery].slice(0, MAX_SEARCH_LENGTH).join('') } : {}),
     };
   }
 }

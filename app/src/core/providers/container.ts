@@ -9,10 +9,16 @@ export interface Holder {
 export interface Provider<H extends Holder> {
   readonly name: string;
   readonly create: (container: Container) => H;
+  /** The holder outlives a sign-in (the sign-in itself, the router, the snack bar); all others belong to one employee. */
+  readonly keptAcrossSignIns?: boolean;
 }
 
-export function createProvider<H extends Holder>(name: string, create: (container: Container) => H): Provider<H> {
-  return { name, create };
+export function createProvider<H extends Holder>(
+  name: string,
+  create: (container: Container) => H,
+  options: { keptAcrossSignIns?: boolean } = {},
+): Provider<H> {
+  return { name, create, ...options };
 }
 
 /** One provider per argument (for example per call id), the same object for equal arguments. */
@@ -72,6 +78,20 @@ export class Container {
     const entry = listener as Listener;
     watchers.add(entry);
     return () => watchers.delete(entry);
+  }
+
+  /**
+   * Disposes every holder of the signed-in employee (all but those kept
+   * across sign-ins), so the next employee starts from nothing. A screen still
+   * showing one keeps the disposed holder, which never changes again, until
+   * the router's rebuild closes it; the next read creates a fresh one.
+   */
+  forgetSignedInEmployee(): void {
+    for (const [provider, holder] of [...this.holders]) {
+      if (provider.keptAcrossSignIns) continue;
+      this.holders.delete(provider);
+      holder.dispose();
+    }
   }
 
   /** Disposes every holder; the container is unusable afterwards. */

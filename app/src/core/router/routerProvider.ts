@@ -52,4 +52,4 @@ export class RouterHolder extends StateHolder<AppRouter> {
   }
 }
 
-export const routerProvider = createProvider('routerProvider', (container) => new RouterHolder(container));
+export const routerProvider = createProvider('routerProvider', (container) => new RouterHolder(container), { keptAcrossSignIns: true });

@@ -4,6 +4,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '@test/memoryPlatform'
 import {
   DEVICE_ID_KEY,
   EMPLOYEE_KEY,
+  EOD_DRAFT_KEY,
   LAST_SYNC_KEY,
   ONBOARDED_KEY,
   SELECTED_SIM_KEY,
@@ -133,6 +134,27 @@ describe('last sync time', () => {
     await expect(StorageService.setLastSync(new Date(Number.NaN))).rejects.toThrow(RangeError);
     expect(memory.preferences.entries.has(LAST_SYNC_KEY)).toBe(false);
   });
+});
+
+describe('end-of-day draft', () => {
+  const draft = { employeeId: 7, day: '2026-12-21', counts: { 'Client calls': '14' }, message: 'Two demos' };
+
+  it('gives back the draft of the same employee and day only, and nothing once cleared', async () => {
+    await StorageService.saveEodDraft(draft);
+    expect(await StorageService.getEodDraft(7, '2026-12-21')).toEqual(draft);
+    expect(await StorageService.getEodDraft(8, '2026-12-21')).toBeUndefined();
+    expect(await StorageService.getEodDraft(7, '2026-12-22')).toBeUndefined();
+    await StorageService.clearEodDraft();
+    expect(await StorageService.getEodDraft(7, '2026-12-21')).toBeUndefined();
+  });
+
+  it.each(['not json', 'null', '[]', JSON.stringify({ ...draft, counts: { 'Client calls': 14 } }), JSON.stringify({ ...draft, employeeId: '7' })])(
+    'reads the unusable stored text %s as no draft',
+    async (text) => {
+      memory.preferences.entries.set(EOD_DRAFT_KEY, text);
+      expect(await StorageService.getEodDraft(7, '2026-12-21')).toBeUndefined();
+    },
+  );
 });
 
 describe('clearAll', () => {

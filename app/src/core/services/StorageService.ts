@@ -9,6 +9,25 @@ export const DEVICE_ID_KEY = 'pv_device_id';
 export const SELECTED_SIM_KEY = 'pv_selected_sim';
 export const LAST_SYNC_KEY = 'pv_last_sync';
 export const ONBOARDED_KEY = 'pv_onboarded';
+export const EOD_DRAFT_KEY = 'pv_eod_draft';
+
+/** The end-of-day counts and message typed but not yet submitted, for one employee and day. */
+export interface EodDraft {
+  employeeId: number;
+  /** "yyyy-MM-dd" on the handset's clock. */
+  day: string;
+  /** Count text as typed, by task name. */
+  counts: Record<string, string>;
+  message: string;
+}
+
+function eodDraftOf(value: unknown): EodDraft | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { employeeId, day, counts, message } = value as Partial<EodDraft>;
+  if (typeof employeeId !== 'number' || typeof day !== 'string' || typeof message !== 'string') return undefined;
+  if (typeof counts !== 'object' || counts === null || Object.values(counts).some((count) => typeof count !== 'string')) return undefined;
+  return { employeeId, day, counts, message };
+}
 
 const secureStore = () => getPlatform().secureStore;
 const preferences = () => getPlatform().preferences;
@@ -78,6 +97,28 @@ export class StorageService {
 
   static async setOnboarded(): Promise<void> {
     await preferences().setItem(ONBOARDED_KEY, 'true');
+  }
+
+  /** Keeps one end-of-day draft; a draft of another employee or day takes its place. */
+  static async saveEodDraft(draft: EodDraft): Promise<void> {
+    await preferences().setItem(EOD_DRAFT_KEY, JSON.stringify(draft));
+  }
+
+  /** The draft of this employee and day; undefined when none is stored, it is another's, or unreadable. */
+  static async getEodDraft(employeeId: number, day: string): Promise<EodDraft | undefined> {
+    const text = await readText(EOD_DRAFT_KEY);
+    if (text === undefined) return undefined;
+    let draft: EodDraft | undefined;
+    try {
+      draft = eodDraftOf(JSON.parse(text));
+    } catch {
+      return undefined;
+    }
+    return draft?.employeeId === employeeId && draft.day === day ? draft : undefined;
+  }
+
+  static async clearEodDraft(): Promise<void> {
+    await preferences().removeItem(EOD_DRAFT_KEY);
   }
 
   /** Forgets everything, so the next start behaves like a first start. */

@@ -40,7 +40,7 @@ export interface FocusableField {
 export interface FormFieldProps
   extends Pick<
     NativeTextInputProps,
-    'keyboardType' | 'autoCapitalize' | 'autoComplete' | 'textContentType' | 'returnKeyType' | 'submitBehavior' | 'onSubmitEditing'
+    'keyboardType' | 'autoCapitalize' | 'autoComplete' | 'textContentType' | 'returnKeyType' | 'submitBehavior' | 'onSubmitEditing' | 'maxLength'
   > {
   /** Called with the field once it is shown, so another can hand it the focus. */
   ref?: (field: FocusableField | null) => void;

@@ -40,7 +40,7 @@ export class SnackBarNotifier extends StateHolder<Shown | null> {
   }
 }
 
-export const snackBarProvider = createProvider('snackBarProvider', () => new SnackBarNotifier());
+export const snackBarProvider = createProvider('snackBarProvider', () => new SnackBarNotifier(), { keptAcrossSignIns: true });
 
 /** The function that shows a snack-bar message. */
 export function useSnackBar(): (message: SnackBarMessage) => void {

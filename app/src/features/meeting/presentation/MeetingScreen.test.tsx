@@ -121,6 +121,19 @@ describe('MeetingScreen, starting', () => {
     expect(requestsTo('/meetings/start')).toHaveLength(0);
   });
 
+  it.each([
+    ['a title over 200 characters', 'T'.repeat(201), '', 'Meeting title must be at most 200 characters.'],
+    ['a client name over 200 characters', 'Visit', 'C'.repeat(201), 'Client name must be at most 200 characters.'],
+  ])('refuses %s before the camera opens', async (_case, title, client, message) => {
+    await openMeetings();
+    expect(screen.getByLabelText('Meeting Title *')).toHaveProp('maxLength', 200);
+    typeMeeting(title, client);
+    fireEvent.press(startButton());
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(platform.camera.requests).toHaveLength(0);
+    expect(requestsTo('/meetings/start')).toHaveLength(0);
+  });
+
   it('takes a photo with the rear camera and the position, sends the meeting, clears the form and reloads the list', async () => {
     platform.location.places = [{ street: '', subLocality: null, locality: '', administrativeArea: '' }];
     await openMeetings();

@@ -26,7 +26,7 @@ import { useMountedRef } from '@/shared/hooks/useMounted';
 import { usePullToRefresh } from '@/shared/widgets/PullToRefresh';
 import { Banner, FormScroll, leadingIcon, paperIcon, paperSpinner, PVLoading } from '@/shared/widgets';
 import { useConfirmDialog } from '@/shared/widgets/ConfirmDialog';
-import { clockTime, endBody, endQuestion, meetingsFromAnswer, startBody, statusLook, type Place } from './meetings';
+import { clockTime, endBody, endQuestion, MAX_MEETING_TEXT, meetingsFromAnswer, meetingTextProblem, startBody, statusLook, type Place } from './meetings';
 
 /** How often the page redraws while a meeting runs, so its duration keeps up with the clock. */
 export const RUNNING_REDRAW_MS = 10_000;
@@ -126,8 +126,9 @@ export function MeetingScreen() {
     // A second press before the button shows it is busy (the camera is opening) starts nothing.
     if (startingNow.current) return;
     const [typedTitle, typedClient] = [title, client];
-    if (typedTitle.trim() === '') {
-      setError('Meeting title is required.');
+    const problem = meetingTextProblem(typedTitle, typedClient);
+    if (problem !== undefined) {
+      setError(problem);
       return;
     }
     startingNow.current = true;
@@ -198,8 +199,8 @@ export function MeetingScreen() {
               <MaterialIcons aria-hidden name="add-business" size={24} color={AppColors.blue} />
               <Text style={AppTheme.heading3}>New Meeting</Text>
             </View>
-            <HintField {...chain(0)} hint="Meeting Title *" icon="title" value={title} onChangeText={setTitle} />
-            <HintField {...chain(1)} hint="Client Name (optional)" icon="person" value={client} onChangeText={setClient} />
+            <HintField {...chain(0)} hint="Meeting Title *" icon="title" value={title} onChangeText={setTitle} maxLength={MAX_MEETING_TEXT} />
+            <HintField {...chain(1)} hint="Client Name (optional)" icon="person" value={client} onChangeText={setClient} maxLength={MAX_MEETING_TEXT} />
             {photo !== undefined && (
               <View style={styles.photoBlock}>
                 <Image source={{ uri: photo.uri }} style={styles.preview} resizeMode="cover" accessibilityLabel="Meeting photo" />
@@ -266,10 +267,11 @@ interface HintFieldProps extends ChainedFieldProps {
   icon: MaterialIconName;
   value: string;
   onChangeText: (text: string) => void;
+  maxLength: number;
 }
 
 /** A one-line field named by its hint, with a leading icon. */
-function HintField({ hint, icon, value, onChangeText, ...chained }: HintFieldProps) {
+function HintField({ hint, icon, value, onChangeText, maxLength, ...chained }: HintFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <TextInput
@@ -279,6 +281,7 @@ function HintField({ hint, icon, value, onChangeText, ...chained }: HintFieldPro
       style={[textFieldProps.style, styles.field]}
       value={value}
       onChangeText={onChangeText}
+      maxLength={maxLength}
       placeholder={hint}
       accessibilityLabel={hint}
       onFocus={() => setFocused(true)}

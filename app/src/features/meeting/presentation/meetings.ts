@@ -29,6 +29,17 @@ export function meetingsFromAnswer(answer: ApiAnswer): MeetingRecord[] {
   return data.map((element) => MeetingRecord.fromJson(element));
 }
 
+/** The longest title or client name the server takes, in characters, once trimmed. */
+export const MAX_MEETING_TEXT = 200;
+
+/** Why the server would refuse the typed title and client name, checked before the photo and position are taken. */
+export function meetingTextProblem(title: string, clientName: string): string | undefined {
+  if (title.trim() === '') return 'Meeting title is required.';
+  if ([...title.trim()].length > MAX_MEETING_TEXT) return `Meeting title must be at most ${MAX_MEETING_TEXT} characters.`;
+  if ([...clientName.trim()].length > MAX_MEETING_TEXT) return `Client name must be at most ${MAX_MEETING_TEXT} characters.`;
+  return undefined;
+}
+
 /** The start request: the trimmed title and client name (always sent, "" when empty), the place and the photo. */
 export function startBody(title: string, clientName: string, place: Place, photo: string): Record<string, unknown> {
   return {

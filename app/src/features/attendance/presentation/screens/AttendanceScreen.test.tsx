@@ -2,6 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetClock, setClock } from '@/core/models';
+import { setApiBaseUrl } from '@/core/network/config';
 import { AppRouter } from '@/core/router/AppRouter';
 import type { MemoryPlatform } from '@test/memoryPlatform';
 import type { RecordedRequest, ServerAnswer } from '@test/recordingServer';
@@ -154,7 +155,10 @@ describe('AttendanceScreen: what the day shows', () => {
     expect(screen.getAllByText('On Break')).toHaveLength(2);
     expect(screen.getByText('Break in progress...')).toBeOnTheScreen();
     expect(button('End Break & Resume Work')).toBeEnabled();
-    expect(screen.getByText('1x | 0m')).toBeOnTheScreen();
+    // The running break counts as it runs: 10 minutes since 9:20, so of the 25 since check-in 15 are work.
+    expect(screen.getByText('1x | 10m')).toBeOnTheScreen();
+    expect(screen.getByText('Break: 10m (1x)')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Work: 0h 15m')).toBeOnTheScreen();
 
     serve({ record: record({ check_out_time: iso(18, 0), check_out_address: 'Office gate' }), breaks: breakData() });
     fireEvent.press(button('Refresh'));
@@ -379,5 +383,99 @@ describe('AttendanceScreen: breaks', () => {
     if (reloads) await until(() => requested().length === 3);
     expect(requested()).toEqual(reloads ? ['POST /breaks/end', 'GET /breaks/today', 'GET /attendance/today'] : ['POST /breaks/end']);
     expect(button('End Break & Resume Work')).toBeEnabled();
+  });
+});
+
+describe('AttendanceScreen: when the server cannot be reached', () => {
+  it('shows the failure with a retry, never "Not Checked In", when the first load fails', async () => {
+    setApiBaseUrl('http://127.0.0.1:9/api');
+    const router = new AppRouter(true, '/dashboard');
+    renderRouter(router, { screens });
+    act(() => void router.pushPage('AttendanceScreen'));
+    await until(shows('Retry'));
+    expect(screen.queryByText('Not Checked In')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Check In' })).toBeNull();
+
+    setApiBaseUrl(server.baseUrl);
+    serve({ record: record() });
+    fireEvent.press(button('Retry'));
+    await until(shows('Working'));
+    expect(screen.queryByText(/Not up to date/)).toBeNull();
+  });
+
+  it('marks the day last loaded when a reload fails, and clears the mark once a load succeeds', async () => {
+    serve({ record: record() });
+    await openAttendance();
+    routes['GET /attendance/today'] = () => ({ status: 503, body: { success: false } });
+    setClock(() => at(9, 45));
+    fireEvent.press(button('Refresh'));
+    await until(shows(/^Not up to date: showing the day as loaded at 9:30 AM\./));
+    expect(screen.getByText('Working')).toBeOnTheScreen();
+
+    serve({ record: record() });
+    fireEvent.press(button('Refresh'));
+    await until(() => !shows(/Not up to date/)());
+    expect(screen.getByText('Working')).toBeOnTheScreen();
+  });
+
+  it.each([
+    { name: 'fails on the way', answer: { status: 504, body: 'gateway timeout' } },
+    { name: 'is refused', answer: { status: 409, body: { success: false, message: 'You have already checked in today.' } } },
+  ])('loads the day again when the check-in $name, and shows what the server recorded', async ({ answer }) => {
+    await openAttendance();
+    routes['POST /attendance/checkin'] = () => {
+      serve({ record: record({ check_in_time: iso(9, 30) }), breaks: breakData() });
+      return answer;
+    };
+    fireEvent.press(button('Check In'));
+    await until(shows('Working'));
+    expect(screen.getByLabelText('Check In: 9:30 AM')).toBeOnTheScreen();
+    expect(button('Check Out')).toBeEnabled();
+  });
+
+  it('loads the day again when the check-out fails on the way', async () => {
+    serve({ record: record() });
+    await openAttendance();
+    routes['POST /attendance/checkout'] = () => {
+      serve({ record: record({ check_out_time: iso(9, 30) }), breaks: breakData() });
+      return { status: 502, body: '' };
+    };
+    fireEvent.press(button('Check Out'));
+    await answerDialog('Work duration: 0h 25m\nBreaks taken: 0', 'Check Out');
+    await until(shows('Day Complete'));
+  });
+});
+
+describe('AttendanceScreen: one action at a time', () => {
+  it('turns away a second "Check In" while the camera is open', async () => {
+    await openAttendance();
+    const release = memory.camera.hold();
+    routes['POST /attendance/checkin'] = () => ({ status: 201, body: { success: true, data: record({ check_in_time: iso(9, 30) }) } });
+    fireEvent.press(button('Check In'));
+    fireEvent.press(button('Check In'));
+    await until(() => memory.camera.requests.length === 1);
+    expect(button('Check In')).toBeDisabled();
+    fireEvent.press(button('Check In'));
+    release();
+    await until(shows('✓ Checked in at 9:30 AM'));
+    expect(memory.camera.requests).toHaveLength(1);
+    expect(server.bodiesOf('/attendance/checkin')).toHaveLength(1);
+  });
+
+  it('keeps "Check Out" and the break button disabled while the break ends before the check-out', async () => {
+    serve({ record: record(), breaks: breakData({ on_break: true, break_count: 1, breaks: [{ break_start: iso(9, 20) }] }) });
+    await openAttendance();
+    const end = heldAnswer({ body: { success: true, duration_minutes: 10 } });
+    routes['POST /breaks/end'] = end.respond;
+    routes['POST /attendance/checkout'] = () => ({ body: { success: true, data: record({ check_out_time: iso(9, 30) }) } });
+    fireEvent.press(button('Check Out'));
+    await answerDialog('End Break & Check Out', 'Continue');
+    await until(() => server.bodiesOf('/breaks/end').length === 1);
+    expect(button('Check Out')).toBeDisabled();
+    fireEvent.press(button('Check Out'));
+    end.release();
+    await until(shows('✓ Checked out at 9:30 AM'));
+    expect(server.bodiesOf('/attendance/checkout')).toHaveLength(1);
+    expect(server.bodiesOf('/breaks/end')).toHaveLength(1);
   });
 });

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format } from 'date-fns';
-import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
-import { now, type AttendanceRecord, type BreakData } from '@/core/models';
+import { now } from '@/core/models';
 import { ApiClient } from '@/core/network/ApiClient';
 import type { CapturedPhoto, PositionFix } from '@/core/platform';
 import { useAppRouter } from '@/core/router/useAppRouter';
@@ -23,20 +23,24 @@ import { photoDataUrl, PHOTO_SETTINGS, takePhoto } from '@/shared/capture/photoP
 import { refusalText } from '@/shared/answerTexts';
 import { useMountedRef } from '@/shared/hooks/useMounted';
 import { useConfirmDialog } from '@/shared/widgets/ConfirmDialog';
-import { Banner, paperIcon, paperSpinner, PVLoading } from '@/shared/widgets';
+import { Banner, paperIcon, paperSpinner, PVError, PVLoading } from '@/shared/widgets';
+import { useTicking } from '@/shared/hooks/useTicking';
+import { useHolder, useHolderState } from '@/core/providers/react';
+import { todayProvider } from '@/core/providers/TodayNotifier';
 import {
   AMBER_BREAK,
   breakCountPill,
   breakPill,
   breakRow,
-  breaksIn,
   checkOutQuestion,
   clockText,
   dayFlags,
   detailRows,
   endedBreakMinutes,
   failureBanner,
+  liveRecord,
   recordIn,
+  staleDayText,
   statusLook,
 } from './attendanceDay';
 
@@ -54,10 +58,12 @@ export function AttendanceScreen() {
   const router = useAppRouter();
   const mounted = useMountedRef();
   const { dialog, confirm } = useConfirmDialog();
+  const dayHolder = useHolder(todayProvider);
+  const day = useHolderState(todayProvider);
 
-  const [today, setToday] = useState<AttendanceRecord>();
-  const [breaks, setBreaks] = useState<BreakData>();
-  const [loading, setLoading] = useState(true);
+  // Which action runs, from its first tap to its last answer; the ref turns away a second tap before the page redraws.
+  const [action, setAction] = useState<'checkIn' | 'checkOut'>();
+  const acting = useRef(false);
   const [submitting, setSubmitting] = useState(false);
   const [breakBusy, setBreakBusy] = useState(false);
   const [error, setError] = useState<string>();
@@ -65,41 +71,29 @@ export function AttendanceScreen() {
   const [photo, setPhoto] = useState<CapturedPhoto>();
   const [locating, setLocating] = useState(false);
 
-  const { checkedIn, checkedOut, onBreak } = dayFlags(today, breaks);
+  const { checkedIn, checkedOut, onBreak } = dayFlags(day.record, day.breaks);
+  const at = useTicking(checkedIn && !checkedOut);
+  const today = liveRecord(day.record, day.breaks, at);
+  const breaks = day.breaks;
 
-  // A failed load keeps what the page shows and says nothing.
-  const _loadToday = async () => {
-    try {
-      const answer = await ApiClient.instance.get('/attendance/today');
-      if (mounted.current) setToday(recordIn(answer));
-    } catch {
-      // kept as it was
-    }
-  };
-
-  const _loadBreaks = async () => {
-    try {
-      const answer = await ApiClient.instance.get('/breaks/today');
-      if (mounted.current) setBreaks(breaksIn(answer));
-    } catch {
-      // kept as it was
-    }
-  };
-
-  /** Both loads side by side; the page shows its spinner until they have finished. */
-  const _loadAll = async () => {
-    setLoading(true);
-    await _loadBoth();
-  };
-
-  const _loadBoth = async () => {
-    await Promise.all([_loadToday(), _loadBreaks()]);
-    if (mounted.current) setLoading(false);
-  };
+  const _loadAll = () => void dayHolder.load();
 
   // The page opens with its spinner already showing.
-  const onOpen = useEffectEvent(() => void _loadBoth());
+  const onOpen = useEffectEvent(() => _loadAll());
   useEffect(() => onOpen(), []);
+
+  /** Runs one action at a time; a tap while one runs does nothing. */
+  const _exclusive = async (kind: 'checkIn' | 'checkOut', run: () => Promise<void>) => {
+    if (acting.current) return;
+    acting.current = true;
+    setAction(kind);
+    try {
+      await run();
+    } finally {
+      acting.current = false;
+      if (mounted.current) setAction(undefined);
+    }
+  };
 
   /** The position and its address; on failure the error banner says why and the result is undefined. */
   const _getLocation = async (): Promise<Fix | undefined> => {
@@ -130,38 +124,55 @@ export function AttendanceScreen() {
     address,
   });
 
-  const _doCheckIn = async () => {
-    setError(undefined);
-    setSuccess(undefined);
-    const selfie = await _takePhoto();
-    if (!mounted.current) return;
-    if (!selfie) {
-      setError('Photo required.');
-      return;
-    }
-    const fix = await _getLocation();
-    if (!fix || !mounted.current) return;
+  /**
+   * Posts a check-in or check-out. A refusal or failure loads the day again:
+   * a time-out may hide a request the server did record.
+   */
+  const _postDay = async (path: string, body: Record<string, unknown>, done: string) => {
     setSubmitting(true);
     try {
-      const body = { ...placeBody(fix), photo: await photoDataUrl(selfie) };
-      const answer = await ApiClient.instance.post('/attendance/checkin', body);
-      if (!mounted.current) return;
+      const answer = await ApiClient.instance.post(path, body);
       if (answer.success === true) {
-        setToday(recordIn(answer));
+        dayHolder.accept(recordIn(answer));
+        if (!mounted.current) return;
         setSubmitting(false);
-        setSuccess(`✓ Checked in at ${format(now(), 'h:mm a')}`);
+        setSuccess(`✓ ${done} at ${format(now(), 'h:mm a')}`);
         setPhoto(undefined);
-        void _loadBreaks();
+        void dayHolder.reload('breaks');
         return;
       }
+      if (!mounted.current) return;
       setError(refusalText(answer));
-      setSubmitting(false);
     } catch (failure) {
       if (!mounted.current) return;
       setError(failureBanner(failure));
-      setSubmitting(false);
     }
+    setSubmitting(false);
+    await dayHolder.load();
   };
+
+  const _doCheckIn = () =>
+    _exclusive('checkIn', async () => {
+      setError(undefined);
+      setSuccess(undefined);
+      const selfie = await _takePhoto();
+      if (!mounted.current) return;
+      if (!selfie) {
+        setError('Photo required.');
+        return;
+      }
+      const fix = await _getLocation();
+      if (!fix || !mounted.current) return;
+      let dataUrl: string;
+      try {
+        dataUrl = await photoDataUrl(selfie);
+      } catch (failure) {
+        if (mounted.current) setError(failureBanner(failure));
+        return;
+      }
+      if (!mounted.current) return;
+      await _postDay('/attendance/checkin', { ...placeBody(fix), photo: dataUrl }, 'Checked in');
+    });
 
   const _doStartBreak = async () => {
     setBreakBusy(true);
@@ -183,8 +194,8 @@ export function AttendanceScreen() {
       setBreakBusy(false);
       return;
     }
-    await _loadBreaks();
-    await _loadToday();
+    await dayHolder.reload('breaks');
+    await dayHolder.reload('record');
   };
 
   /** Ends the running break; `silent` (during a check-out) sets no success banner and keeps the one shown. */
@@ -208,43 +219,27 @@ export function AttendanceScreen() {
       setBreakBusy(false);
       return;
     }
-    await _loadBreaks();
-    await _loadToday();
+    await dayHolder.reload('breaks');
+    await dayHolder.reload('record');
   };
 
-  const _doCheckOut = async () => {
-    setError(undefined);
-    setSuccess(undefined);
-    const confirmed = await confirm(checkOutQuestion(today, breaks));
-    if (!confirmed || !mounted.current) return;
-    // Whatever the end of the break gives, the check-out goes on; its failure stays in the banner.
-    if (onBreak) await _doEndBreak({ silent: true });
-    if (!mounted.current) return;
-    const fix = await _getLocation();
-    if (!fix || !mounted.current) return;
-    setSubmitting(true);
-    try {
-      const answer = await ApiClient.instance.post('/attendance/checkout', placeBody(fix));
+  const _doCheckOut = () =>
+    _exclusive('checkOut', async () => {
+      setError(undefined);
+      setSuccess(undefined);
+      const confirmed = await confirm(checkOutQuestion(today, breaks));
+      if (!confirmed || !mounted.current) return;
+      // Whatever the end of the break gives, the check-out goes on; its failure stays in the banner.
+      if (onBreak) await _doEndBreak({ silent: true });
       if (!mounted.current) return;
-      if (answer.success === true) {
-        setToday(recordIn(answer));
-        setSubmitting(false);
-        setSuccess(`✓ Checked out at ${format(now(), 'h:mm a')}`);
-        void _loadBreaks();
-        return;
-      }
-      setError(refusalText(answer));
-      setSubmitting(false);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setError(failureBanner(failure));
-      setSubmitting(false);
-    }
-  };
+      const fix = await _getLocation();
+      if (!fix || !mounted.current) return;
+      await _postDay('/attendance/checkout', placeBody(fix), 'Checked out');
+    });
 
   const openCalendar = async () => {
     await router.pushPage('AttendanceCalendarScreen');
-    if (mounted.current) void _loadAll();
+    if (mounted.current) _loadAll();
   };
 
   // ── The parts of the page ──
@@ -325,7 +320,7 @@ export function AttendanceScreen() {
             color={AppColors.success}
             iconName="play-arrow"
             busy={breakBusy}
-            disabled={breakBusy}
+            disabled={breakBusy || action === 'checkOut'}
             onPress={() => void _doEndBreak()}
           />
         ) : (
@@ -333,7 +328,7 @@ export function AttendanceScreen() {
             {...outlinedButtonProps}
             style={[outlinedButtonProps.style, styles.amberOutline]}
             icon={breakBusy ? paperSpinner('Starting...', AMBER_BREAK) : paperIcon('free-breakfast', AMBER_BREAK)}
-            disabled={breakBusy}
+            disabled={breakBusy || action === 'checkOut'}
             accessibilityLabel={breakBusy ? 'Starting...' : 'Start Break'}
             onPress={() => void _doStartBreak()}
           >
@@ -362,7 +357,7 @@ export function AttendanceScreen() {
         </View>
       );
     }
-    const busy = submitting || locating;
+    const busy = submitting || locating || action !== undefined;
     if (checkedIn) {
       return (
         <View style={styles.gap}>
@@ -450,16 +445,17 @@ export function AttendanceScreen() {
       <Appbar.Header {...appBarProps}>
         <Appbar.Action icon={paperIcon('arrow-back')} color={AppColors.white} accessibilityLabel="Back" onPress={() => router.pop()} />
         <Appbar.Content title="Attendance" titleStyle={appBarTitleStyle} />
-        <Appbar.Action icon={paperIcon('refresh')} color={AppColors.white} accessibilityLabel="Refresh" onPress={() => void _loadAll()} />
+        <Appbar.Action icon={paperIcon('refresh')} color={AppColors.white} accessibilityLabel="Refresh" onPress={_loadAll} />
       </Appbar.Header>
-      {loading ? (
-        <PVLoading />
+      {!day.known ? (
+        day.failure !== undefined && !day.loading ? <PVError message={day.failure} onRetry={_loadAll} /> : <PVLoading />
       ) : (
         <ScrollView
           contentContainerStyle={styles.body}
           alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadAll()} colors={[AppColors.amber]} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={_loadAll} colors={[AppColors.amber]} />}
         >
+          {day.failure !== undefined && _banner('error', staleDayText(day.loadedAt, day.failure))}
           {_dateHeader()}
           {_statusCard()}
           {checkedIn && !checkedOut && _breakSection()}

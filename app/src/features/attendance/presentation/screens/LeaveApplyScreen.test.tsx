@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { View } from 'react-native';
 
 import { resetClock, setClock } from '@/core/models/clock';
 import { setApiBaseUrl } from '@/core/network/config';
@@ -34,17 +33,9 @@ const sentBodies = () => server.bodiesOf('/leaves/apply').map((body) => JSON.str
 
 const ticksUntil = (check: () => boolean) => nodeTicksUntil(check, 2000);
 
-/** The picker draws its month grid once it knows its size, which only a real screen gives it. */
-function layOutPicker() {
-  for (let pass = 0; pass < 3; pass++) {
-    for (const view of screen.UNSAFE_queryAllByType(View)) {
-      if (view.props.onLayout) fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
-    }
-  }
-}
-
-/** The picker's button for a local date (its ids count months from 0). */
-const pickerDay = (year: number, month: number, day: number) => screen.getByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${day}`);
+/** The picker's button for a local date. */
+const pickerDay = (year: number, month: number, day: number) =>
+  screen.getByTestId(`leave-day-${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`);
 
 describe('LeaveApplyScreen', () => {
   it('sends today, "casual" and an empty reason when nothing was touched', async () => {
@@ -75,14 +66,29 @@ describe('LeaveApplyScreen', () => {
   it('offers the days from 30 before today to 90 after it, and sends the one picked', async () => {
     openLeave();
     fireEvent.press(screen.getByLabelText(/^Leave Date: /));
-    layOutPicker();
-    // 13 March 2024 less 30 days is 12 February.
+    const picker = screen.getByLabelText('Choose the leave date');
+    // It opens on the form's day; 13 March 2024 less 30 days is 12 February.
+    expect(within(picker).getByText('March 2024')).toBeOnTheScreen();
+    expect(pickerDay(2024, 3, 13)).toBeSelected();
+    fireEvent.press(screen.getByLabelText('Previous month'));
+    expect(within(picker).getByText('February 2024')).toBeOnTheScreen();
     expect(pickerDay(2024, 2, 11)).toBeDisabled();
     expect(pickerDay(2024, 2, 12)).toBeEnabled();
+    expect(screen.getByLabelText('Previous month')).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Next month'));
 
-    fireEvent.press(pickerDay(2024, 3, 20));
-    fireEvent.press(screen.getByText('Save'));
+    fireEvent.press(screen.getByLabelText('Wednesday, 20 March 2024'));
+    expect(pickerDay(2024, 3, 20)).toBeSelected();
+    expect(pickerDay(2024, 3, 13)).not.toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.getByLabelText('Leave Date: Wednesday, 20 March 2024')).toBeOnTheScreen();
+    // The dialog fades out.
+    await waitFor(() => expect(screen.queryByLabelText('Choose the leave date')).toBeNull());
+
+    // Opened again, it shows the day chosen.
+    fireEvent.press(screen.getByLabelText(/^Leave Date: /));
+    expect(pickerDay(2024, 3, 20)).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
 
     fireEvent.press(submit());
     await waitFor(() => expect(sentBodies()).toHaveLength(1));
@@ -92,20 +98,22 @@ describe('LeaveApplyScreen', () => {
   it('ends the offered days 90 after today', () => {
     openLeave();
     fireEvent.press(screen.getByLabelText(/^Leave Date: /));
-    layOutPicker();
-    for (let month = 0; month < 3; month++) fireEvent.press(screen.getByLabelText('Next'));
-    layOutPicker();
+    for (let month = 0; month < 3; month++) fireEvent.press(screen.getByLabelText('Next month'));
     // 13 March 2024 plus 90 days is 11 June.
+    expect(screen.getByText('June 2024')).toBeOnTheScreen();
     expect(pickerDay(2024, 6, 11)).toBeEnabled();
     expect(pickerDay(2024, 6, 12)).toBeDisabled();
+    expect(screen.getByLabelText('Next month')).toBeDisabled();
+    fireEvent.press(pickerDay(2024, 6, 12));
+    expect(pickerDay(2024, 6, 12)).not.toBeSelected();
   });
 
-  it('keeps the date when the picker is closed without a choice', () => {
+  it('keeps the date when the picker is cancelled after a choice', async () => {
     openLeave();
     fireEvent.press(screen.getByLabelText(/^Leave Date: /));
-    layOutPicker();
     fireEvent.press(pickerDay(2024, 3, 22));
-    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByLabelText('Choose the leave date')).toBeNull());
     expect(screen.getByLabelText('Leave Date: Wednesday, 13 March 2024')).toBeOnTheScreen();
   });
 

@@ -3,7 +3,6 @@ import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { failureMessage, serverMessage } from '@/core/messages';
 import { now } from '@/core/models/clock';
@@ -21,9 +20,8 @@ import {
 } from '@/core/theme';
 import { useMountedRef } from '@/shared/hooks/useMounted';
 import { BusyButton, ErrorPanel, paperIcon } from '@/shared/widgets';
+import { LeaveDatePicker } from './LeaveDatePicker';
 import { LEAVE_TYPES, leaveBody, leaveDateRange, type LeaveType } from './leaveForm';
-
-registerTranslation('en', en);
 
 /** How long the success box shows before the page closes by itself. */
 export const CLOSE_AFTER_LEAVE_MS = 2000;
@@ -53,8 +51,11 @@ export function LeaveApplyScreen() {
 
   // The bounds are fixed when the picker opens, as dates without a time of day.
   const [range, setRange] = useState(() => leaveDateRange(now()));
+  // Each opening gets a picker of its own, which starts from the form's date.
+  const [openings, setOpenings] = useState(0);
   const _pickDate = () => {
     setRange(leaveDateRange(now()));
+    setOpenings((count) => count + 1);
     setPicking(true);
   };
 
@@ -137,6 +138,7 @@ export function LeaveApplyScreen() {
           value={reason}
           onChangeText={setReason}
           placeholder="Reason for leave..."
+          maxLength={1000}
           accessibilityLabel="Reason (Optional)"
           multiline
           numberOfLines={3}
@@ -152,19 +154,16 @@ export function LeaveApplyScreen() {
         <BusyButton caption="Submit Leave Request" busy={submitting} disabled={done} onPress={() => void _apply()} />
       </ScrollView>
 
-      <DatePickerModal
-        locale="en"
-        mode="single"
+      <LeaveDatePicker
+        key={openings}
         visible={picking}
         date={date}
-        validRange={{ startDate: range.first, endDate: range.last }}
-        startWeekOnMonday
-        // A day is chosen on the month grid only, not typed.
-        allowEditing={false}
-        onDismiss={() => setPicking(false)}
-        onConfirm={({ date: picked }) => {
+        first={range.first}
+        last={range.last}
+        onCancel={() => setPicking(false)}
+        onConfirm={(picked) => {
           setPicking(false);
-          if (picked) setDate(picked);
+          setDate(picked);
         }}
       />
     </View>

@@ -4,6 +4,7 @@ import { format } from 'date-fns';
 
 import type { ApiAnswer } from '@/core/network/ApiClient';
 import { AttendanceRecord, BreakData, type JsonObject } from '@/core/models';
+import { wholeMinutesBetween } from '@/core/models/durations';
 import { instantOf, parseIsoDateTime } from '@/core/models/isoDateTime';
 import { textOf } from '@/core/models/json';
 import { AppColors, type MaterialIconName } from '@/core/theme';
@@ -23,6 +24,17 @@ export function dayFlags(today: AttendanceRecord | undefined, breaks: BreakData 
     checkedOut: today?.checkOutTime !== undefined,
     onBreak: breaks?.onBreak === true,
   };
+}
+
+/**
+ * Today's record as it stands at `at`: a running break counts with the
+ * minutes it has run so far, so the work time stops while it runs and the
+ * break time goes on.
+ */
+export function liveRecord(today: AttendanceRecord | undefined, breaks: BreakData | undefined, at: Date): AttendanceRecord | undefined {
+  const since = breaks?.runningSince;
+  if (!today || today.checkOutTime !== undefined || since === undefined) return today;
+  return today.withBreakMinutes(wholeMinutesBetween(since, at));
 }
 
 export interface StatusLook {
@@ -46,7 +58,7 @@ export function clockText(time: Date | undefined, pattern = 'h:mm a'): string {
 
 /** The amber pill under the time cells: "Break: 25m (2x)", shown only once breaks add up to a minute. */
 export function breakPill(today: AttendanceRecord | undefined, breaks: BreakData | undefined): string | undefined {
-  if (today?.checkInTime === undefined || !breaks || breaks.totalBreakMinutes <= 0) return undefined;
+  if (today?.checkInTime === undefined || !breaks || today.totalBreakMinutes <= 0) return undefined;
   return `Break: ${today.breakDuration} (${breaks.breakCount}x)`;
 }
 
@@ -146,4 +158,10 @@ export function endedBreakMinutes(answer: ApiAnswer): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
   return 0;
+}
+
+/** The mark over a day that could not be loaded again: when the day shown was loaded, and why the load failed. */
+export function staleDayText(loadedAt: Date | undefined, failure: string): string {
+  const when = loadedAt === undefined ? '' : ` at ${format(loadedAt, 'h:mm a')}`;
+  return `Not up to date: showing the day as loaded${when}. ${failure}`;
 }

@@ -159,6 +159,16 @@ describe('LoginScreen', () => {
     expect(loginBodies()).toEqual([JSON.stringify({ email: 'a@b.c', password: 'pw', company_code: '-2024A12X' })]);
   });
 
+  it('takes no more in each field than the server accepts', () => {
+    renderRouter(new AppRouter(false, '/login'), { screens });
+    const limits = ['Company Code', 'Email Address', 'Password'].map((label) => [label, field(label).props.maxLength]);
+    expect(limits).toEqual([
+      ['Company Code', 64],
+      ['Email Address', 254],
+      ['Password', 1024],
+    ]);
+  });
+
   it('hides the password until the eye is pressed, and hides it again on the next press', () => {
     renderRouter(new AppRouter(false, '/login'), { screens });
     fill({ password: 'secret' });

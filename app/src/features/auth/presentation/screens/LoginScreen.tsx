@@ -78,6 +78,7 @@ export function LoginScreen() {
               value={companyCode}
               onChangeText={(text) => setCompanyCode(filterCompanyCode(text))}
               autoCapitalize="characters"
+              maxLength={64}
               error={errors.companyCode}
             />
             <FormField
@@ -90,6 +91,7 @@ export function LoginScreen() {
               keyboardType="email-address"
               autoCapitalize="none"
               autoComplete="email"
+              maxLength={254}
               error={errors.email}
             />
             <FormField
@@ -101,6 +103,7 @@ export function LoginScreen() {
               onChangeText={setPassword}
               autoCapitalize="none"
               autoComplete="current-password"
+              maxLength={1024}
               hidden={passwordHidden}
               onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
               error={errors.password}

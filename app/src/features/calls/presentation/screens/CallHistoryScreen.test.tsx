@@ -72,6 +72,27 @@ describe('CallHistoryScreen', () => {
     expect(queries().every((q) => q.limit === '20')).toBe(true);
   });
 
+  it('asks for the rows after the last one held, and never shows a row twice against a server that pages by number', async () => {
+    // Three calls synced after the first page shift the second page of a server that ignores `before` by three.
+    server.respond = (request) => (queryOf(request).page === '1' ? page(1, { hasMore: true }) : page(2, { first: 18 }));
+    const { container } = await openHistory();
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    scrollToEnd(50);
+    await waitFor(() => expect(queries()).toHaveLength(2));
+    expect(queries()[1]).toEqual({ page: '2', limit: '20', before: '20' });
+    await waitFor(() => expect(container.read(callLogsProvider).state.calls).toHaveLength(37));
+    const ids = container.read(callLogsProvider).state.calls.map((call) => call.id);
+    expect(ids).toEqual(Array.from({ length: 37 }, (_, i) => i + 1));
+  });
+
+  it('takes a search of at most 64 characters and never sends a longer one', async () => {
+    server.respond = () => page(1);
+    const { container } = await openHistory();
+    expect(screen.getByLabelText('Search by number')).toHaveProp('maxLength', 64);
+    await act(() => container.read(callLogsProvider).setSearch('9'.repeat(70)));
+    expect(queries().at(-1)?.search).toBe('9'.repeat(64));
+  });
+
   it('sends one next-page request at a time with a spinner row, and asks for the same page again after a refusal', async () => {
     const held = heldAnswer();
     server.respond = (request) => (queryOf(request).page === '1' ? page(1, { hasMore: true }) : held.answer);

@@ -19,7 +19,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CallLogModel } from '@/core/models';
-import { callLogsProvider } from '@/core/providers/CallLogsNotifier';
+import { callLogsProvider, MAX_SEARCH_LENGTH } from '@/core/providers/CallLogsNotifier';
 import { useContainer, useHolder, useHolderState } from '@/core/providers/react';
 import { syncProvider } from '@/core/providers/syncProvider';
 import { useAppRouter } from '@/core/router/useAppRouter';
@@ -155,6 +155,7 @@ export function CallHistoryScreen() {
               void notifier.setSearch(text);
             }}
             placeholder="Search by number..."
+            maxLength={MAX_SEARCH_LENGTH}
             placeholderTextColor={withAlpha(WHITE, 0.5)}
             accessibilityLabel="Search by number"
             style={styles.searchInput}

@@ -369,6 +369,75 @@ describe('DashboardScreen attendance', () => {
   });
 });
 
+describe('DashboardScreen attendance when the server cannot be reached', () => {
+  const working = { body: { success: true, data: { id: 1, check_in_time: '2025-12-16T03:30:00.000Z' } } };
+  const down: ServerAnswer = { status: 503, body: 'unavailable' };
+  const badge = () => screen.getByTestId('attendance-badge');
+
+  it('shows "Offline", no state and no break item when the day was never loaded', async () => {
+    answer({ attendance: down, breaks: down });
+    await openDashboard();
+    await waitFor(() => expect(badge()).toHaveTextContent(/Offline/));
+    expect(badge()).not.toHaveTextContent(/Check In/);
+    expect(screen.queryByTestId('attendance-status-dot')).toBeNull();
+    fireEvent.press(screen.getByTestId('attendance-menu-button'));
+    expect(await screen.findByText('Attendance')).toBeOnTheScreen();
+    expect(screen.queryByText('Start Break')).toBeNull();
+  });
+
+  it('keeps the day last loaded, marked, when a reload fails', async () => {
+    let day: ServerAnswer = working;
+    answer({ attendance: () => day });
+    await openDashboard();
+    await waitFor(() => expect(badge()).toHaveTextContent(/Working/));
+    day = down;
+    act(() => memory.appLifecycle.emit('resumed'));
+    await waitFor(() => expect(screen.getByLabelText('Attendance: Working, not up to date')).toBeOnTheScreen());
+    expect(badge()).not.toHaveTextContent(/Check In/);
+  });
+});
+
+describe('DashboardScreen break item', () => {
+  const working = { body: { success: true, data: { id: 1, check_in_time: '2025-12-16T03:30:00.000Z' } } };
+
+  it('does what its label said when the menu opened, and shows the server\'s refusal', async () => {
+    let onBreak = false;
+    answer({
+      attendance: working,
+      breaks: () => ({ body: { success: true, data: { on_break: onBreak } } }),
+      breakStart: { status: 409, body: { success: false, message: 'You are already on a break.' } },
+    });
+    await openDashboard();
+    await waitFor(() => expect(screen.getByTestId('attendance-badge')).toHaveTextContent(/Working/));
+    fireEvent.press(screen.getByTestId('attendance-menu-button'));
+    const startBreak = await screen.findByText('Start Break');
+
+    onBreak = true;
+    act(() => memory.appLifecycle.emit('resumed'));
+    await waitFor(() => expect(screen.getByTestId('attendance-badge')).toHaveTextContent(/Break/));
+    fireEvent.press(startBreak);
+    expect(await screen.findByText('You are already on a break.')).toBeOnTheScreen();
+    expect(server.bodiesOf('/breaks/start')).toEqual([{}]);
+    expect(server.bodiesOf('/breaks/end')).toEqual([]);
+  });
+
+  it('sends one request at a time while a break request is on its way', async () => {
+    const held = heldAnswer();
+    answer({ attendance: working, breakStart: () => held.answer });
+    await openDashboard();
+    await waitFor(() => expect(screen.getByTestId('attendance-badge')).toHaveTextContent(/Working/));
+    fireEvent.press(screen.getByTestId('attendance-menu-button'));
+    fireEvent.press(await screen.findByText('Start Break'));
+    await waitFor(() => expect(count('POST /breaks/start')).toBe(1));
+    fireEvent.press(screen.getByTestId('attendance-menu-button'));
+    fireEvent.press(await screen.findByText('Start Break'));
+    held.release({ body: { success: true } });
+    expect(await screen.findByText('☕ Break started!')).toBeOnTheScreen();
+    await settle();
+    expect(count('POST /breaks/start')).toBe(1);
+  });
+});
+
 describe('DashboardScreen navigation', () => {
   it.each([
     ['Calls', 'CallHistoryScreen'],

@@ -6,13 +6,14 @@ import { Animated, Image as LogoImage, Pressable, StyleSheet, Text, View } from 
 import { Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AttendanceRecord, type DashboardData, type Employee } from '@/core/models';
+import type { AttendanceRecord, DashboardData, Employee } from '@/core/models';
 import { ApiClient, buildPhotoUrl } from '@/core/network/ApiClient';
 import { getPlatform } from '@/core/platform';
 import { authProvider } from '@/core/providers/AuthNotifier';
 import { dashboardProvider } from '@/core/providers/DashboardNotifier';
 import { useContainer, useHolder, useHolderState } from '@/core/providers/react';
 import { syncProvider, type SyncState } from '@/core/providers/syncProvider';
+import { todayProvider } from '@/core/providers/TodayNotifier';
 import { useAppRouter } from '@/core/router/useAppRouter';
 import { NativeCallMonitor } from '@/core/services/NativeCallMonitor';
 import { StorageService } from '@/core/services/StorageService';
@@ -21,10 +22,12 @@ import { useMountedRef } from '@/shared/hooks/useMounted';
 import { CallListTile, paperIcon, paperSpinner, PVEmpty, PVError, PVLoading, SectionHeader, StatCard } from '@/shared/widgets';
 import { usePullToRefresh } from '@/shared/widgets/PullToRefresh';
 import { useSnackBar } from '@/shared/widgets/SnackBarHost';
+import { failureText, refusalText } from '@/shared/answerTexts';
 import { useNativeDriver } from '@/shared/motion';
 import {
   attendanceBadge,
   attendanceFlags,
+  type DayLook,
   BREAK_COLOR,
   greeting,
   statusDotColor,
@@ -57,9 +60,12 @@ export function DashboardScreen() {
   const syncState = useHolderState(syncProvider);
   const dashboard = useHolderState(dashboardProvider);
 
-  const [attendance, setAttendance] = useState<AttendanceRecord | undefined>(undefined);
-  const [onBreak, setOnBreak] = useState(false);
+  const day = useHolderState(todayProvider);
+  const attendance = day.record;
+  const onBreak = day.breaks?.onBreak === true;
+  const dayLook: DayLook = day.known ? (day.failure === undefined ? 'known' : 'stale') : day.failure === undefined ? 'loading' : 'unknown';
   const [breakBusy, setBreakBusy] = useState(false);
+  const breakRunning = useRef(false);
   const [trackingDisabled, setTrackingDisabled] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   // What the menu offers is fixed when it opens, as the attendance may reload while it is open.
@@ -67,8 +73,6 @@ export function DashboardScreen() {
   // The asynchronous steps read the latest values, not those of the render that started them.
   const lastSyncAt = useRef<number | undefined>(undefined);
   const trackingDisabledNow = useRef(false);
-  const attendanceNow = useRef<AttendanceRecord | undefined>(undefined);
-  const onBreakNow = useRef(false);
   const [scrollY] = useState(() => new Animated.Value(0));
 
   const reload = useCallback(() => container.invalidate(dashboardProvider), [container]);
@@ -92,34 +96,8 @@ export function DashboardScreen() {
     _doSync();
   }, [_doSync]);
 
-  const _loadAttendance = useCallback(async () => {
-    try {
-      const answer = await ApiClient.instance.get('/attendance/today');
-      const record = answer.data == null ? undefined : AttendanceRecord.fromJson(answer.data);
-      if (!mountedRef.current) return;
-      attendanceNow.current = record;
-      setAttendance(record);
-    } catch {
-      // The badge and the menu keep what they showed.
-    }
-  }, [mountedRef]);
-
-  const _loadBreakStatus = useCallback(async () => {
-    try {
-      const answer = await ApiClient.instance.get('/breaks/today');
-      const data = answer.data as { on_break?: unknown } | null | undefined;
-      if (!mountedRef.current) return;
-      onBreakNow.current = data?.on_break === true;
-      setOnBreak(onBreakNow.current);
-    } catch {
-      // The badge and the menu keep what they showed.
-    }
-  }, [mountedRef]);
-
-  const loadAttendanceAndBreak = useCallback(() => {
-    void _loadAttendance();
-    void _loadBreakStatus();
-  }, [_loadAttendance, _loadBreakStatus]);
+  // A failed load keeps the day last loaded, marked; the badge never falls back to "Check In".
+  const loadAttendanceAndBreak = useCallback(() => void container.read(todayProvider).load(), [container]);
 
   // The start steps, once, after the first frame.
   useEffect(() => {
@@ -188,32 +166,38 @@ export function DashboardScreen() {
     if (mountedRef.current) loadAttendanceAndBreak();
   };
 
-  const _toggleBreak = async () => {
+  /** Does what the item the user chose says (`ending` as the menu showed it), one request at a time. */
+  const _toggleBreak = async (ending: boolean) => {
     setMenu(undefined);
-    if (!attendanceFlags(attendanceNow.current).working) {
+    if (breakRunning.current) return;
+    const today = container.read(todayProvider);
+    if (!attendanceFlags(today.state.record).working) {
       showSnackBar({ text: 'Please check in first to use break.' });
       return;
     }
+    breakRunning.current = true;
     setBreakBusy(true);
-    const ending = onBreakNow.current;
     try {
       const answer = await ApiClient.instance.post(ending ? '/breaks/end' : '/breaks/start', {});
-      if (!mountedRef.current) return;
       if (answer.success === true) {
-        onBreakNow.current = !ending;
-        setOnBreak(!ending);
-        setBreakBusy(false);
+        today.markBreak(!ending);
         if (ending) {
           const minutes = typeof answer.duration_minutes === 'number' ? answer.duration_minutes : 0;
           showSnackBar({ text: `✓ Break ended! (${minutes}m)`, color: AppColors.success });
         } else {
           showSnackBar({ text: '☕ Break started!', color: BREAK_COLOR });
         }
+        await today.reload('record');
       } else {
-        setBreakBusy(false);
+        const refusal = refusalText(answer);
+        if (refusal) showSnackBar({ text: refusal, color: AppColors.error });
+        // The server knows better than the menu did: take its day.
+        await today.load();
       }
-      void _loadAttendance();
-    } catch {
+    } catch (failure) {
+      showSnackBar({ text: failureText(failure), color: AppColors.error });
+    } finally {
+      breakRunning.current = false;
       if (mountedRef.current) setBreakBusy(false);
     }
   };
@@ -257,14 +241,15 @@ export function DashboardScreen() {
         employee={employee}
         attendance={attendance}
         onBreak={onBreak}
+        dayLook={dayLook}
         breakBusy={breakBusy}
         trackingDisabled={trackingDisabled}
         syncState={syncState}
         menu={menu}
-        onMenuOpen={() => setMenu({ working: attendanceFlags(attendance).working, onBreak })}
+        onMenuOpen={() => setMenu({ working: day.known && attendanceFlags(attendance).working, onBreak })}
         onMenuClose={() => setMenu(undefined)}
         onOpenAttendance={() => void _openAttendance()}
-        onToggleBreak={() => void _toggleBreak()}
+        onToggleBreak={(ending) => void _toggleBreak(ending)}
         onProfile={() => void router.push('/profile')}
         onSettings={() => void router.push('/settings')}
         onEnableTracking={() => void router.push('/sim-setup')}
@@ -288,6 +273,7 @@ interface AppBarProps {
   employee: Employee | undefined;
   attendance: AttendanceRecord | undefined;
   onBreak: boolean;
+  dayLook: DayLook;
   breakBusy: boolean;
   trackingDisabled: boolean;
   syncState: SyncState;
@@ -295,7 +281,7 @@ interface AppBarProps {
   onMenuOpen: () => void;
   onMenuClose: () => void;
   onOpenAttendance: () => void;
-  onToggleBreak: () => void;
+  onToggleBreak: (ending: boolean) => void;
   onProfile: () => void;
   onSettings: () => void;
   onEnableTracking: () => void;
@@ -313,7 +299,7 @@ function CollapsingAppBar(props: AppBarProps) {
   const toolbarShift = scrollY.interpolate({ inputRange: [0, COLLAPSE_RANGE], outputRange: [0, COLLAPSE_RANGE], extrapolate: 'clamp' });
   const expandedOpacity = scrollY.interpolate({ inputRange: [0, COLLAPSE_RANGE * 0.7], outputRange: [1, 0], extrapolate: 'clamp' });
   const flags = attendanceFlags(attendance);
-  const badge = attendanceBadge(onBreak, flags);
+  const badge = attendanceBadge(onBreak, flags, props.dayLook);
 
   return (
     <Animated.View style={[styles.appBar, { height: topInset + EXPANDED_HEIGHT, transform: [{ translateY: barShift }] }]}>
@@ -330,7 +316,7 @@ function CollapsingAppBar(props: AppBarProps) {
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Attendance: ${badge.text}`}
+            accessibilityLabel={`Attendance: ${badge.text}${props.dayLook === 'stale' ? ', not up to date' : ''}`}
             onPress={props.onOpenAttendance}
             style={[
               styles.badge,
@@ -341,7 +327,12 @@ function CollapsingAppBar(props: AppBarProps) {
             ]}
             testID="attendance-badge"
           >
-            <MaterialIcons aria-hidden name={badge.icon} size={14} color={badge.text === 'Check In' ? withAlpha('#FFFFFF', 0.6) : badge.color} />
+            <MaterialIcons
+              aria-hidden
+              name={props.dayLook === 'stale' ? 'cloud-off' : badge.icon}
+              size={14}
+              color={badge.text === 'Check In' ? withAlpha('#FFFFFF', 0.6) : badge.color}
+            />
             <Text style={[styles.badgeText, { color: badge.text === 'Check In' ? withAlpha('#FFFFFF', 0.6) : badge.color }]}>{badge.text}</Text>
           </Pressable>
         </View>
@@ -393,7 +384,7 @@ function IconAction({ icon, label, onPress }: { icon: MaterialIconName; label: s
 
 function AttendanceMenu(props: AppBarProps) {
   const { attendance, onBreak, breakBusy, menu } = props;
-  const dot = statusDotColor(attendance, onBreak);
+  const dot = props.dayLook === 'loading' || props.dayLook === 'unknown' ? undefined : statusDotColor(attendance, onBreak);
   const button = (
     <Pressable
       accessibilityRole="button"
@@ -426,6 +417,7 @@ function AttendanceMenu(props: AppBarProps) {
           <Menu.Item
             title={menu.onBreak ? 'End Break' : 'Start Break'}
             titleStyle={styles.menuText}
+            disabled={breakBusy}
             leadingIcon={
               breakBusy
                 ? paperSpinner('Break request in progress', AppColors.amber)
@@ -433,7 +425,7 @@ function AttendanceMenu(props: AppBarProps) {
                   ? paperIcon('play-arrow', WORKING_COLOR)
                   : paperIcon('free-breakfast', AppColors.amber)
             }
-            onPress={props.onToggleBreak}
+            onPress={() => props.onToggleBreak(menu.onBreak)}
           />
         )}
       </View>

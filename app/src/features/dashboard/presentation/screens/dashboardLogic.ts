@@ -59,8 +59,19 @@ export const DONE_COLOR = '#3B82F6';
 export const WORKING_COLOR = '#10B981';
 export const ABSENT_COLOR = '#EF4444';
 
-/** The badge of the app bar, the first that applies: on a break, not checked in, checked out, working. */
-export function attendanceBadge(onBreak: boolean, flags: AttendanceFlags): AttendanceBadge {
+/**
+ * How far the day shown can be trusted: loaded; loaded before but the last
+ * load failed; still loading; or never loaded because the loads failed.
+ */
+export type DayLook = 'known' | 'stale' | 'loading' | 'unknown';
+
+/**
+ * The badge of the app bar, the first that applies: on a break, not checked
+ * in, checked out, working. A day that was never loaded shows no state.
+ */
+export function attendanceBadge(onBreak: boolean, flags: AttendanceFlags, look: DayLook = 'known'): AttendanceBadge {
+  if (look === 'loading') return { text: '...', color: WHITE, icon: 'fingerprint' };
+  if (look === 'unknown') return { text: 'Offline', color: WHITE, icon: 'cloud-off' };
   if (onBreak) return { text: 'Break', color: BREAK_COLOR, icon: 'free-breakfast' };
   if (!flags.checkedIn) return { text: 'Check In', color: WHITE, icon: 'fingerprint' };
   if (flags.checkedOut) return { text: 'Done', color: DONE_COLOR, icon: 'check-circle' };

@@ -2,7 +2,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { resetClock, setClock } from '@/core/models/clock';
+import { Employee } from '@/core/models';
+import { authProvider } from '@/core/providers/AuthNotifier';
+import { Container } from '@/core/providers/container';
 import { AppRouter } from '@/core/router/AppRouter';
+import { EMPLOYEE_KEY, EOD_DRAFT_KEY } from '@/core/services/StorageService';
 import type { RecordedRequest, ServerAnswer } from '@test/recordingServer';
 import { screenTestSetup } from '@test/screenTestSetup';
 import { glyph } from '@test/widgets';
@@ -10,7 +14,7 @@ import { renderRouter, withStandIns } from '@test/screens';
 
 const screens = withStandIns(['DashboardScreen']);
 
-const { server } = screenTestSetup({ token: 'tok-1', toolkitIcons: true });
+const { server, platform: memory } = screenTestSetup({ token: 'tok-1', toolkitIcons: true });
 
 /** What the fake server answers on each path; a test changes the entries it needs. */
 let answers: Record<string, ServerAnswer | ((request: RecordedRequest) => ServerAnswer | Promise<ServerAnswer>)>;
@@ -255,5 +259,66 @@ describe('EodReportScreen, history', () => {
     expect(screen.getAllByText('Client calls')).toHaveLength(2);
     // The second report has no message: its expanded card shows no message box.
     expect(screen.getAllByText(glyph('message'), { includeHiddenElements: true })).toHaveLength(1);
+  });
+});
+
+describe('EodReportScreen, what was typed and not yet submitted', () => {
+  const signIn = (id: number) =>
+    memory.preferences.entries.set(
+      EMPLOYEE_KEY,
+      JSON.stringify(new Employee({ id, name: `Employee ${id}`, email: `e${id}@example.com`, companyCode: 'C1', companyName: 'Acme', companyToken: 't' }).toJson()),
+    );
+
+  /** The page in a fresh app (as after a restart), once the stored sign-in is restored. */
+  async function openSignedIn() {
+    const container = new Container();
+    const auth = container.read(authProvider);
+    await until(() => auth.state.isLoggedIn);
+    const router = new AppRouter(true, '/dashboard');
+    renderRouter(router, { screens, container });
+    act(() => void router.pushPage('EodReportScreen'));
+    await until(() => screen.queryByText('Client calls') !== null);
+  }
+
+  it('stays through a refresh and a restart, for the same employee and day only, until it is submitted', async () => {
+    signIn(3);
+    await openSignedIn();
+    fireEvent.changeText(countField('Client calls'), '14');
+    fireEvent.changeText(messageField(), 'Two demos booked');
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await until(() => requestsTo('/eod/tasks').length === 2 && screen.queryByText('Client calls') !== null);
+    expect(countField('Client calls')).toHaveDisplayValue('14');
+    expect(messageField()).toHaveDisplayValue('Two demos booked');
+
+    screen.unmount();
+    await openSignedIn();
+    expect(countField('Client calls')).toHaveDisplayValue('14');
+    expect(messageField()).toHaveDisplayValue('Two demos booked');
+
+    screen.unmount();
+    signIn(4);
+    await openSignedIn();
+    expect(countField('Client calls')).toHaveDisplayValue('0');
+    expect(messageField()).toHaveDisplayValue('');
+
+    screen.unmount();
+    signIn(3);
+    setClock(() => new Date(2024, 4, 2, 9, 0));
+    await openSignedIn();
+    expect(countField('Client calls')).toHaveDisplayValue('0');
+
+    fireEvent.changeText(countField('Follow-ups'), '5');
+    expect(memory.preferences.entries.has(EOD_DRAFT_KEY)).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit EoD Report' }));
+    await until(shown('✓ EoD Report submitted!'));
+    expect(memory.preferences.entries.has(EOD_DRAFT_KEY)).toBe(false);
+  });
+
+  it.each(['1000001', '-3', '99999999999999999999'])('refuses the count %s on the handset, naming its task', async (count) => {
+    await openReport();
+    fireEvent.changeText(countField('Follow-ups'), count);
+    fireEvent.press(screen.getByRole('button', { name: 'Submit EoD Report' }));
+    await until(shown('Each count must be a whole number from 0 to 1,000,000. (Follow-ups)'));
+    expect(requestsTo('/eod/submit')).toEqual([]);
   });
 });

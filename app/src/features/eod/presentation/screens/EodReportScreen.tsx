@@ -7,6 +7,9 @@ import { Appbar, Button, TextInput } from 'react-native-paper';
 import { now } from '@/core/models/clock';
 import { ApiClient } from '@/core/network/ApiClient';
 import { useAppRouter } from '@/core/router/useAppRouter';
+import { authProvider } from '@/core/providers/AuthNotifier';
+import { useHolderState } from '@/core/providers/react';
+import { StorageService } from '@/core/services/StorageService';
 import {
   AppColors,
   AppTheme,
@@ -24,7 +27,11 @@ import { useMountedRef } from '@/shared/hooks/useMounted';
 import { usePullToRefresh } from '@/shared/widgets/PullToRefresh';
 import { Banner, FormScroll, paperIcon, paperSpinner, PVEmpty, PVLoading } from '@/shared/widgets';
 import {
+  COUNT_OUT_OF_RANGE,
+  countsOutOfRange,
   eodReportFromJson,
+  MAX_COUNT,
+  withDraftCounts,
   historyDate,
   MAX_MESSAGE_LENGTH,
   fetchEodLoad,
@@ -54,14 +61,27 @@ export function EodReportScreen() {
   const [todayReport, setTodayReport] = useState<EodReport>();
   const [history, setHistory] = useState<EodReport[]>([]);
   const [message, setMessage] = useState('');
+  const employeeId = useHolderState(authProvider, (state) => state.employee?.id);
+  // What was typed and not yet submitted stays on the handset, per employee and day, until it is submitted.
+  const draftDay = () => format(now(), 'yyyy-MM-dd');
+  const _saveDraft = (entries: readonly TaskEntry[], text: string) => {
+    if (employeeId === undefined) return;
+    const counts = Object.fromEntries(entries.map((entry) => [entry.taskName, entry.count]));
+    StorageService.saveEodDraft({ employeeId, day: draftDay(), counts, message: text }).catch(() => undefined);
+  };
+  const _storedDraft = async () => {
+    if (employeeId === undefined) return undefined;
+    return StorageService.getEodDraft(employeeId, draftDay()).catch(() => undefined);
+  };
 
   /** Shows what a load brought, or why it failed (keeping the lists of the last load). */
   const _settle = (load: Promise<EodLoad>) =>
-    load.then(
-      (loaded) => {
+    Promise.all([load, _storedDraft()]).then(
+      ([loaded, draft]) => {
         if (!mounted.current) return;
-        if (loaded.todayReport) setMessage(loaded.todayReport.message);
-        setTasks(loaded.tasks);
+        if (draft) setMessage(draft.message);
+        else if (loaded.todayReport) setMessage(loaded.todayReport.message);
+        setTasks(draft ? withDraftCounts(loaded.tasks, draft.counts) : loaded.tasks);
         setTodayReport(loaded.todayReport);
         setHistory(loaded.history);
         setLoading(false);
@@ -83,11 +103,17 @@ export function EodReportScreen() {
   useEffect(() => onOpen(), []);
 
   const _submit = async () => {
-    setSubmitting(true);
     setError(undefined);
     setSuccess(undefined);
+    const refused = countsOutOfRange(tasks);
+    if (refused.length > 0) {
+      setError(`${COUNT_OUT_OF_RANGE} (${refused.join(', ')})`);
+      return;
+    }
+    setSubmitting(true);
     try {
       const answer = await ApiClient.instance.post('/eod/submit', submitBody(tasks, message));
+      if (answer.success === true) await StorageService.clearEodDraft().catch(() => undefined);
       if (!mounted.current) return;
       if (answer.success === true) {
         setTodayReport(eodReportFromJson(answer.data));
@@ -105,8 +131,16 @@ export function EodReportScreen() {
     }
   };
 
-  const setCount = (index: number, count: string) =>
-    setTasks((entries) => entries.map((entry, i) => (i === index ? { ...entry, count } : entry)));
+  const setCount = (index: number, count: string) => {
+    const next = tasks.map((entry, i) => (i === index ? { ...entry, count } : entry));
+    setTasks(next);
+    _saveDraft(next, message);
+  };
+
+  const editMessage = (text: string) => {
+    setMessage(text);
+    _saveDraft(tasks, text);
+  };
 
   // The page shows its spinner while it reloads, so the pull has no spinner of its own.
   const pull = usePullToRefresh({ refreshing: false, onRefresh: () => void _load() });
@@ -137,7 +171,7 @@ export function EodReportScreen() {
               <Text style={styles.sectionLabel}>Today&apos;s Work</Text>
               <TaskTable tasks={tasks} onChangeCount={setCount} />
               <Text style={styles.sectionLabel}>Message (Optional)</Text>
-              <MessageField value={message} onChangeText={setMessage} />
+              <MessageField value={message} onChangeText={editMessage} />
               {success !== undefined && <Banner tone="success" text={success} style={styles.banner} />}
               {error !== undefined && <Banner tone="error" text={error} style={styles.banner} />}
               <Button
@@ -235,6 +269,7 @@ function TaskTable({ tasks, onChangeCount }: { tasks: readonly TaskEntry[]; onCh
             value={task.count}
             onChangeText={(count) => onChangeCount(index, count)}
             keyboardType="numeric"
+            maxLength={String(MAX_COUNT).length}
             selectTextOnFocus
             accessibilityLabel={`Count for ${task.taskName}`}
           />

@@ -27,6 +27,9 @@ export interface TaskEntry {
 }
 
 export const MAX_MESSAGE_LENGTH = 500;
+/** The most a count may be; the server refuses more. */
+export const MAX_COUNT = 1_000_000;
+export const COUNT_OUT_OF_RANGE = 'Each count must be a whole number from 0 to 1,000,000.';
 
 function eodItemFromJson(value: unknown): EodItem {
   const json = JsonReader.of('EodItem', value);
@@ -90,6 +93,24 @@ export async function fetchEodLoad(api: ApiClient = ApiClient.instance): Promise
 /** A typed count: a decimal integer once the blanks around it are gone, else 0 ("2.5", "abc" and "" all count 0). */
 export function parseCount(text: string): number {
   return parseDecimalInt(text.trim()) ?? 0;
+}
+
+/** The task names whose typed count the server would refuse (below 0 or above 1,000,000). */
+export function countsOutOfRange(tasks: readonly TaskEntry[]): string[] {
+  return tasks
+    .filter((task) => {
+      const text = task.count.trim();
+      // A whole number too long to read would otherwise count as 0.
+      if (/^[+-]?\d+$/.test(text) && parseDecimalInt(text) === undefined) return true;
+      const count = parseCount(text);
+      return count < 0 || count > MAX_COUNT;
+    })
+    .map((task) => task.taskName);
+}
+
+/** The form lines with the counts of a draft put back, by task name; lines the draft does not name keep theirs. */
+export function withDraftCounts(tasks: readonly TaskEntry[], counts: Record<string, string>): TaskEntry[] {
+  return tasks.map((task) => (Object.hasOwn(counts, task.taskName) ? { ...task, count: counts[task.taskName] } : task));
 }
 
 /** The body of a submit: the trimmed message and one item per form line, in form order. */

@@ -135,3 +135,25 @@ describe('AddNoteScreen', () => {
     expect(server.requests).toEqual([]);
   });
 });
+
+describe('AddNoteScreen while a save is on its way', () => {
+  it('stays open against the close button and the back key, then closes once the note is saved', async () => {
+    const held = heldAnswer();
+    server.respond = () => held.answer;
+    const router = await openEditor('call_id=42&number=1&note=old&note_id=7');
+    fireEvent.changeText(field(), 'new note');
+    fireEvent.press(saveButton('Update Note'));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+
+    expect(screen.getByRole('button', { name: 'Close' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    // What the back key does: a pop of the top page.
+    act(() => router.pop());
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('Quick Templates')).toBeOnTheScreen();
+
+    held.release({ body: { success: true, data: { id: 7 } } });
+    expect(await screen.findByText('CallDetailScreen shown')).toBeOnTheScreen();
+    expect(screen.queryByText('Quick Templates')).toBeNull();
+  });
+});

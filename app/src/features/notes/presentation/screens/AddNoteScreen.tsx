@@ -18,6 +18,7 @@ import {
   withAlpha,
 } from '@/core/theme';
 import { useMountedRef } from '@/shared/hooks/useMounted';
+import { useStayWhile } from '@/shared/hooks/useStayWhile';
 import { useSnackBar } from '@/shared/widgets/SnackBarHost';
 import { BusyButton, ErrorPanel, FormScroll, paperIcon } from '@/shared/widgets';
 import { NOTE_MAX_LENGTH, NOTE_TEMPLATES, noteToSend } from './noteEditor';
@@ -43,6 +44,8 @@ export function AddNoteScreen({ callId, number, note }: AddNoteScreenProps) {
   const [focused, setFocused] = useState(false);
   // The state arrives a render late; this stops a second tap from sending a second request.
   const savingNow = useRef(false);
+  // Closed while the save is on its way, the call's page would load the note from before it.
+  useStayWhile(savingNow);
 
   const _save = async () => {
     if (savingNow.current) return;
@@ -66,6 +69,7 @@ export function AddNoteScreen({ callId, number, note }: AddNoteScreenProps) {
         fail(refusalText(answer) ?? 'Failed to save note.');
         return;
       }
+      savingNow.current = false;
       if (!mountedRef.current) return;
       // Saving stays set: the page is leaving.
       showSnackBar({ text: 'Note saved successfully!', color: AppColors.success });
@@ -78,7 +82,13 @@ export function AddNoteScreen({ callId, number, note }: AddNoteScreenProps) {
   return (
     <View style={styles.page}>
       <Appbar.Header {...appBarProps}>
-        <Appbar.Action icon={paperIcon('close')} color={AppColors.white} accessibilityLabel="Close" onPress={() => router.pop()} />
+        <Appbar.Action
+          icon={paperIcon('close')}
+          color={AppColors.white}
+          accessibilityLabel="Close"
+          disabled={saving}
+          onPress={() => router.pop()}
+        />
         <Appbar.Content title={editing ? 'Edit Note' : 'Add Note'} titleStyle={appBarTitleStyle} />
         <Button
           mode="text"
