@@ -129,9 +129,14 @@ describeEachDb('console live day: board, call performance and the day’s track'
 
   it('shows the board: each state with its time, today’s calls and talk time, the last call and when the handset was last heard from', async () => {
     const more: Record<string, Signed> = {};
-    for (const name of ['bina', 'chen', 'dev', 'esha']) more[name] = await env().employee('LCO', `${name}@l.test`);
+    for (const name of ['bina', 'chen', 'dev', 'esha', 'fay', 'gus']) more[name] = await env().employee('LCO', `${name}@l.test`);
     const clock = env().clock;
     const saved = clock.now;
+    // Night shifts from the day before, never checked out: one is still the current day, one is past the 20-hour bound.
+    clock.now = at(BEFORE, '23:00');
+    await env().post('/api/attendance/checkin', { ...OFFICE, photo: pictureDataUrl() }, more.gus!.token);
+    clock.now = at(BEFORE, '23:45');
+    await env().post('/api/attendance/checkin', { ...OFFICE, photo: pictureDataUrl() }, more.fay!.token);
     clock.now = at(DAY, '09:15');
     for (const name of ['bina', 'chen', 'dev']) await env().post('/api/attendance/checkin', { ...OFFICE, photo: pictureDataUrl() }, more[name]!.token);
     clock.now = at(DAY, '18:40');
@@ -154,6 +159,8 @@ describeEachDb('console live day: board, call performance and the day’s track'
       ['chen', { status: 'on_break', since: iso('18:40') }],
       ['dev', { status: 'in_meeting', since: iso('18:50'), meeting_title: 'Site visit', last_seen_at: iso('18:50') }],
       ['esha', { status: 'on_leave', check_in_time: null }],
+      ['fay', { status: 'working', check_in_time: new Date(at(BEFORE, '23:45')).toISOString() }],
+      ['gus', { status: 'not_in', check_in_time: null }],
     ];
     for (const [who, fields] of want) expect(rows[who], who).toMatchObject(fields);
     expect(rows.asha.check_in_photo_url).toMatch(/^\/api\/console\/attendance\/\d+\/photo$/);

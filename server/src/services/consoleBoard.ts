@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
 import { dayRange } from '../lib/days.js';
-import { dayKey, toIso } from '../lib/time.js';
+import { toIso } from '../lib/time.js';
+import { openWindow } from './attendance.js';
 import { scopedEmployees, type ConsoleScope } from './consoleScope.js';
 
 // The live board: what each active employee of the scope is doing now, with
@@ -67,7 +68,7 @@ export async function dayCalls(db: Kysely<DB>, scope: ConsoleScope, tz: string, 
 }
 
 export async function liveBoard(db: Kysely<DB>, scope: ConsoleScope, tz: string, now: number): Promise<{ date: string; employees: LiveRow[] }> {
-  const today = dayKey(tz, now);
+  const { today, dayBefore, openSince } = openWindow(tz, now);
   const { start, end } = dayRange(tz, today);
   const employees = await db
     .selectFrom('employees')
@@ -80,18 +81,21 @@ export async function liveBoard(db: Kysely<DB>, scope: ConsoleScope, tz: string,
   if (employees.length === 0) return { date: today, employees: [] };
   const ids = employees.map((e) => e.id);
   const [attendance, breaks, meetings, leaves, calls] = await Promise.all([
+    // Each one's current day, as the app shows it: today's record, or the day before's still open.
     db
       .selectFrom('attendance')
-      .select(['id', 'employee_id', 'check_in_at', 'check_out_at', 'check_in_photo', 'check_in_address'])
+      .select(['id', 'employee_id', 'work_date', 'check_in_at', 'check_out_at', 'check_in_photo', 'check_in_address'])
       .where('employee_id', 'in', ids)
-      .where('work_date', '=', today)
+      .where((eb) =>
+        eb.or([eb('work_date', '=', today), eb.and([eb('work_date', '=', dayBefore), eb('check_out_at', 'is', null), eb('check_in_at', '>', openSince)])]),
+      )
       .execute(),
     db
       .selectFrom('breaks as b')
       .innerJoin('attendance as a', 'a.id', 'b.attendance_id')
-      .select(['a.employee_id', 'b.start_at'])
+      .select(['b.attendance_id', 'b.start_at'])
       .where('a.employee_id', 'in', ids)
-      .where('a.work_date', '=', today)
+      .where('a.work_date', 'in', [today, dayBefore])
       .where('b.end_at', 'is', null)
       .execute(),
     db
@@ -99,20 +103,23 @@ export async function liveBoard(db: Kysely<DB>, scope: ConsoleScope, tz: string,
       .select(['employee_id', 'start_at', 'meeting_title'])
       .where('employee_id', 'in', ids)
       .where('end_at', 'is', null)
-      .where('start_at', '>=', start)
+      .where('start_at', '>', openSince)
       .where('start_at', '<', end)
       .execute(),
     db.selectFrom('leaves').select('employee_id').where('employee_id', 'in', ids).where('leave_date', '=', today).where('status', '=', 'approved').execute(),
     callsBetween(db, ids, start, end),
   ]);
   const byEmployee = <T extends { employee_id: number }>(rows: T[]) => new Map(rows.map((r) => [r.employee_id, r]));
-  const [dayOf, breakOf, meetingOf, callsOf] = [byEmployee(attendance), byEmployee(breaks), byEmployee(meetings), byEmployee(calls)];
+  const dayOf = new Map<number, (typeof attendance)[number]>();
+  for (const a of attendance) if (!dayOf.has(a.employee_id) || a.work_date === today) dayOf.set(a.employee_id, a);
+  const breakOf = new Map(breaks.map((b) => [b.attendance_id, b]));
+  const [meetingOf, callsOf] = [byEmployee(meetings), byEmployee(calls)];
   const onLeave = new Set(leaves.map((l) => l.employee_id));
   return {
     date: today,
     employees: employees.map((e) => {
       const day = dayOf.get(e.id);
-      const pause = breakOf.get(e.id);
+      const pause = day ? breakOf.get(day.id) : undefined;
       const meeting = meetingOf.get(e.id);
       const c = callsOf.get(e.id);
       let status: LiveStatus;
