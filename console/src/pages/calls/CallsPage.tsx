@@ -102,7 +102,6 @@ export default function CallsPage() {
         <StatusTag colour={CALL_TYPE_TAGS[type as CallType]}>{callTypeLabel(type)}</StatusTag>
       ),
     },
-    { title: 'Talk time', dataIndex: 'duration', key: 'duration', align: 'right', render: (seconds: number) => talkTime(seconds) },
     {
       title: 'Note',
       dataIndex: 'note',
@@ -114,6 +113,7 @@ export default function CallsPage() {
         </Button>
       ),
     },
+    { title: 'Talk time', dataIndex: 'duration', key: 'duration', align: 'right', render: (seconds: number) => talkTime(seconds) },
   ];
 
   const totalColumns: ColumnsType<EmployeeTotals> = [
