@@ -108,7 +108,7 @@ export default function CallsPage() {
       key: 'note',
       ellipsis: true,
       render: (note: string | null | undefined, row) => (
-        <Button type="link" style={{ padding: 0, height: 'auto', maxWidth: '100%' }} onClick={() => setOpened(row)} aria-label={`Details of the call at ${dateTime(row.call_date, timeZone)}`}>
+        <Button color="primary" variant="link" style={{ padding: 0, height: 'auto', maxWidth: '100%' }} onClick={() => setOpened(row)} aria-label={`Details of the call at ${dateTime(row.call_date, timeZone)}`}>
           <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{note || 'Details'}</span>
         </Button>
       ),
