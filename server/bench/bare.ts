@@ -25,6 +25,12 @@ const pageOfMatches = db.prepare(`
   from calls_digits f cross join calls c on c.id = f.rowid left join notes n on n.call_id = c.id
   where f.calls_digits match ? and c.employee_id = ?
   order by c.call_at desc, c.id desc limit ? offset ?`);
+const weekGroups = db.prepare(`
+  select (call_at - ?) / ${86_400_000} as day, call_type, count(*) as calls, sum(duration) as seconds
+  from calls where employee_id = ? and call_at >= ? and call_at < ? group by 1, 2`);
+const recentCalls = db.prepare(`
+  select c.id, c.number, c.call_type, c.duration, c.call_at, n.note, n.id as note_id
+  from calls c left join notes n on n.call_id = c.id where c.employee_id = ? order by c.call_at desc, c.id desc limit 10`);
 const insertOne = db.prepare(`insert into calls ${COLUMNS} values (?, ?, ?, ?, ?, ?, ?, 'live', ?)`);
 const storedInRange = db.prepare('select number_key, call_type, call_at from calls where employee_id = ? and call_at between ? and ?');
 const multiInserts = new Map<number, SQLite.Statement>();
@@ -61,6 +67,23 @@ app.get('/api/calls', async (request, reply) => {
   const rows = pageOfMatches.all(match, employee, limit, (page - 1) * limit) as { call_at: number }[];
   const data = rows.map((r) => ({ ...r, call_date: new Date(r.call_at).toISOString(), call_at: undefined }));
   return { success: true, data, pagination: { total, page, limit, pages: Math.max(1, Math.ceil(total / limit)), hasMore: page * limit < total } };
+});
+
+app.get('/api/calls/dashboard', async (request, reply) => {
+  const employee = employeeOf(request.headers.authorization);
+  if (employee === undefined) return reply.code(401).send({ success: false, message: 'Unauthorized' });
+  // Days in the company's zone (India: no daylight saving, so a fixed offset).
+  const todayStart = Math.floor((Date.now() + IST) / 86_400_000) * 86_400_000 - IST;
+  const weekStart = todayStart - 6 * 86_400_000;
+  const days = Array.from({ length: 7 }, () => ({ calls: 0, seconds: 0 }));
+  for (const g of weekGroups.all(weekStart, employee, weekStart, todayStart + 86_400_000) as { day: number; calls: number; seconds: number }[]) {
+    const day = days[g.day];
+    if (day) {
+      day.calls += g.calls;
+      day.seconds += g.seconds;
+    }
+  }
+  return { success: true, data: { today: days[6], weekTrend: days, recentCalls: recentCalls.all(employee) } };
 });
 
 app.post('/api/calls', async (request, reply) => {

@@ -10,7 +10,7 @@ import { sql } from 'kysely';
 import { openDatabase, dropPostgresSchema } from '../src/db/connect.js';
 import type { Database } from '../src/db/types.js';
 import { createCompany, createEmployee } from '../src/services/admin.js';
-import { ingestCalls, type ValidCall } from '../src/services/calls.js';
+import { ingestCalls, TOTAL_CAP, type ValidCall } from '../src/services/calls.js';
 import { numberKey } from '../src/lib/numbers.js';
 import { hashToken, newToken } from '../src/lib/tokens.js';
 import { CALL_TYPES } from '../src/schemas.js';
@@ -25,12 +25,12 @@ export const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
 
-interface Server {
+export interface Server {
   base: string;
   child: ChildProcess;
 }
 
-async function start(script: string, env: Record<string, string>, logFile?: string): Promise<Server> {
+export async function start(script: string, env: Record<string, string>, logFile?: string): Promise<Server> {
   const out = logFile ? openSync(logFile, 'a') : 'ignore';
   const child = fork(path.join(here, script), [], {
     execArgv: ['--import', 'tsx'],
@@ -45,7 +45,8 @@ async function start(script: string, env: Record<string, string>, logFile?: stri
   return { base: `http://127.0.0.1:${port}/api`, child };
 }
 
-async function stop(server: Server) {
+export async function stop(server: Server) {
+  if (server.child.exitCode !== null || !server.child.connected) return; // stopped already
   server.child.send('stop');
   await new Promise((resolve) => server.child.once('exit', resolve));
 }
@@ -70,11 +71,23 @@ export async function seedCalls(database: Database, employeeId: number, now: num
   }
 }
 
+/** Calls `from` to `to` (exclusive) of an employee's growing history: one every 10 s from 400 days ago. */
+async function seedGrowth(database: Database, employeeId: number, now: number, from: number, to: number) {
+  for (let first = from; first < to; first += 10_000) {
+    const calls: ValidCall[] = [];
+    for (let n = first; n < Math.min(to, first + 10_000); n++) {
+      const number = `+91 7${String((n * 48_271 + 7) % 1_000_000_000).padStart(9, '0')}`;
+      calls.push({ number, numberKey: numberKey(number), callType: CALL_TYPES[n % 4]!, duration: n % 900, callAt: now - 400 * DAY + n * 10_000 });
+    }
+    await ingestCalls(database, employeeId, calls, 'seed', now);
+  }
+}
+
 /** 4 to 6 digits, spread over the seeded numbers. */
 const searches = (count: number) =>
   Array.from({ length: count }, (_, i) => String((i * 7_919 + 1_234) % 1_000_000).padStart(6, '0').slice(0, 4 + (i % 3)));
 
-async function timedGet(url: string, token: string) {
+export async function timedGet(url: string, token: string) {
   const t = performance.now();
   const res = await fetch(url, { headers: { authorization: `Bearer ${token}` } });
   const body = (await res.json()) as { pagination?: { total: number } };
@@ -102,7 +115,8 @@ async function compareSearch(a: Server, b: Server, token: string, count = 300) {
       times[k]!.push(r.ms);
       totals[k] = r.total;
     }
-    if (totals[0] !== totals[1]) mismatches++;
+    // Our total stops at the cap (flagged); the bare server counts every match.
+    if (totals[0] !== Math.min(totals[1] ?? 0, TOTAL_CAP)) mismatches++;
   }
   return { ours: median(times[0]), bare: median(times[1]), mismatches, count };
 }
@@ -135,49 +149,165 @@ async function liveRound(server: Server, token: string, first: number, processes
 }
 
 const f1 = (n: number) => n.toFixed(1);
-function row(what: string, ours: string, bare: string, ratio: number, goal: string) {
+export function row(what: string, ours: string, bare: string, ratio: number, goal: string) {
   return `| ${what} | ${ours} | ${bare} | ${ratio.toFixed(2)}× | ${goal} |`;
 }
 
-/**
- * Seeds a database of its own, copies it for the bare server, and prints the
- * table. With TEST_DATABASE_URL the search also runs on PostgreSQL.
- */
-export async function compareWithBaseline(dir: string) {
-  const now = Date.now();
-  const file = path.join(dir, 'compare.sqlite');
-  const setup = await openDatabase(`sqlite:${file}`);
-  await createCompany(setup, { code: 'CMP', name: 'Compare Ltd' });
-  const big = await createEmployee(setup, { company: 'CMP', email: 'big@cmp.test', name: 'Big', password: 'bench-pass' });
-  const writer = await createEmployee(setup, { company: 'CMP', email: 'writer@cmp.test', name: 'Writer', password: 'bench-pass' });
-  const seedStart = performance.now();
-  await seedCalls(setup, big.id, now);
-  const bigToken = await tokenFor(setup, big.id, now);
-  const writerToken = await tokenFor(setup, writer.id, now);
-  await setup.close();
-  console.log(`Against the bare baseline (Fastify + better-sqlite3, hand-written statements, same tables and FTS5 trigram index); seeded 200,000 calls in ${(performance.now() - seedStart) / 1000 | 0} s`);
-  copyFileSync(file, path.join(dir, 'bare.sqlite'));
+/** Growth sizes (calls of one employee) for the search rows; BENCH_GROWTH_SIZES=20000,200000 to skip the 2 million. */
+const GROWTH_SIZES = (process.env.BENCH_GROWTH_SIZES ?? '20000,200000,2000000')
+  .split(',')
+  .map((t) => Number(t.trim()))
+  .filter((n) => Number.isInteger(n) && n > 0)
+  .sort((x, y) => x - y);
 
-  const ours = await start('server.ts', { BENCH_DATABASE_URL: `sqlite:${file}`, BENCH_UPLOAD_DIR: dir, BENCH_LOG: 'production' }, path.join(dir, 'server.log'));
-  const bare = await start('bare.ts', { BENCH_DATABASE_FILE: path.join(dir, 'bare.sqlite') });
-  const lines: string[] = ['| what | Orlavo | baseline | ratio | goal |', '|---|---|---|---|---|'];
+/** GET p50 of each server over the same URLs, alternating which goes first. */
+async function compareGets(a: Server, b: Server, token: string, paths: string[]) {
+  for (const u of paths.slice(0, 10)) for (const s of [a, b]) await timedGet(`${s.base}${u}`, token);
+  const times: [number[], number[]] = [[], []];
+  for (const [i, u] of paths.entries()) {
+    for (const k of i % 2 ? [1, 0] : [0, 1]) times[k]!.push((await timedGet(`${[a, b][k]!.base}${u}`, token)).ms);
+  }
+  return { ours: median(times[0]), bare: median(times[1]) };
+}
+
+/** The longest any of a stream of cheap requests waited while one 50,000-call batch was stored. */
+async function longestWaitDuringBatch(server: Server, writerToken: string, probeToken: string, body: string, expected = 50_000) {
+  let done = false;
+  let longest = 0;
+  let probes = 0;
+  const batch = timedPost(`${server.base}/calls/batch`, writerToken, body).finally(() => (done = true));
+  await new Promise((resolve) => setTimeout(resolve, 5)); // the batch's body is on its way
+  while (!done) {
+    longest = Math.max(longest, (await timedGet(`${server.base}/calls/dashboard`, probeToken)).ms);
+    probes++;
+  }
+  const stored = await batch;
+  if (stored.saved !== undefined && stored.saved !== expected) console.log(`  warning: the batch beside the waits saved ${stored.saved}, not ${expected}`);
+  return { longest, probes, batchMs: stored.ms, saved: stored.saved };
+}
+
+interface Side {
+  kind: 'sqlite' | 'postgres';
+  label: string;
+  /** Starts both servers over the database as it is now. */
+  startServers(): Promise<[Server, Server]>;
+  database: Database;
+  close(): Promise<void>;
+}
+
+async function sqliteSide(dir: string): Promise<Side> {
+  const file = path.join(dir, 'compare.sqlite');
+  const bareFile = path.join(dir, 'bare.sqlite');
+  let database = await openDatabase(`sqlite:${file}`);
+  const side: Side = {
+    kind: 'sqlite',
+    label: 'SQLite',
+    database,
+    async startServers() {
+      // The bare server reads a copy of the database as it stands (closed first, so the copy is whole).
+      await side.database.close();
+      copyFileSync(file, bareFile);
+      database = side.database = await openDatabase(`sqlite:${file}`, { migrate: false });
+      const ours = await start('server.ts', { BENCH_DATABASE_URL: `sqlite:${file}`, BENCH_UPLOAD_DIR: dir, BENCH_LOG: 'production' }, path.join(dir, 'server.log'));
+      const bare = await start('bare.ts', { BENCH_DATABASE_FILE: bareFile });
+      return [ours, bare];
+    },
+    close: () => side.database.close(),
+  };
+  return side;
+}
+
+async function postgresSide(dir: string, url: string): Promise<Side> {
+  const schema = `bench_${Math.random().toString(36).slice(2, 10)}`;
+  const database = await openDatabase(url, { schema });
+  return {
+    kind: 'postgres',
+    label: 'PostgreSQL',
+    database,
+    async startServers() {
+      await sql`analyze`.execute(database.db);
+      const env = { BENCH_DATABASE_URL: url, BENCH_DATABASE_SCHEMA: schema };
+      const ours = await start('server.ts', { ...env, BENCH_UPLOAD_DIR: dir, BENCH_LOG: 'production' }, path.join(dir, 'server-pg.log'));
+      const bare = await start('barePg.ts', env);
+      return [ours, bare];
+    },
+    async close() {
+      await database.close();
+      await dropPostgresSchema(url, schema);
+    },
+  };
+}
+
+/** The rows of one database: each road of ours beside the bare server's, the same data, interleaved. */
+async function compareOn(side: Side, dir: string, lines: string[]) {
+  const now = Date.now();
+  const { database } = side;
+  const db = side.label;
+  await createCompany(database, { code: 'CMP', name: 'Compare Ltd' });
+  const big = await createEmployee(database, { company: 'CMP', email: 'big@cmp.test', name: 'Big', password: 'bench-pass' });
+  const writer = await createEmployee(database, { company: 'CMP', email: 'writer@cmp.test', name: 'Writer', password: 'bench-pass' });
+  const probe = await createEmployee(database, { company: 'CMP', email: 'probe@cmp.test', name: 'Probe', password: 'bench-pass' });
+  const grower = await createEmployee(database, { company: 'CMP', email: 'grow@cmp.test', name: 'Grow', password: 'bench-pass' });
+  const seedStart = performance.now();
+  await seedCalls(database, big.id, now);
+  const bigToken = await tokenFor(database, big.id, now);
+  const writerToken = await tokenFor(database, writer.id, now);
+  const probeToken = await tokenFor(database, probe.id, now);
+  const growToken = await tokenFor(database, grower.id, now);
+  console.log(`${db}: seeded 200,000 calls for one employee in ${((performance.now() - seedStart) / 1000).toFixed(0)} s`);
+  // On SQLite each server has its own copy, so both take the same batches; on PostgreSQL they share the tables, so each takes its own.
+  const shared = side.kind === 'postgres';
+
+  let [ours, bare] = await side.startServers();
   try {
     const search = await compareSearch(ours, bare, bigToken);
-    lines.push(row(`GET /calls?search= 4–6 digits, p50 of ${search.count} (SQLite)`, `${f1(search.ours)} ms`, `${f1(search.bare)} ms`, search.ours / search.bare, '≤ 1.5×'));
-    if (search.mismatches) console.log(`  warning: ${search.mismatches} searches gave another total than the baseline`);
+    lines.push(row(`${db}: GET /calls?search= 4–6 digits, 200,000 calls, p50 of ${search.count}`, `${f1(search.ours)} ms`, `${f1(search.bare)} ms`, search.ours / search.bare, '≤ 1.5×'));
+    if (search.mismatches) console.log(`  warning: ${search.mismatches} ${db} searches gave another page than the baseline`);
 
-    // Batches: five rounds of 50,000 new calls, the same body to both.
+    const dash = await compareGets(ours, bare, bigToken, Array(200).fill('/calls/dashboard'));
+    lines.push(row(`${db}: GET /calls/dashboard, quiet, 200,000 calls, p50 of 200`, `${f1(dash.ours)} ms`, `${f1(dash.bare)} ms`, dash.ours / dash.bare, '≤ 1.3×'));
+
+    // Batches: rounds of 50,000 new calls.
     await timedPost(`${ours.base}/calls/batch`, writerToken, JSON.stringify({ logs: [] }));
     const batch: [number[], number[]] = [[], []];
-    for (let round = 0; round < 5; round++) {
-      const body = batchBody(round, now);
+    const rounds = 3;
+    for (let round = 0; round < rounds; round++) {
       for (const k of round % 2 ? [1, 0] : [0, 1]) {
-        const r = await timedPost(`${[ours, bare][k]!.base}/calls/batch`, writerToken, body);
-        if (r.saved !== 50_000) console.log(`  warning: a batch saved ${r.saved} of 50,000`);
+        const r = await timedPost(`${[ours, bare][k]!.base}/calls/batch`, writerToken, batchBody(shared ? round * 2 + k : round, now));
+        if (r.saved !== 50_000) console.log(`  warning: a ${db} batch saved ${r.saved} of 50,000`);
         batch[k]!.push(r.ms);
       }
     }
-    lines.push(row('POST /calls/batch, 50,000 new calls, median of 5', `${f1(median(batch[0]))} ms`, `${f1(median(batch[1]))} ms`, median(batch[0]) / median(batch[1]), '≤ 1.2×'));
+    lines.push(row(`${db}: POST /calls/batch, 50,000 new calls, median of ${rounds}`, `${f1(median(batch[0]))} ms`, `${f1(median(batch[1]))} ms`, median(batch[0]) / median(batch[1]), '≤ 1.2×'));
+    const afterBatches = await compareSearch(ours, bare, bigToken, 100);
+    lines.push(row(`${db}: GET /calls?search= just after the batches, p50 of ${afterBatches.count}`, `${f1(afterBatches.ours)} ms`, `${f1(afterBatches.bare)} ms`, afterBatches.ours / afterBatches.bare, '≤ 1.5×'));
+
+    // Another employee's cheap request while a 50,000-call batch is stored.
+    const waits = [];
+    for (const [k, server] of [ours, bare].entries()) waits.push(await longestWaitDuringBatch(server, writerToken, probeToken, batchBody(shared ? 8 + k : 8, now)));
+    lines.push(
+      row(
+        `${db}: longest wait of another employee’s GET /calls/dashboard during a 50,000-call batch (${waits[0]!.probes} and ${waits[1]!.probes} requests)`,
+        `${f1(waits[0]!.longest)} ms`,
+        `${f1(waits[1]!.longest)} ms`,
+        waits[0]!.longest / waits[1]!.longest,
+        'ours ≤ 50 ms',
+      ),
+    );
+
+    // The largest bodies the route takes: one entry of 1.3 million keys, and 50,000 entries padded to 330 bytes.
+    const manyKeys = `{"logs":[{${Array.from({ length: 1_300_000 }, (_, i) => `"k${i}":${i % 10}`).join(',')}}]}`;
+    const padded = JSON.stringify({ logs: JSON.parse(batchBody(6, now)).logs.map((l: Record<string, unknown>) => ({ ...l, pad: 'x'.repeat(200) })) });
+    for (const [what, body, expected] of [
+      [`one entry of 1.3 million keys (${(manyKeys.length / 1e6).toFixed(1)} MB)`, manyKeys, 0],
+      [`50,000 entries of 330 bytes (${(padded.length / 1e6).toFixed(1)} MB)`, padded, 50_000],
+    ] as const) {
+      const w = [];
+      for (const [k, server] of [ours, bare].entries()) {
+        w.push(await longestWaitDuringBatch(server, writerToken, probeToken, shared && k === 1 ? body.replaceAll('+91 6', '+91 3') : body, expected));
+      }
+      lines.push(row(`${db}: longest wait of another employee’s dashboard during a batch of ${what}`, `${f1(w[0]!.longest)} ms`, `${f1(w[1]!.longest)} ms`, w[0]!.longest / w[1]!.longest, 'ours ≤ 50 ms'));
+    }
 
     // The live road: rounds of 15,000 requests from 50 connections in three load generator processes.
     const live: [number[], number[]] = [[], []];
@@ -189,64 +319,70 @@ export async function compareWithBaseline(dir: string) {
         failed += r.non2xx + r.errors;
       }
     }
-    const liveOurs = median(live[0]);
-    const liveBare = median(live[1]);
-    lines.push(row('POST /calls, 50 connections, median of 4 rounds', `${liveOurs.toFixed(0)} req/s`, `${liveBare.toFixed(0)} req/s`, liveOurs / liveBare, '≥ 0.85×'));
-    if (failed) console.log(`  warning: ${failed} live requests failed`);
+    lines.push(row(`${db}: POST /calls, 50 connections, median of 4 rounds`, `${median(live[0]).toFixed(0)} req/s`, `${median(live[1]).toFixed(0)} req/s`, median(live[0]) / median(live[1]), '≥ 0.85×'));
+    if (failed) console.log(`  warning: ${failed} ${db} live requests failed`);
 
-    // For comparison: the same road with every request logged (LOG_REQUESTS=all),
-    // beside a bare server started at the same moment (a fresh process runs faster than one that took the batches).
-    const verbose = await start('server.ts', { BENCH_DATABASE_URL: `sqlite:${file}`, BENCH_UPLOAD_DIR: dir, BENCH_LOG: 'all' }, path.join(dir, 'server-all.log'));
-    const freshBare = await start('bare.ts', { BENCH_DATABASE_FILE: path.join(dir, 'bare.sqlite') });
-    try {
-      const again: [number[], number[]] = [[], []];
-      let failedAgain = 0;
-      for (let round = 0; round < 4; round++) {
-        for (const k of round % 2 ? [1, 0] : [0, 1]) {
-          const r = await liveRound([verbose, freshBare][k]!, writerToken, (10 + round * 2 + k) * 100_000);
-          again[k]!.push(r.rps);
-          failedAgain += r.non2xx + r.errors;
-        }
-      }
-      lines.push(row('  the same with LOG_REQUESTS=all (both servers new processes), median of 4 rounds', `${median(again[0]).toFixed(0)} req/s`, `${median(again[1]).toFixed(0)} req/s`, median(again[0]) / median(again[1]), '(for reference)'));
-      if (failedAgain) console.log(`  warning: ${failedAgain} live requests failed in the LOG_REQUESTS=all rounds`);
-    } finally {
-      await stop(verbose);
-      await stop(freshBare);
+    // Search as one employee's calls grow; the servers restart over each size.
+    const growth: { size: number; ours: number; bare: number }[] = [];
+    let seeded = 0;
+    for (const size of GROWTH_SIZES) {
+      await stop(ours);
+      await stop(bare);
+      const t = performance.now();
+      await seedGrowth(side.database, grower.id, now, seeded, size); // the side may have reopened its database
+      seeded = size;
+      console.log(`${db}: one employee grown to ${size.toLocaleString('en')} calls (seeding took ${((performance.now() - t) / 1000).toFixed(0)} s)`);
+      [ours, bare] = await side.startServers();
+      const r = await compareSearch(ours, bare, growToken, 200);
+      growth.push({ size, ours: r.ours, bare: r.bare });
+      lines.push(row(`${db}: GET /calls?search= 4–6 digits, ${size.toLocaleString('en')} calls, p50 of ${r.count}`, `${f1(r.ours)} ms`, `${f1(r.bare)} ms`, r.ours / r.bare, '—'));
     }
-
-    const pgUrl = process.env.TEST_DATABASE_URL;
-    if (pgUrl) {
-      const schema = `bench_${Math.random().toString(36).slice(2, 10)}`;
-      const pg = await openDatabase(pgUrl, { schema });
-      try {
-        await createCompany(pg, { code: 'CMP', name: 'Compare Ltd' });
-        const pgBig = await createEmployee(pg, { company: 'CMP', email: 'big@cmp.test', name: 'Big', password: 'bench-pass' });
-        await seedCalls(pg, pgBig.id, now);
-        const pgToken = await tokenFor(pg, pgBig.id, now);
-        await sql`analyze calls`.execute(pg.db);
-        const trgm = await sql<{ n: number }>`select count(*)::int as n from pg_indexes where schemaname = ${schema} and indexname = 'calls_number_digits_trgm'`.execute(pg.db);
-        // The bare server gets the same token for its (SQLite) copy of the big employee.
-        const bareDb = await openDatabase(`sqlite:${path.join(dir, 'bare.sqlite')}`, { migrate: false });
-        await bareDb.db.insertInto('auth_tokens').values({ employee_id: big.id, token_hash: hashToken(pgToken), created_at: now, expires_at: now + 30 * DAY }).execute();
-        await bareDb.close();
-        const pgServer = await start('server.ts', { BENCH_DATABASE_URL: pgUrl, BENCH_DATABASE_SCHEMA: schema, BENCH_UPLOAD_DIR: dir, BENCH_LOG: 'production' }, path.join(dir, 'server-pg.log'));
-        try {
-          const pgSearch = await compareSearch(pgServer, bare, pgToken);
-          const index = trgm.rows[0]?.n ? 'pg_trgm GIN index' : 'no trigram index';
-          lines.push(row(`GET /calls?search= on PostgreSQL (${index}), p50 of ${pgSearch.count}`, `${f1(pgSearch.ours)} ms`, `${f1(pgSearch.bare)} ms`, pgSearch.ours / pgSearch.bare, '≤ 1.5×'));
-          if (pgSearch.mismatches) console.log(`  warning: ${pgSearch.mismatches} PostgreSQL searches gave another total than the baseline`);
-        } finally {
-          await stop(pgServer);
-        }
-      } finally {
-        await pg.close();
-        await dropPostgresSchema(pgUrl, schema);
-      }
+    if (growth.length > 1) {
+      const first = growth[0]!;
+      const last = growth.at(-1)!;
+      lines.push(
+        row(
+          `${db}: search p50 growth from ${first.size.toLocaleString('en')} to ${last.size.toLocaleString('en')} calls (each server’s last ÷ first)`,
+          `${(last.ours / first.ours).toFixed(2)}×`,
+          `${(last.bare / first.bare).toFixed(2)}×`,
+          last.ours / first.ours / (last.bare / first.bare),
+          'ours ≤ 1.5×',
+        ),
+      );
     }
   } finally {
     await stop(ours);
     await stop(bare);
+  }
+}
+
+/**
+ * Seeds a database of its own per database kind and prints the table: each
+ * road beside the bare baseline, SQLite and (with TEST_DATABASE_URL)
+ * PostgreSQL. The 2 million-call growth seed takes minutes; BENCH_GROWTH_SIZES
+ * sets the sizes.
+ */
+export async function compareWithBaseline(dir: string) {
+  console.log('Against the bare baseline (Fastify with hand-written statements over the same tables and indexes: better-sqlite3 on a copy of the database, node-postgres on the same schema).');
+  console.log(`Growth sizes: ${GROWTH_SIZES.map((n) => n.toLocaleString('en')).join(', ')} calls (BENCH_GROWTH_SIZES); the largest takes minutes to seed.`);
+  const lines: string[] = ['| what | Orlavo | baseline | ratio | goal |', '|---|---|---|---|---|'];
+  const pgUrl = process.env.TEST_DATABASE_URL;
+  const only = process.env.BENCH_DATABASES?.split(',') ?? ['sqlite', 'postgres'];
+  if (only.includes('sqlite')) {
+    const side = await sqliteSide(dir);
+    try {
+      await compareOn(side, dir, lines);
+    } finally {
+      await side.close();
+    }
+  }
+  if (pgUrl && only.includes('postgres')) {
+    const side = await postgresSide(dir, pgUrl);
+    try {
+      await compareOn(side, dir, lines);
+    } finally {
+      await side.close();
+    }
   }
   console.log(lines.join('\n'));
 }

@@ -57,14 +57,15 @@ describeEachDb('reporting calls', (env) => {
 
   it('keeps the counts exact for a batch stored in several transactions, repeats across their borders included', async () => {
     const start = Date.parse('2024-03-01T00:00:00.000Z');
-    const distinct = 2 * TRANSACTION_CHUNK + 500;
+    const chunk = TRANSACTION_CHUNK[env().kind];
+    const distinct = 2 * chunk + 500;
     const calls = Array.from({ length: distinct }, (_, i) => ({
       number: `97${String(i).padStart(8, '0')}`,
       call_type: 'incoming',
       duration: i % 60,
       call_date: batchText(start + i * 60_000),
     }));
-    const last = TRANSACTION_CHUNK - 1; // the latest call of the first transaction
+    const last = chunk - 1; // the latest call of the first transaction
     // Its repeat a second later is the earliest of the second; the first call comes again at the end.
     const logs = [...calls, { ...calls[last]!, call_date: batchText(start + last * 60_000 + 1_000) }].reverse().concat(calls[0]!);
     const first = await env().post('/api/calls/batch', { logs }, asha.token);
@@ -115,6 +116,24 @@ describeEachDb('reporting calls', (env) => {
     expect(answers.every((a) => a.status < 300)).toBe(true);
     const rows = await env().database.db.selectFrom('calls').select('id').where('number', '=', body.number).execute();
     expect(rows).toHaveLength(1);
+  });
+
+  it('stores each of several calls once when each arrives live many times at once, beside a batch of them', async () => {
+    const numbers = ['+91 90000 55501', '+91 90000 55502', '+91 90000 55503'];
+    const t = at + 5 * 3_600_000;
+    const live = numbers.flatMap((number, k) =>
+      Array.from({ length: 8 }, (_, i) => env().post('/api/calls', { number, call_type: 'outgoing', duration: 7, call_date: liveText(t + k * 60_000 + (i % 3) * 500) }, asha.token)),
+    );
+    const batch = env().post('/api/calls/batch', { logs: numbers.map((number, k) => ({ number, call_type: 'outgoing', duration: 7, call_date: batchText(t + k * 60_000) })) }, asha.token);
+    const answers = await Promise.all(live);
+    expect((await batch).status).toBe(200);
+    expect(answers.every((a) => a.status === 200 || a.status === 201)).toBe(true);
+    const rows = await env().database.db.selectFrom('calls').select(['number']).where('number', 'in', numbers).orderBy('number').execute();
+    expect(rows.map((r) => r.number)).toEqual(numbers);
+    // Every answer names the one stored call of its number.
+    const ids = new Map<string, Set<number>>();
+    for (const a of answers) ids.set(a.body.data.number, (ids.get(a.body.data.number) ?? new Set()).add(a.body.data.id));
+    expect([...ids.values()].map((s) => s.size)).toEqual([1, 1, 1]);
   });
 
   it('treats a live call up to two seconds from a stored one as the same call', async () => {

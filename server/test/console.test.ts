@@ -7,13 +7,10 @@ import { ingestCalls } from '../src/services/calls.js';
 import { CSV_HEADER, csvCell, listTeamCalls, rangeInstants, teamCallPages, teamIds } from '../src/services/console.js';
 import type { CallType } from '../src/schemas.js';
 import { pictureBytes, pictureDataUrl } from './attendanceHelpers.js';
-import { consoleManager } from './consoleHelpers.js';
-import { describeEachDb, TestEnv, type Signed } from './helpers.js';
+import { describeEachDb, manager, TestEnv, type Signed } from './helpers.js';
 
 const TZ = 'Asia/Kolkata';
 const HOUR = 3_600_000;
-
-const manager = (env: TestEnv, company: string, email: string, password?: string) => consoleManager(env, company, email, { password });
 
 const call = (number: string, callType: CallType, duration: number, callAt: number) => ({ number, numberKey: numberKey(number), callType, duration, callAt });
 

@@ -5,8 +5,7 @@ import { numberKey } from '../src/lib/numbers.js';
 import { ingestCalls } from '../src/services/calls.js';
 import type { CallType } from '../src/schemas.js';
 import { pictureDataUrl } from './attendanceHelpers.js';
-import { consoleManager } from './consoleHelpers.js';
-import { describeEachDb, type Signed } from './helpers.js';
+import { describeEachDb, manager, type Signed } from './helpers.js';
 
 // One fixed day of calls (a Tuesday in Asia/Kolkata) and the day before it.
 const DAY = '2026-03-10';
@@ -33,7 +32,7 @@ describeEachDb('console live day: board, call performance and the day’s track'
     asha = await env().employee('LCO', 'asha@l.test');
     ravi = await env().employee('LCO', 'ravi@l.test');
     const zed = await env().employee('ZCO', 'zed@z.test');
-    boss = await consoleManager(env(), 'LCO', 'boss@l.test');
+    boss = await manager(env(), 'LCO', 'boss@l.test');
     const clock = env().clock;
     clock.now = at(DAY, '09:00');
     expect((await env().post('/api/attendance/checkin', { ...OFFICE, photo: pictureDataUrl() }, asha.token)).status).toBe(201);

@@ -5,8 +5,7 @@ import { addDays } from '../src/lib/days.js';
 import { dayKey } from '../src/lib/time.js';
 import { ingestCalls } from '../src/services/calls.js';
 import { pictureDataUrl } from './attendanceHelpers.js';
-import { consoleManager } from './consoleHelpers.js';
-import { describeEachDb, type Signed } from './helpers.js';
+import { describeEachDb, manager, type Signed } from './helpers.js';
 
 const TZ = 'Asia/Kolkata';
 const HOUR = 3_600_000;
@@ -30,8 +29,10 @@ describeEachDb('console teams and team leads', (env) => {
     expect(await run(env().database, 'employee:team', { company: 'TCO', email: 'nia@t.test', team: 'North' })).toEqual(['Employee nia@t.test in TCO is now in "North"']);
     await run(env().database, 'employee:team', { company: 'TCO', email: 'sam@t.test', team: 'South' });
     await expect(run(env().database, 'employee:team', { company: 'TCO', email: 'sam@t.test', team: 'East' })).rejects.toThrow('No team "East" in TCO');
-    boss = await consoleManager(env(), 'TCO', 'boss@t.test');
-    lead = await consoleManager(env(), 'TCO', 'lead@t.test', { team: 'North' });
+    boss = await manager(env(), 'TCO', 'boss@t.test');
+    lead = await manager(env(), 'TCO', 'lead@t.test');
+    // Made a lead after signing in: the same token is held to the team from its next request.
+    await run(env().database, 'manager:team', { company: 'TCO', email: 'lead@t.test', team: 'North' });
     const me = await env().get('/api/console/me', lead);
     expect(me.body.data).toMatchObject({ role: 'team_lead', team: { name: 'North' } });
     leadId = me.body.data.id;

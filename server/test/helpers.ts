@@ -8,6 +8,7 @@ import { buildApp, type AppOptions } from '../src/app.js';
 import { openDatabase } from '../src/db/connect.js';
 import type { Database } from '../src/db/types.js';
 import { createCompany, createEmployee } from '../src/services/admin.js';
+import { run } from '../src/admin/commands.js';
 
 export const PG_URL = process.env.TEST_DATABASE_URL;
 export type DbKind = 'sqlite' | 'postgres';
@@ -110,6 +111,15 @@ export class TestEnv {
     if (res.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(res.body)}`);
     return { id: created.id, token: res.body.token, employee: res.body.employee };
   }
+}
+
+/** Creates a console manager of the company and signs in; gives the console token. */
+export async function manager(env: TestEnv, company: string, email: string, password = 'manager-pass') {
+  process.env.TEST_MANAGER_PASSWORD = password;
+  await run(env.database, 'manager:create', { company, email, name: `Manager ${email}`, 'password-env': 'TEST_MANAGER_PASSWORD' });
+  const res = await env.post('/api/console/auth/login', { company_code: company, email, password });
+  if (res.status !== 200) throw new Error(`console sign-in failed: ${JSON.stringify(res.body)}`);
+  return res.body.data.token as string;
 }
 
 /** Runs a suite once per database, each with its own fresh database and app. */

@@ -44,6 +44,8 @@ export const Pagination = z.object({
   limit: z.number(),
   pages: z.number(),
   hasMore: z.boolean(),
+  /** The server counted up to `total` and stopped: there are more rows. */
+  totalCapped: z.optional(z.boolean()),
 });
 export type Pagination = z.infer<typeof Pagination>;
 

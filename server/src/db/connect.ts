@@ -14,7 +14,7 @@ import {
   type SqliteDialectConfig,
 } from 'kysely';
 import { migrationProvider } from './migrations.js';
-import type { Database, DB } from './types.js';
+import type { Database, DB, PostgresPool } from './types.js';
 
 export interface OpenOptions {
   /** PostgreSQL only: the schema to work in (created when missing). */
@@ -119,7 +119,7 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-    database = { db, dialect: 'postgres', ...(schema ? { schema } : {}), close: () => db.destroy() };
+    database = { db, dialect: 'postgres', ...(schema ? { schema } : {}), pg: pool as unknown as PostgresPool, close: () => db.destroy() };
   } else if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     if (!file) throw new Error('DATABASE_URL "sqlite:" needs a file path after the colon');

@@ -3,9 +3,10 @@ import type { Migration, MigrationProvider } from 'kysely';
 import type { Dialect } from './types.js';
 import { instantType, withId, type TableBuilder as Builder } from './columns.js';
 import { attendanceMigration } from './migrationsAttendance.js';
-import { numberSearchMigration } from './migrationsSearch.js';
+import { numberSearchMigration, trigramPendingListMigration } from './migrationsSearch.js';
 import { managersMigration } from './migrationsManagers.js';
 import { dedupeByTimeMigration } from './migrationsDedupe.js';
+import { liveCallStatementMigration } from './migrationsCalls.js';
 import { teamsMigration } from './migrationsTeams.js';
 
 // Migrations live in code (not in files looked up at run time) so the same
@@ -128,6 +129,8 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
       return {
         '0001_initial': initial(dialect), '0002_attendance': attendanceMigration(dialect), '0003_number_search': numberSearchMigration(dialect),
         '0004_managers': managersMigration(dialect), '0005_calls_dedupe_by_time': dedupeByTimeMigration(),
+        '0030_calls_live_statement': liveCallStatementMigration(dialect),
+        '0031_calls_trigram_pending_list': trigramPendingListMigration(dialect),
         '0040_teams': teamsMigration(dialect),
       };
     },

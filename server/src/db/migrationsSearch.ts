@@ -94,3 +94,24 @@ export function numberSearchMigration(dialect: Dialect): Migration {
     },
   };
 }
+
+/** Entries the trigram index may queue (kB) before an insert moves them into the index. */
+export const TRIGRAM_PENDING_LIST_KB = 512;
+
+/**
+ * PostgreSQL: the trigram index queues new entries in its pending list again,
+ * bounded small. Put straight into the index, every call of a batch paid
+ * about a dozen index insertions of its own; queued, they are moved in
+ * sorted, in bulk, and a large batch moves them itself when it is stored
+ * (see ingestCalls), so a search right after it reads a short list.
+ */
+export function trigramPendingListMigration(dialect: Dialect): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (dialect !== 'postgres') return;
+      const { rows } = await sql<{ found: boolean }>`select to_regclass('calls_number_digits_trgm') is not null as found`.execute(db);
+      if (!rows[0]?.found) return;
+      await sql`alter index calls_number_digits_trgm set (fastupdate = on, gin_pending_list_limit = ${sql.raw(String(TRIGRAM_PENDING_LIST_KB))})`.execute(db);
+    },
+  };
+}

@@ -230,7 +230,13 @@ export interface Database {
   schema?: string;
   /** SQLite: the connection under Kysely, for hot statements run synchronously (see connect.ts). */
   sqlite?: SqliteConnection;
+  /** PostgreSQL: the pool under Kysely, for hot statements run as named prepared statements (see db/hot.ts). */
+  pg?: PostgresPool;
   close(): Promise<void>;
+}
+
+export interface PostgresPool {
+  query<R>(config: { name: string; text: string; values: unknown[] }): Promise<{ rows: R[] }>;
 }
 
 export interface SqliteConnection {

@@ -51,10 +51,14 @@ export function formatSchemaError(errors: FastifySchemaValidationError[], dataVa
   return new HttpError(400, text);
 }
 
+/** Bodies their route's own reader already checked entry by entry (a large batch, read in slices). */
+const checkedBodies = new WeakSet<object>();
+export const markBodyChecked = (body: object) => checkedBodies.add(body);
+
 const NUL_TEXT = 'Text must not contain NUL characters';
 
 /** Why a value cannot be stored, when some text or number inside it cannot. Plain loops: a batch body holds 50,000 entries. */
-function unstorable(value: unknown, depth = 0): string | undefined {
+export function unstorable(value: unknown, depth = 0): string | undefined {
   if (typeof value === 'string') return value.includes('\u0000') ? NUL_TEXT : undefined;
   if (typeof value === 'number') return Number.isFinite(value) ? undefined : 'Numbers must be finite';
   if (depth > 64 || value === null || typeof value !== 'object') return undefined;
@@ -79,6 +83,7 @@ function unstorable(value: unknown, depth = 0): string | undefined {
  * not finite (a "1e400" becomes Infinity, which no answer can carry back).
  */
 export async function rejectUnstorableValues(request: { query: unknown; body: unknown; params: unknown }): Promise<void> {
-  const reason = unstorable(request.params) ?? unstorable(request.query) ?? unstorable(request.body);
+  const body = typeof request.body === 'object' && request.body !== null && checkedBodies.has(request.body) ? undefined : request.body;
+  const reason = unstorable(request.params) ?? unstorable(request.query) ?? unstorable(body);
   if (reason) throw new HttpError(400, reason);
 }

@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { CALL_TYPES, CallJson, Envelope, errors, Nullable, parseRecordId, StringEnum } from '../schemas.js';
-import { badRequest, notFound } from '../lib/errors.js';
+import { badRequest, HttpError, notFound } from '../lib/errors.js';
+import { BATCH_BODY_LIMIT, inSlices, MAX_BATCH_ENTRIES, MAX_ENTRY_BYTES, OVERSIZED_ENTRY, readBatchBody } from '../lib/batchBody.js';
+import { markBodyChecked, unstorable } from '../lib/validation.js';
 import { toIso } from '../lib/time.js';
-import { MAX_DURATION_SECONDS, dashboard, findCall, ingestCalls, ingestLiveCall, listCalls, readCall } from '../services/calls.js';
+import { MAX_DURATION_SECONDS, dashboard, findCall, ingestCalls, ingestLiveCall, listCalls, readCall, UnknownCallError, type ValidCall } from '../services/calls.js';
 
 const LiveCallBody = Type.Object({
   number: Type.String({ minLength: 1, maxLength: 64 }),
@@ -12,10 +14,9 @@ const LiveCallBody = Type.Object({
   call_date: Type.String({ minLength: 1, maxLength: 64, description: 'UTC+05:30 wall clock marked "Z"' }),
 });
 
-const MAX_BATCH = 50_000;
 const BatchBody = Type.Object({
   // Entries are checked one by one: a bad one is counted, the rest still go in.
-  logs: Type.Array(Type.Unknown(), { maxItems: MAX_BATCH }),
+  logs: Type.Array(Type.Unknown(), { maxItems: MAX_BATCH_ENTRIES, description: `each entry at most ${MAX_ENTRY_BYTES} bytes of JSON` }),
 });
 const Counts = { saved: Type.Integer(), skipped: Type.Integer(), errors: Type.Integer() };
 
@@ -26,6 +27,7 @@ const ListQuery = Type.Object({
   limit: Type.Optional(Type.String({ maxLength: 64, description: 'whole number from 1 to 100, default 20' })),
   call_type: Type.Optional(StringEnum([...CALL_TYPES, ''] as const)),
   search: Type.Optional(Type.String({ maxLength: 64 })),
+  before: Type.Optional(Type.String({ maxLength: 64, description: 'id of the last call the client holds: the calls after it in the list, page ignored' })),
 });
 
 export const MAX_PAGE = 1_000_000;
@@ -40,7 +42,8 @@ export function wholeNumber(text: string | undefined, name: string, fallback: nu
 }
 
 export const Pagination = Type.Object({
-  total: Type.Integer(),
+  total: Type.Integer({ description: 'exact, or the cap when totalCapped' }),
+  totalCapped: Type.Optional(Type.Boolean({ description: 'true when there are more rows than total says' })),
   page: Type.Integer(),
   limit: Type.Integer(),
   pages: Type.Integer(),
@@ -91,36 +94,49 @@ const callRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post(
-    '/calls/batch',
-    {
-      bodyLimit: 16 * 1024 * 1024,
-      schema: {
-        summary: 'Upload calls from the handset’s call log (local times without a zone)',
-        body: BatchBody,
-        response: { 200: Envelope(Type.Object(Counts), Counts), ...errors(400, 401) },
+  // The batch body has a reader of its own: read and checked in slices, so
+  // that a large body does not hold the event loop while it is parsed.
+  await app.register(async (batch) => {
+    batch.removeContentTypeParser('application/json');
+    batch.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit: BATCH_BODY_LIMIT }, async (_request: unknown, body: Buffer) => {
+      const parsed = await readBatchBody(body, (entry) => {
+        const reason = unstorable(entry);
+        if (reason) throw new HttpError(400, reason);
+      });
+      markBodyChecked(parsed);
+      return parsed;
+    });
+    batch.post(
+      '/calls/batch',
+      {
+        bodyLimit: BATCH_BODY_LIMIT,
+        schema: {
+          summary: 'Upload calls from the handset’s call log (local times without a zone)',
+          body: BatchBody,
+          response: { 200: Envelope(Type.Object(Counts), Counts), ...errors(400, 401, 413) },
+        },
       },
-    },
-    async (request) => {
-      const { database, now } = app.ctx;
-      const auth = request.auth;
-      const { logs } = request.body as Static<typeof BatchBody>;
-      const valid = [];
-      let invalid = 0;
-      const receivedAt = now();
-      for (const entry of logs) {
-        const call = readCall(entry, 'batch', auth.timezone, receivedAt);
-        if (typeof call === 'string') invalid++;
-        else valid.push(call);
-      }
-      const { saved, skipped } = await ingestCalls(database, auth.employeeId, valid, 'batch', receivedAt);
-      const parts = [`${saved} new`, `${skipped} already recorded`];
-      if (invalid > 0) parts.push(`${invalid} invalid`);
-      const message = logs.length === 0 ? 'No calls to sync' : `Synced: ${parts.join(', ')}`;
-      const counts = { saved, skipped, errors: invalid };
-      return { success: true, data: counts, message, ...counts };
-    },
-  );
+      async (request) => {
+        const { database, now } = app.ctx;
+        const auth = request.auth;
+        const { logs } = request.body as Static<typeof BatchBody>;
+        const valid: ValidCall[] = [];
+        let invalid = 0;
+        const receivedAt = now();
+        await inSlices(logs, (entry) => {
+          const call = entry === OVERSIZED_ENTRY ? 'entry too large' : readCall(entry, 'batch', auth.timezone, receivedAt);
+          if (typeof call === 'string') invalid++;
+          else valid.push(call);
+        });
+        const { saved, skipped } = await ingestCalls(database, auth.employeeId, valid, 'batch', receivedAt);
+        const parts = [`${saved} new`, `${skipped} already recorded`];
+        if (invalid > 0) parts.push(`${invalid} invalid`);
+        const message = logs.length === 0 ? 'No calls to sync' : `Synced: ${parts.join(', ')}`;
+        const counts = { saved, skipped, errors: invalid };
+        return { success: true, data: counts, message, ...counts };
+      },
+    );
+  });
 
   app.get(
     '/calls/dashboard',
@@ -149,11 +165,16 @@ const callRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const q = request.query as Static<typeof ListQuery>;
       const search = q.search?.trim();
+      const before = q.before === undefined || q.before.trim() === '' ? undefined : parseRecordId(q.before.trim());
+      if (before === null) throw badRequest('before must be the id of a call');
       const { calls, pagination } = await listCalls(app.ctx.database, request.auth.employeeId, {
-        page: wholeNumber(q.page, 'page', 1, 1, MAX_PAGE),
+        page: before === undefined ? wholeNumber(q.page, 'page', 1, 1, MAX_PAGE) : 1,
         limit: wholeNumber(q.limit, 'limit', 20, 1, 100),
         ...(q.call_type ? { callType: q.call_type } : {}),
         ...(search ? { search } : {}),
+        ...(before === undefined ? {} : { before }),
+      }).catch((err: unknown) => {
+        throw err instanceof UnknownCallError ? badRequest(err.message) : err;
       });
       return { success: true, data: calls, message: 'OK', pagination };
     },

@@ -5,6 +5,7 @@ import type { Database, DB } from '../db/types.js';
 import { unauthorized } from '../lib/errors.js';
 import { decoyHash, verifyPassword } from '../lib/passwords.js';
 import { hashToken, newToken, TOKEN_PATTERN } from '../lib/tokens.js';
+import { findToken } from './tokenLookup.js';
 
 /** Who is asking: set on every request that carries a valid token. */
 export interface AuthContext {
@@ -86,28 +87,6 @@ export async function signIn(
     .values({ employee_id: row.id, token_hash: hashToken(token), created_at: now, expires_at: now + ttlMs })
     .execute();
   return { token, employee: row };
-}
-
-function tokenQuery(db: Kysely<DB>, tokenHash: string) {
-  return db
-    .selectFrom('auth_tokens as t')
-    .innerJoin('employees as e', 'e.id', 't.employee_id')
-    .innerJoin('companies as c', 'c.id', 'e.company_id')
-    .select(['t.id as token_id', 't.expires_at', 'e.id as employee_id', 'e.active', 'c.id as company_id', 'c.timezone'])
-    .where('t.token_hash', '=', tokenHash);
-}
-type TokenRow = NonNullable<Awaited<ReturnType<ReturnType<typeof tokenQuery>['executeTakeFirst']>>>;
-
-// Building and compiling the query costs more than running it, and every
-// request pays it; on SQLite its text is compiled once and run directly.
-const tokenSql = new WeakMap<Kysely<DB>, string>();
-
-function findToken(database: Database, tokenHash: string): TokenRow | undefined | Promise<TokenRow | undefined> {
-  const { db, sqlite } = database;
-  if (!sqlite || sqlite.inTransaction) return tokenQuery(db, tokenHash).executeTakeFirst();
-  let text = tokenSql.get(db);
-  if (text === undefined) tokenSql.set(db, (text = tokenQuery(db, '').compile().sql));
-  return sqlite.prepare(text).get(tokenHash) as TokenRow | undefined;
 }
 
 /** Checks the token against the database on every call, so a revoked or expired one fails at once. */

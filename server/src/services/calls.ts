@@ -1,5 +1,6 @@
-import { sql, type Kysely } from 'kysely';
-import { lockEmployeeWrites } from '../db/locks.js';
+import { CompiledQuery, sql, type Kysely } from 'kysely';
+import { CALL_NUMBER_LOCK, CALL_WRITES_LOCK, lockEmployeeWrites } from '../db/locks.js';
+import { firstRow } from '../db/hot.js';
 import type { Database, DB } from '../db/types.js';
 import { numberDigits, numberKey, searchDigits } from '../lib/numbers.js';
 import { dayBounds, parseCallTime, toIso, type TimeRoad } from '../lib/time.js';
@@ -67,7 +68,12 @@ export interface IngestResult {
  * (on SQLite there is one writer). A crash between chunks loses nothing: the
  * handset sends the batch again and the stored chunks count as skipped.
  */
-export const TRANSACTION_CHUNK = 2_000;
+export const TRANSACTION_CHUNK: Record<Database['dialect'], number> = {
+  // SQLite runs a transaction's statements on the main thread, one connection
+  // for all: every other request waits for the chunk in hand.
+  sqlite: 500,
+  postgres: 2_000,
+};
 
 /**
  * Stores the calls that are not stored yet. A call that matches a stored one
@@ -85,14 +91,32 @@ export async function ingestCalls(
   // repeat of a call in the chunk before finds it stored.
   const order = calls.map((_, index) => index).sort((a, b) => calls[a]!.callAt - calls[b]!.callAt);
   let saved = 0;
-  for (let start = 0; start < order.length; start += TRANSACTION_CHUNK) {
+  const size = TRANSACTION_CHUNK[database.dialect];
+  for (let start = 0; start < order.length; start += size) {
     if (start > 0) await new Promise((resolve) => setImmediate(resolve)); // requests that arrived meanwhile go first
-    const chunk = order.slice(start, start + TRANSACTION_CHUNK);
+    const chunk = order.slice(start, start + size);
     const result = await ingestChunk(database, employeeId, chunk.map((index) => calls[index]!), source, now);
     saved += result.saved;
     result.ids.forEach((id, k) => (ids[chunk[k]!] = id));
   }
+  if (database.dialect === 'postgres' && saved >= MOVE_PENDING_AFTER) await movePendingSearchEntries(database);
   return { saved, skipped: calls.length - saved, ids };
+}
+
+/** Calls stored by one request after which it moves the trigram index's queued entries into the index. */
+const MOVE_PENDING_AFTER = 1_000;
+
+/**
+ * PostgreSQL: moves the trigram index's queued entries into the index, in
+ * bulk, so that searches after a large batch read a short pending list. A
+ * failure only leaves them queued for the next insert or vacuum to move.
+ */
+async function movePendingSearchEntries(database: Database): Promise<void> {
+  try {
+    await sql`select gin_clean_pending_list(i) from to_regclass('calls_number_digits_trgm') i where i is not null`.execute(database.db);
+  } catch (err) {
+    console.warn(`the trigram index's pending list was not moved (${err instanceof Error ? err.message : String(err)})`);
+  }
 }
 
 const INSERT_COLUMNS = '(employee_id, number, number_key, number_digits, call_type, duration, call_at, source, created_at)';
@@ -105,6 +129,20 @@ function insertRowsSql(rows: number): string {
     text = `insert into calls ${INSERT_COLUMNS} values ${Array(rows).fill('(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}
       on conflict (employee_id, number_key, call_type, call_at) do nothing`;
     insertRowsSqlByCount.set(rows, text);
+  }
+  return text;
+}
+
+const insertRowsSqlPgByCount = new Map<number, string>();
+
+/** The same insert with PostgreSQL's numbered parameters, giving the new ids. */
+function insertRowsSqlPg(rows: number): string {
+  let text = insertRowsSqlPgByCount.get(rows);
+  if (!text) {
+    const values = Array.from({ length: rows }, (_, r) => `(${Array.from({ length: 9 }, (_, c) => `$${r * 9 + c + 1}`).join(', ')})`).join(', ');
+    text = `insert into calls ${INSERT_COLUMNS} values ${values}
+      on conflict (employee_id, number_key, call_type, call_at) do nothing returning id`;
+    if (rows === INSERT_CHUNK) insertRowsSqlPgByCount.set(rows, text); // the common size; the texts run to tens of kB
   }
   return text;
 }
@@ -168,24 +206,12 @@ async function ingestChunk(
         if (chunk.length === 1 && result.changes === 1) ids[chunk[0]!.index] = Number(result.lastInsertRowid);
         continue;
       }
-      const rows = await trx
-        .insertInto('calls')
-        .values(
-          chunk.map(({ call }) => ({
-            employee_id: employeeId,
-            number: call.number,
-            number_key: call.numberKey,
-            number_digits: numberDigits(call.number),
-            call_type: call.callType,
-            duration: call.duration,
-            call_at: call.callAt,
-            source,
-            created_at: now,
-          })),
-        )
-        .onConflict((oc) => oc.columns(['employee_id', 'number_key', 'call_type', 'call_at']).doNothing())
-        .returning('id')
-        .execute();
+      // Built once per row count: the query builder costs more than the statement for a thousand rows.
+      const params: unknown[] = [];
+      for (const { call } of chunk) {
+        params.push(employeeId, call.number, call.numberKey, numberDigits(call.number), call.callType, call.duration, call.callAt, source, now);
+      }
+      const { rows } = await trx.executeQuery<{ id: number }>(CompiledQuery.raw(insertRowsSqlPg(chunk.length), params));
       saved += rows.length;
       if (chunk.length === 1 && rows[0]) ids[chunk[0]!.index] = rows[0].id;
     }
@@ -213,6 +239,11 @@ const SAME_CALL_SQL = `
   order by call_at, id
   limit 1`;
 
+// The live road on PostgreSQL: one round trip to a function that takes the
+// employee's call-writer lock (shared) and the number's lock, then checks and
+// inserts (migration 0030).
+const STORE_LIVE_PG = 'select id, saved from calls_store_live($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)';
+
 /**
  * Stores one live call unless it is stored already. Gives whether it was
  * stored now and the id of the stored call (undefined if it has since gone).
@@ -223,7 +254,23 @@ export async function ingestLiveCall(
   call: ValidCall,
   now: number,
 ): Promise<{ saved: boolean; id: number | undefined }> {
-  const { sqlite } = database;
+  const { sqlite, pg } = database;
+  if (pg) {
+    const row = await firstRow<{ id: number | null; saved: boolean }>(pg, STORE_LIVE_PG, [
+      CALL_WRITES_LOCK,
+      CALL_NUMBER_LOCK,
+      employeeId,
+      call.number,
+      call.numberKey,
+      numberDigits(call.number),
+      call.callType,
+      call.duration,
+      call.callAt,
+      SAME_CALL_TOLERANCE_MS,
+      now,
+    ]);
+    return { saved: row?.saved === true, id: row?.id ?? undefined };
+  }
   // Inside an open Kysely transaction a direct statement would join it; take the shared road then.
   if (!sqlite || sqlite.inTransaction) {
     const result = await ingestCalls(database, employeeId, [call], 'live', now);
@@ -317,35 +364,59 @@ export function matchingCalls(database: Database, employees: number | readonly n
   return { filtered, indexed };
 }
 
+/**
+ * A list's total is counted up to this many rows. Counting every match grows
+ * with the data while the page does not; past the cap the answer says the
+ * total is at least this (`totalCapped`), and the list pages on by `hasMore`.
+ */
+export const TOTAL_CAP = 1_000;
+
+/** Counts the rows of a filtered list, stopping one past TOTAL_CAP. */
+export async function cappedTotal(database: Database, filtered: ReturnType<typeof matchingCalls>['filtered']) {
+  const upTo = filtered.select(sql<number>`1`.as('one')).limit(TOTAL_CAP + 1).as('m');
+  const row = await database.db.selectFrom(upTo).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const counted = Number(row.total);
+  return { total: Math.min(counted, TOTAL_CAP), totalCapped: counted > TOTAL_CAP };
+}
+
+/** The list's paging answer; `totalCapped` only when true, and `pages` is then a lower bound. */
+export function pagination(total: { total: number; totalCapped: boolean }, page: number, limit: number, hasMore: boolean) {
+  const pages = Math.max(1, Math.ceil(total.total / limit));
+  return { total: total.total, page, limit, pages, hasMore, ...(total.totalCapped ? { totalCapped: true } : {}) };
+}
+
+/** Thrown when `before` names no call of the employee. */
+export class UnknownCallError extends Error {}
+
 export async function listCalls(
   database: Database,
   employeeId: number,
-  q: { page: number; limit: number; callType?: string; search?: string },
+  q: { page: number; limit: number; callType?: string; search?: string; before?: number },
 ) {
-  const { filtered, indexed } = matchingCalls(database, employeeId, q.callType, q.search);
-  const count = () => filtered.select((eb) => eb.fn.countAll<number>().as('total')).execute().then(([row]) => Number(row!.total));
-  const page = filtered
+  const { filtered } = matchingCalls(database, employeeId, q.callType, q.search);
+  let rowsOf = filtered;
+  if (q.before !== undefined) {
+    // Keyset paging: the rows after the client's last row in the list's order (time desc, id desc).
+    const anchor = await database.db.selectFrom('calls').select('call_at').where('id', '=', q.before).where('employee_id', '=', employeeId).executeTakeFirst();
+    if (!anchor) throw new UnknownCallError('before must be the id of one of your calls');
+    const at = anchor.call_at;
+    const id = q.before;
+    rowsOf = filtered.where('c.call_at', '<=', at).where((eb) => eb.or([eb('c.call_at', '<', at), eb('c.id', '<', id)]));
+  }
+  // One row past the page tells whether another follows, whatever the total.
+  const page = rowsOf
     .leftJoin('notes as n', 'n.call_id', 'c.id')
     .select(['c.id', 'c.number', 'c.call_type', 'c.duration', 'c.call_at', 'n.note', 'n.id as note_id'])
     .orderBy('c.call_at', 'desc')
     .orderBy('c.id', 'desc')
-    .limit(q.limit)
-    .offset((q.page - 1) * q.limit);
-  let rows;
-  let total: number;
-  if (indexed && database.dialect === 'postgres') {
-    // The trigram index gives the few matching rows: counting them with the page is one round trip, not two.
-    const counted = await page.select(sql<number>`count(*) over ()`.as('total')).execute();
-    rows = counted;
-    total = counted.length > 0 ? Number(counted[0]!.total) : await count();
-  } else {
-    // Side by side: on PostgreSQL the pool runs both at once.
-    [total, rows] = await Promise.all([count(), page.execute()]);
-  }
-  const pages = Math.max(1, Math.ceil(total / q.limit));
+    .limit(q.limit + 1)
+    .offset(q.before === undefined ? (q.page - 1) * q.limit : 0);
+  // Side by side: on PostgreSQL the pool runs both at once.
+  const [total, rows] = await Promise.all([cappedTotal(database, filtered), page.execute()]);
+  const hasMore = rows.length > q.limit;
   return {
-    calls: rows.map(callJson),
-    pagination: { total, page: q.page, limit: q.limit, pages, hasMore: q.page * q.limit < total },
+    calls: rows.slice(0, q.limit).map(callJson),
+    pagination: pagination(total, q.before === undefined ? q.page : 1, q.limit, hasMore),
   };
 }
 
@@ -368,11 +439,15 @@ export async function dashboard(db: Kysely<DB>, employeeId: number, tz: string, 
     .where('call_at', '>=', starts[0]!)
     .where('call_at', '<', end)
     .as('w');
-  const groups = await db
-    .selectFrom(week)
-    .select((eb) => ['w.day', 'w.call_type', eb.fn.countAll<number>().as('calls'), eb.fn.sum<number>('w.duration').as('seconds')])
-    .groupBy(['w.day', 'w.call_type'])
-    .execute();
+  // Side by side: on PostgreSQL the pool runs both at once.
+  const [groups, recent] = await Promise.all([
+    db
+      .selectFrom(week)
+      .select((eb) => ['w.day', 'w.call_type', eb.fn.countAll<number>().as('calls'), eb.fn.sum<number>('w.duration').as('seconds')])
+      .groupBy(['w.day', 'w.call_type'])
+      .execute(),
+    callsWithNotes(db, employeeId).orderBy('c.call_at', 'desc').orderBy('c.id', 'desc').limit(10).execute(),
+  ]);
 
   const days = keys.map((date) => ({ date, calls: 0, outgoing: 0, incoming: 0, missed: 0, rejected: 0, seconds: 0 }));
   for (const g of groups) {
@@ -386,7 +461,6 @@ export async function dashboard(db: Kysely<DB>, employeeId: number, tz: string, 
     }
   }
   const today = days[days.length - 1]!;
-  const recent = await callsWithNotes(db, employeeId).orderBy('c.call_at', 'desc').orderBy('c.id', 'desc').limit(10).execute();
   return {
     today: {
       total: today.calls,

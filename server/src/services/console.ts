@@ -3,7 +3,7 @@ import type { Database, DB, Dialect, MeetingsTable } from '../db/types.js';
 import { addDays, dayRange } from '../lib/days.js';
 import { dayKey, toIso } from '../lib/time.js';
 import { CALL_TYPES } from '../schemas.js';
-import { dayIndexSql, matchingCalls } from './calls.js';
+import { cappedTotal, dayIndexSql, matchingCalls, pagination } from './calls.js';
 import { withItems } from './eod.js';
 import { meetingJson } from './meetings.js';
 import { scopedEmployees, type ConsoleScope } from './consoleScope.js';
@@ -139,18 +139,15 @@ export const teamCallJson = (r: TeamCallRow) => ({
 });
 
 export async function listTeamCalls(database: Database, f: CallFilter, page: number, limit: number) {
-  if (f.employees.length === 0) return { calls: [], pagination: { total: 0, page, limit, pages: 1, hasMore: false } };
-  const [countRow, rows] = await Promise.all([
-    teamCalls(database, f).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
-    withEmployee(database, f).orderBy('c.call_at', 'desc').orderBy('c.id', 'desc').limit(limit).offset((page - 1) * limit).execute(),
+  if (f.employees.length === 0) return { calls: [], pagination: pagination({ total: 0, totalCapped: false }, page, limit, false) };
+  const [total, rows] = await Promise.all([
+    cappedTotal(database, teamCalls(database, f)),
+    withEmployee(database, f).orderBy('c.call_at', 'desc').orderBy('c.id', 'desc').limit(limit + 1).offset((page - 1) * limit).execute(),
   ]);
-  const total = Number(countRow.total);
-  const notes = rows.length === 0 ? [] : await database.db.selectFrom('notes').select(['call_id', 'note']).where('call_id', 'in', rows.map((r) => r.id)).execute();
+  const shown = rows.slice(0, limit);
+  const notes = shown.length === 0 ? [] : await database.db.selectFrom('notes').select(['call_id', 'note']).where('call_id', 'in', shown.map((r) => r.id)).execute();
   const noteOf = new Map(notes.map((n) => [n.call_id, n.note]));
-  return {
-    calls: rows.map((r) => ({ ...teamCallJson(r), note: noteOf.get(r.id) ?? null })),
-    pagination: { total, page, limit, pages: Math.max(1, Math.ceil(total / limit)), hasMore: page * limit < total },
-  };
+  return { calls: shown.map((r) => ({ ...teamCallJson(r), note: noteOf.get(r.id) ?? null })), pagination: pagination(total, page, limit, rows.length > limit) };
 }
 
 /** Whether call `a` comes before call `b` newest first: by time, then by id. */

@@ -67,6 +67,21 @@ describe('the calls page', () => {
     expect(drawer.textContent).toContain('Asha Rao');
   });
 
+  it('shows a capped total as a lower bound and still offers the page after the last counted one', async () => {
+    // 1,000 counted of more: page 40 of 25 rows is the last counted page, and the server says more follow.
+    api.page.mockImplementation(async (_path: string, _shape: unknown, q: { page: number; limit: number }) => {
+      const answer = pageOf([call(q.page)], 1_000, q.page, q.limit);
+      return { ...answer, pagination: { ...answer.pagination, totalCapped: true, hasMore: true } };
+    });
+    renderPage(<CallsPage />);
+    expect(await screen.findByText('1,000+ calls')).toBeTruthy();
+    expect(screen.queryByText('1000 calls')).toBeNull();
+    await user().click(screen.getByRole('button', { name: 'Page 40' }));
+    await waitFor(() => expect(lastCallsQuery()).toMatchObject({ page: 40 }));
+    await user().click(await screen.findByRole('button', { name: 'Page 41' }));
+    await waitFor(() => expect(lastCallsQuery()).toMatchObject({ page: 41 }));
+  });
+
   it('saves the CSV of the same filter under the server’s name', async () => {
     api.download.mockResolvedValue({ blob: new Blob(['call_id\r\n']), fileName: 'calls.csv' });
     const saved: string[] = [];

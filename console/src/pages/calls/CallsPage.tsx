@@ -5,7 +5,7 @@ import type { ColumnsType } from 'antd/es/table';
 import dayjs, { type Dayjs } from 'dayjs';
 import { lazy, Suspense, useMemo, useState } from 'react';
 
-import { errorText } from '../../api/client';
+import { errorText, type Pagination } from '../../api/client';
 import { api } from '../../api/console';
 import { useEmployees } from '../../api/queries';
 import { keys } from '../../api/queryKeys';
@@ -225,10 +225,10 @@ export default function CallsPage() {
           pagination={{
             current: page,
             pageSize: limit,
-            total: calls.data?.pagination.total ?? 0,
+            total: pagerTotal(calls.data?.pagination),
             showSizeChanger: true,
             pageSizeOptions: [25, 50, 100, 200],
-            showTotal: (total) => `${total} calls`,
+            showTotal: () => totalText(calls.data?.pagination),
             onChange: (nextPage, nextSize) => {
               if (nextSize !== limit) url.set({ limit: nextSize === 25 ? undefined : nextSize, page: undefined });
               else url.set({ page: nextPage === 1 ? undefined : nextPage });
@@ -255,4 +255,15 @@ export default function CallsPage() {
       </Drawer>
     </Space>
   );
+}
+
+/** Past its cap the server gives a lower bound: the pager offers the next page while there is one. */
+function pagerTotal(p: Pagination | undefined): number {
+  if (!p) return 0;
+  return p.totalCapped ? Math.max(p.total, p.page * p.limit + (p.hasMore ? 1 : 0)) : p.total;
+}
+
+function totalText(p: Pagination | undefined): string {
+  if (!p) return '0 calls';
+  return p.totalCapped ? `${p.total.toLocaleString('en')}+ calls` : `${p.total} calls`;
 }

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { BATCH_BODY_LIMIT, MAX_BATCH_ENTRIES, MAX_ENTRY_BYTES, OVERSIZED_ENTRY, readBatchBody } from '../src/lib/batchBody.js';
+import { describeEachDb, type Signed } from './helpers.js';
+
+const read = (text: string) => readBatchBody(Buffer.from(text));
+const entry = (i: number) => ({ number: `+91 98${String(i).padStart(8, '0')}`, call_type: 'incoming', duration: 3, call_date: `2024-05-01T10:${String(i % 60).padStart(2, '0')}:00.000` });
+
+describe('reading a batch body', () => {
+  it('reads what JSON.parse reads, with other keys skipped and escapes in keys and values', async () => {
+    const logs = [entry(1), { nested: { deep: [1, [2, { a: '}]"\\' }]] }, s: 'a,b]' }, 7, 'text', null, true, -1.5e3, []];
+    for (const text of [
+      JSON.stringify({ logs }),
+      JSON.stringify({ other: { logs: 'not this' }, logs, after: [1, 2, '"]'] }, null, 2),
+      ` { "lo\\u0067s" : ${JSON.stringify(logs)} } `,
+    ]) {
+      expect(await read(text)).toEqual({ logs });
+    }
+    expect(await read('{"logs":[]}')).toEqual({ logs: [] });
+  });
+
+  it.each([
+    ['', 'Request body must be a JSON object'],
+    ['[]', 'Request body must be a JSON object'],
+    ['{}', 'logs is required'],
+    ['{"logs":{}}', 'logs must be an array'],
+    ['{"logs":[1,]}', 'Body is not valid JSON'],
+    ['{"logs":[1 2]}', 'Body is not valid JSON'],
+    ['{"logs":[{"a":1}', 'Body is not valid JSON'],
+    ['{"logs":[{"a":1]}]}', 'Body is not valid JSON'],
+    ['{"logs":["unterminated]}', 'Body is not valid JSON'],
+    ['{"logs":[]} x', 'Body is not valid JSON'],
+    ['{"logs":[] "x":1}', 'Body is not valid JSON'],
+    ['{logs:[]}', 'Body is not valid JSON'],
+    ['{"logs":[tru]}', 'Body is not valid JSON'],
+  ])('refuses %j with 400', async (text, message) => {
+    await expect(read(text)).rejects.toMatchObject({ statusCode: 400, message });
+  });
+
+  it('marks an entry over the per-entry bound without parsing it, and refuses more entries than a batch may hold', async () => {
+    const keys = Object.fromEntries(Array.from({ length: 50_000 }, (_, i) => [`k${i}`, i]));
+    const { logs } = await read(JSON.stringify({ logs: [entry(1), keys, { pad: 'x'.repeat(MAX_ENTRY_BYTES) }, entry(2)] }));
+    expect(logs).toEqual([entry(1), OVERSIZED_ENTRY, OVERSIZED_ENTRY, entry(2)]);
+    const tooMany = `{"logs":[${Array(MAX_BATCH_ENTRIES + 1).fill('1').join(',')}]}`;
+    await expect(read(tooMany)).rejects.toMatchObject({ statusCode: 413, message: 'A batch may hold at most 50,000 calls; send the rest in another batch' });
+    expect((await read(`{"logs":[${Array(MAX_BATCH_ENTRIES).fill('1').join(',')}]}`)).logs).toHaveLength(MAX_BATCH_ENTRIES);
+  });
+
+  it('gives the event loop back while it reads a large body', async () => {
+    const body = Buffer.from(JSON.stringify({ logs: Array.from({ length: MAX_BATCH_ENTRIES }, (_, i) => entry(i)) }));
+    let turns = 0;
+    let reading = true;
+    const tick = () => {
+      turns++;
+      if (reading) setImmediate(tick);
+    };
+    setImmediate(tick);
+    const { logs } = await readBatchBody(body);
+    reading = false;
+    expect(logs).toHaveLength(MAX_BATCH_ENTRIES);
+    // The reader yields every few milliseconds; reading 50,000 entries takes many of them.
+    expect(turns).toBeGreaterThan(1);
+  });
+});
+
+describeEachDb('batch bounds', (env) => {
+  let asha: Signed;
+  const count = async () => (await env().database.db.selectFrom('calls').select('id').execute()).length;
+
+  it('counts an oversized entry as invalid and stores the rest', async () => {
+    await env().company('ACME');
+    asha = await env().employee('ACME', 'asha@acme.test');
+    const huge = { ...entry(1), ...Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`k${i}`, i])) };
+    const res = await env().post('/api/calls/batch', { logs: [entry(2), huge, entry(3)] }, asha.token);
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ saved: 2, skipped: 0, errors: 1, message: 'Synced: 2 new, 0 already recorded, 1 invalid' });
+    expect(await count()).toBe(2);
+  });
+
+  it.each([
+    ['more entries than a batch holds', () => JSON.stringify({ logs: Array(MAX_BATCH_ENTRIES + 1).fill(entry(9)) }), 413, 'A batch may hold at most 50,000 calls; send the rest in another batch'],
+    ['a body over the size limit', () => JSON.stringify({ logs: [entry(9)], pad: 'x'.repeat(BATCH_BODY_LIMIT) }), 413, undefined],
+    ['malformed JSON', () => '{"logs":[{"number":', 400, 'Body is not valid JSON'],
+    ['a NUL in an entry', () => JSON.stringify({ logs: [entry(9), { ...entry(10), number: 'a\u0000b' }] }), 400, 'Text must not contain NUL characters'],
+  ])('refuses %s and stores nothing', async (_name, body, status, message) => {
+    const before = await count();
+    const res = await env().app.inject({
+      method: 'POST',
+      url: '/api/calls/batch',
+      headers: { authorization: `Bearer ${asha.token}`, 'content-type': 'application/json' },
+      payload: body(),
+    });
+    expect(res.statusCode).toBe(status);
+    const answer = JSON.parse(res.body);
+    expect(answer.success).toBe(false);
+    if (message) expect(answer.message).toBe(message);
+    expect(await count()).toBe(before);
+  });
+
+  it('answers the batch route with the reader and keeps every other route on the usual parser', async () => {
+    const res = await env().app.inject({
+      method: 'POST',
+      url: '/api/calls',
+      headers: { authorization: `Bearer ${asha.token}`, 'content-type': 'application/json; charset=utf-8' },
+      payload: JSON.stringify({ number: '+91 90000 12345', call_type: 'outgoing', duration: 1, call_date: '2024-05-01T10:00:00.000Z' }),
+    });
+    expect(res.statusCode).toBe(201);
+    const batch = await env().app.inject({
+      method: 'POST',
+      url: '/api/calls/batch',
+      headers: { authorization: `Bearer ${asha.token}`, 'content-type': 'application/json; charset=utf-8' },
+      payload: JSON.stringify({ logs: [entry(30)] }),
+    });
+    expect(JSON.parse(batch.body)).toMatchObject({ saved: 1, errors: 0 });
+  });
+});
