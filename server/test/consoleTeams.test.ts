@@ -37,6 +37,14 @@ describeEachDb('console teams and team leads', (env) => {
     expect(me.body.data).toMatchObject({ role: 'team_lead', team: { name: 'North' } });
     leadId = me.body.data.id;
     expect((await env().get('/api/console/me', boss)).body.data).toMatchObject({ role: 'company_manager', team: null });
+    // Made with its team from the command line, an account is a lead from the start; an unknown team makes none.
+    process.env.TEST_MANAGER_PASSWORD = 'manager-pass';
+    expect(await run(env().database, 'manager:create', { company: 'TCO', email: 'south@t.test', name: 'S', team: 'South', 'password-env': 'TEST_MANAGER_PASSWORD' })).toEqual([
+      expect.stringContaining('lead of "South"'),
+    ]);
+    await expect(run(env().database, 'manager:create', { company: 'TCO', email: 'east@t.test', name: 'E', team: 'East', 'password-env': 'TEST_MANAGER_PASSWORD' })).rejects.toThrow('No team "East" in TCO');
+    const south = await env().post('/api/console/auth/login', { company_code: 'TCO', email: 'south@t.test', password: 'manager-pass' });
+    expect(south.body.data.manager).toMatchObject({ role: 'team_lead', team: { name: 'South' } });
 
     const start = Date.parse(`${today}T00:00:00+05:30`);
     for (const [who, ids] of [[nia, own], [sam, other]] as const) {
@@ -123,7 +131,7 @@ describeEachDb('console teams and team leads', (env) => {
     expect((await env().get(`/api/console/employees/${sam.id}`, lead)).status).toBe(200);
     expect((await env().get(`/api/console/employees/${nia.id}`, lead)).status).toBe(404);
     const accounts = (await env().get('/api/console/managers', boss)).body.data;
-    expect(accounts.map((a: { email: string; team_name: string | null }) => `${a.email}:${a.team_name}`)).toEqual(['boss@t.test:null', 'lead@t.test:South']);
+    expect(accounts.map((a: { email: string; team_name: string | null }) => `${a.email}:${a.team_name}`)).toEqual(['boss@t.test:null', 'lead@t.test:South', 'south@t.test:South']);
     expect((await env().post(`/api/console/managers/${leadId}/team`, { team_id: 999_999 }, boss)).status).toBe(400);
     expect((await env().request('PATCH', `/api/console/teams/${southId}`, { token: boss, body: { name: 'North' } })).status).toBe(409);
   });

@@ -12,7 +12,7 @@ import {
   DEMO_COMPANY,
   DEMO_EMAIL,
 } from '../services/admin.js';
-import { adminCreateTeam, adminSetTeam } from '../services/teams.js';
+import { adminCreateTeam, adminSetTeam, adminTeamId } from '../services/teams.js';
 
 export const USAGE = `Usage: npm run admin -w server -- <command> [options]
 
@@ -20,7 +20,7 @@ export const USAGE = `Usage: npm run admin -w server -- <command> [options]
   employee:create --company CODE --email EMAIL --name NAME [--phone PHONE] [--password-env VAR]
   task:create     --company CODE --name NAME
   password:reset  --company CODE --email EMAIL [--password-env VAR]
-  manager:create  --company CODE --email EMAIL --name NAME [--password-env VAR]
+  manager:create  --company CODE --email EMAIL --name NAME [--team NAME] [--password-env VAR]
   manager:reset   --company CODE --email EMAIL [--password-env VAR]
   manager:deactivate --company CODE --email EMAIL
   manager:activate   --company CODE --email EMAIL
@@ -39,7 +39,7 @@ const OPTIONS: Record<string, string[]> = {
   'employee:create': ['company', 'email', 'name', 'phone', 'password-env'],
   'task:create': ['company', 'name'],
   'password:reset': ['company', 'email', 'password-env'],
-  'manager:create': ['company', 'email', 'name', 'password-env'],
+  'manager:create': ['company', 'email', 'name', 'team', 'password-env'],
   'manager:reset': ['company', 'email', 'password-env'],
   'manager:deactivate': ['company', 'email'],
   'manager:activate': ['company', 'email'],
@@ -117,8 +117,11 @@ export async function run(database: Database, command: string, options: Options,
       return [`Password of ${r.email} in ${r.company} reset; ${r.sessionsEnded} session(s) ended`];
     }
     case 'manager:create': {
-      const m = await createManager(database, { ...options, password: await password(options) });
-      return [`Created manager ${m.email} "${m.name}" in ${m.company} (id ${m.id}); they sign in at the console`];
+      // A lead is made with the team at once, so the account never sees the whole company in between.
+      const teamId = options.team?.trim() ? await adminTeamId(database, options.company, options.team) : null;
+      const m = await createManager(database, { ...options, teamId, password: await password(options) });
+      const scope = teamId === null ? '' : `, lead of "${options.team!.trim()}"`;
+      return [`Created manager ${m.email} "${m.name}" in ${m.company} (id ${m.id}${scope}); they sign in at the console`];
     }
     case 'manager:reset': {
       const r = await updateManager(database, { ...options, password: await password(options) });

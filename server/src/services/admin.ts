@@ -69,7 +69,7 @@ export async function createCompany(database: Database, input: { code?: string; 
 
 export async function createEmployee(
   database: Database,
-  input: { company?: string; email?: string; name?: string; phone?: string; password: string },
+  input: { company?: string; email?: string; name?: string; phone?: string; password: string; teamId?: number | null },
 ) {
   const company = await companyByCode(database, requireText(input.company, '--company', 32));
   const email = normaliseEmail(requireText(input.email, '--email', 254));
@@ -90,6 +90,7 @@ export async function createEmployee(
       name,
       phone,
       password_hash: await hashPassword(input.password),
+      team_id: input.teamId ?? null,
       created_at: now,
       updated_at: now,
     })
@@ -105,7 +106,8 @@ async function managerIdByEmail(database: Database, companyId: number, email: st
 }
 
 /** A console account for a company's manager; separate from the employees, so an e-mail may be both. */
-export async function createManager(database: Database, input: { company?: string; email?: string; name?: string; password: string }) {
+/** With `teamId`, the account is that team's lead from its first moment (never the whole company's in between). */
+export async function createManager(database: Database, input: { company?: string; email?: string; name?: string; password: string; teamId?: number | null }) {
   const company = await companyByCode(database, requireText(input.company, '--company', 32));
   const email = normaliseEmail(requireText(input.email, '--email', 254));
   if (!EMAIL.test(email)) throw new AdminError(`"${email}" is not an e-mail address`);
@@ -117,7 +119,7 @@ export async function createManager(database: Database, input: { company?: strin
   const now = Date.now();
   const row = await database.db
     .insertInto('managers')
-    .values({ company_id: company.id, email, name, password_hash: await hashPassword(input.password), created_at: now, updated_at: now })
+    .values({ company_id: company.id, email, name, password_hash: await hashPassword(input.password), team_id: input.teamId ?? null, created_at: now, updated_at: now })
     .returning(['id', 'email', 'name'])
     .executeTakeFirstOrThrow();
   return { ...row, company: company.code };

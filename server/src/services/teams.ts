@@ -134,9 +134,7 @@ export async function createConsoleManager(
   input: { company: string; email: string; name: string; password: string; teamId: number | null; companyId: number },
 ) {
   if (input.teamId !== null) await companyTeam(database.db, input.companyId, input.teamId);
-  const created = await createManager(database, input);
-  if (input.teamId !== null) await database.db.updateTable('managers').set({ team_id: input.teamId }).where('id', '=', created.id).execute();
-  return created;
+  return createManager(database, input);
 }
 
 // The admin command line names companies by code, people by e-mail and teams by name.
@@ -161,6 +159,12 @@ export async function adminCreateTeam(database: Database, input: { company?: str
   } catch (err) {
     throw new AdminError(err instanceof Error ? err.message : String(err));
   }
+}
+
+/** `manager:create --team NAME`: the id of the company's team of that name. */
+export async function adminTeamId(database: Database, code: string | undefined, name: string): Promise<number> {
+  const company = await adminCompany(database, code);
+  return (await teamByName(database.db, company, name)).id;
 }
 
 /** `manager:team` and `employee:team`: put an account in a team, or (no name) in none. */

@@ -77,8 +77,7 @@ const consoleStaffRoutes: FastifyPluginAsync = async (app) => {
       const teamId = m.teamId ?? body.team_id ?? null;
       if (teamId !== null) await companyTeam(db, m.companyId, teamId);
       const company = await db.selectFrom('companies').select('code').where('id', '=', m.companyId).executeTakeFirstOrThrow();
-      const created = await createEmployee(database, { ...body, company: company.code }).catch(asHttp);
-      if (teamId !== null) await db.updateTable('employees').set({ team_id: teamId }).where('id', '=', created.id).execute();
+      const created = await createEmployee(database, { ...body, company: company.code, teamId }).catch(asHttp);
       reply.code(201);
       return { success: true, data: { id: created.id, email: created.email, name: created.name }, message: 'Employee created' };
     },
