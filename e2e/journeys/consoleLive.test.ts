@@ -243,19 +243,37 @@ describe('the manager’s live day', () => {
       const sideways = () =>
         small.evaluate(() => {
           const width = document.documentElement.clientWidth;
+          // An element inside a box that scrolls or clips on its own does not widen the page.
+          const contained = (el: Element) => {
+            for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+              if (getComputedStyle(up).overflowX !== 'visible') return true;
+            }
+            return false;
+          };
           const wide = [...document.querySelectorAll('body *')]
-            .filter((el) => el.getBoundingClientRect().right > width + 1 && !el.closest('[style*="overflow"], .ant-table-content, .ant-table-body, .ant-table-header'))
+            .filter((el) => el.getBoundingClientRect().right > width + 1 && !contained(el))
             .slice(0, 5)
             .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
           return { past: document.documentElement.scrollWidth - width, wide };
         });
       expect(await sideways()).toEqual({ past: 0, wide: [] });
       await shot(small, 'phone-board');
-      await small.getByRole('button', { name: 'Open the menu' }).click();
-      await small.getByRole('menuitem', { name: 'Performance' }).click();
-      await seeOn(small, 'Per employee');
-      expect(await sideways()).toEqual({ past: 0, wide: [] });
-      await shot(small, 'phone-performance');
+      // Every page of the live day fits the phone's width; the menu drawer reaches each one.
+      const pages: [string, string, string][] = [
+        ['Performance', 'Per employee', 'phone-performance'],
+        ['Calls', 'Call list', 'phone-calls'],
+        ['Map', 'The day in order', 'phone-map'],
+        ['Day reports', 'have not submitted', 'phone-day-reports'],
+        ['Employees', 'Caller 01', 'phone-employees'],
+        ['Teams', 'Console accounts', 'phone-teams'],
+      ];
+      for (const [item, text, name] of pages) {
+        await small.getByRole('button', { name: 'Open the menu' }).click();
+        await small.getByRole('menuitem', { name: item }).click();
+        await seeOn(small, text);
+        expect(await sideways(), item).toEqual({ past: 0, wide: [] });
+        await shot(small, name);
+      }
     } finally {
       await phone.close();
     }

@@ -211,6 +211,7 @@ export default function CallsPage() {
           dataSource={totals}
           loading={summary.isPending}
           pagination={false}
+          scroll={{ x: 'max-content' }}
           locale={{ emptyText: 'No calls in these days.' }}
         />
       </Card>
@@ -221,6 +222,7 @@ export default function CallsPage() {
           columns={columns}
           dataSource={calls.data?.data ?? []}
           loading={calls.isFetching}
+          scroll={{ x: 'max-content' }}
           locale={{ emptyText: 'No calls match this filter.' }}
           pagination={{
             current: page,

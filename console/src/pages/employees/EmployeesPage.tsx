@@ -93,6 +93,7 @@ export default function EmployeesPage() {
           columns={columns}
           dataSource={rows}
           pagination={rows.length > 50 ? { pageSize: 50, showSizeChanger: false } : false}
+          scroll={{ x: 'max-content' }}
           locale={{ emptyText: `No employee matches “${search.trim()}”` }}
         />
       </LoadState>
