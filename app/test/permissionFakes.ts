@@ -38,4 +38,8 @@ export class MemoryPermissions implements PermissionsAdapter {
   async openSettings(): Promise<void> {
     this.calls.push('openSettings');
   }
+
+  async openBatterySettings(): Promise<void> {
+    this.calls.push('openBatterySettings');
+  }
 }

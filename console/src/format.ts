@@ -35,3 +35,8 @@ export function talkTotal(seconds: number): string {
   const h = Math.floor(whole / 3600);
   return `${h}:${String(Math.floor((whole % 3600) / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
 }
+
+/** A file's size as "12 KB" or "3.4 MB". */
+export function megabytes(bytes: number): string {
+  return bytes < 1024 * 1024 ? `${Math.ceil(bytes / 1024)} KB` : `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}

@@ -200,7 +200,8 @@ describe('the attendance calendar', () => {
 
     // The page closes by itself and the calendar reloads with the leave on its day.
     await see('Attendance Calendar');
-    await expect.poll(() => dayCell(key).getAttribute('aria-label'), { timeout: 10_000 }).toMatch(/, Leave$/);
+    // Until it is decided the leave is marked pending, not counted as leave.
+    await expect.poll(() => dayCell(key).getAttribute('aria-label'), { timeout: 10_000 }).toMatch(/, Leave pending$/);
     await shot('calendar-leave-pending');
 
     stack.admin(['leave:decide', '--id', String(stored[0].id), '--decision', 'approved']);

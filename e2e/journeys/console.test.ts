@@ -1,9 +1,12 @@
 // The company console at a desktop window, beside the employee's app at a
 // phone-sized one: the employee checks in and applies for a leave; the manager
 // sees the team board, filters and downloads the calls, approves the leave on
-// the Leaves page and sees it in the employee's month; the employee's calendar
+// the Leaves page and sees it in the employee's month; sets a holiday and a
+// six-day week, corrects a forgotten check-out, rejects a leave and downloads
+// the month as a workbook, whose cells are read back; the employee's calendar
 // then shows the decision.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import ExcelJS from 'exceljs';
 import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -174,13 +177,17 @@ describe('the company console', () => {
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Download CSV' }).click();
     const file = await download;
-    expect(file.suggestedFilename()).toBe('calls.csv');
+    // The file is named by its range: the last 30 days by default.
+    expect(file.suggestedFilename()).toBe(`calls_${dayKeyAt(Date.now() - 29 * DAY_MS)}_to_${dayKeyAt(Date.now())}.csv`);
     const saved = join(artifacts, 'calls.csv');
     await file.saveAs(saved);
-    const lines = readFileSync(saved, 'utf8').split('\r\n').filter((line) => line !== '');
-    expect(lines[0]).toBe('call_id,employee_id,employee,number,call_type,duration_seconds,call_date');
+    const text = readFileSync(saved, 'utf8');
+    // A byte-order mark first, so a spreadsheet reads names in any script.
+    expect(text.charCodeAt(0)).toBe(0xfeff);
+    const lines = text.slice(1).split('\r\n').filter((line) => line !== '');
+    expect(lines[0]).toBe('call_id,employee_id,employee,number,call_type,date,time,duration_seconds,duration,note,sim');
     expect(lines).toHaveLength(expected + 1);
-    for (const line of lines.slice(1)) expect(line).toMatch(new RegExp(`^\\d+,${employeeId},Demo Employee,[^,]+,missed,0,\\d{4}-`));
+    for (const line of lines.slice(1)) expect(line).toMatch(new RegExp(`^\\d+,${employeeId},Demo Employee,[^,]+,missed,\\d{4}-\\d{2}-\\d{2},\\d{2}:\\d{2}:\\d{2},0,0:00:00,`));
     // The button is itself again once the file is saved (its confirmation is a passing message).
     await expect.poll(() => page.getByRole('button', { name: 'Download CSV' }).isEnabled()).toBe(true);
     await shot('calls-downloaded');
@@ -224,6 +231,113 @@ describe('the company console', () => {
     await shot('employee-month');
     await page.keyboard.press('Escape');
     await day.waitFor({ state: 'hidden' });
+  });
+
+  it('sets a holiday and a six-day week, corrects a forgotten check-out, rejects a leave and downloads the month as a workbook', async () => {
+    const employeeId = demoEmployeeId();
+    const today = dayKeyAt(Date.now());
+    const month = today.slice(0, 7);
+    const longDay = (key: string) =>
+      page.evaluate((k) => new Intl.DateTimeFormat('en-GB', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${k}T00:00:00Z`)), key);
+    // A day of this month other than the leave's and not a Sunday (which stays a week-off).
+    const holiday = [-1, -2, -3, 1, 2, 3, 4]
+      .map((offset) => dayKeyAt(Date.now() + offset * DAY_MS))
+      .find((key) => key.startsWith(month) && key !== leaveDay && new Date(`${key}T00:00:00Z`).getUTCDay() !== 0)!;
+
+    await page.getByRole('menuitem', { name: 'Attendance' }).click();
+    await page.getByRole('button', { name: 'Work calendar' }).click();
+    const settings = page.getByRole('dialog', { name: 'Work calendar' });
+    const saturday = settings.getByRole('checkbox', { name: 'Saturday' });
+    await saturday.waitFor();
+    expect(await saturday.isChecked()).toBe(true);
+    await saturday.uncheck();
+    await settings.getByRole('button', { name: 'Save week-offs' }).click();
+    await expect.poll(() => readServer<{ week_offs: string }>(stack.databaseFile, 'SELECT week_offs FROM companies WHERE code = ?', stack.demo.companyCode)[0]!.week_offs).toBe('0');
+    await settings.getByLabel('Date').fill(holiday);
+    await settings.getByLabel('Name').fill('Company foundation day');
+    await settings.getByRole('button', { name: 'Add holiday' }).click();
+    await settings.getByText(`${await longDay(holiday)}: Company foundation day`).waitFor();
+    await shot('work-calendar');
+    await page.keyboard.press('Escape');
+    await settings.waitFor({ state: 'hidden' });
+
+    // The demo employee's forgotten check-out, which may lie in the month before.
+    const [open] = readServer<{ work_date: string; check_in_at: number }>(
+      stack.databaseFile,
+      'SELECT work_date, check_in_at FROM attendance WHERE employee_id = ? AND check_out_at IS NULL AND work_date < ? ORDER BY work_date DESC LIMIT 1',
+      employeeId,
+      today,
+    );
+    expect(open).toBeDefined();
+    await page.getByRole('button', { name: 'Demo Employee', exact: true }).click();
+    const drawer = page.getByRole('dialog', { name: /^Demo Employee: / });
+    await drawer.getByRole('button', { name: new RegExp(`^${await longDay(holiday)},.*Company foundation day`) }).waitFor();
+    if (!open!.work_date.startsWith(month)) await drawer.getByRole('button', { name: 'Previous month' }).click();
+    const forgotten = drawer.getByRole('button', { name: new RegExp(`^${await longDay(open!.work_date)}, Partial,.*no check-out`) });
+    await forgotten.click();
+    const day = drawer.getByRole('region', { name: `Demo Employee, ${await longDay(open!.work_date)}` });
+    await day.getByText('Not counted: no check-out').waitFor();
+    await day.getByRole('button', { name: 'Correct times' }).click();
+    const correct = page.getByRole('dialog', { name: `Correct ${await longDay(open!.work_date)}` });
+    await correct.getByLabel('Check out').fill(`${open!.work_date}T18:15`);
+    await correct.getByLabel('Reason').fill('Forgot to check out; left at 18:15');
+    await shot('correct-check-out');
+    await correct.getByRole('button', { name: 'Save correction' }).click();
+    await correct.waitFor({ state: 'hidden' });
+    await day.getByText('Check-out set to 18:15 (was —)').waitFor();
+    await expect.poll(() => day.textContent()).toContain('By Demo Manager');
+    expect(readServer<{ reason: string; manager_name: string }>(stack.databaseFile, 'SELECT reason, manager_name FROM attendance_corrections')).toEqual([
+      { reason: 'Forgot to check out; left at 18:15', manager_name: 'Demo Manager' },
+    ]);
+    await shot('corrected-day');
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'hidden' });
+
+    // The month the correction is in, as a workbook: its cells are dates, times and durations.
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Download workbook' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(new RegExp(`^attendance_${open!.work_date.slice(0, 7)}-01_to_\\d{4}-\\d{2}-\\d{2}\\.xlsx$`));
+    const saved = join(artifacts, 'attendance.xlsx');
+    await file.saveAs(saved);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile(saved);
+    const sheet = book.getWorksheet('Days')!;
+    const rows: ExcelJS.Row[] = [];
+    sheet.eachRow((row) => {
+      if (row.getCell(2).value === 'Demo Employee' && row.getCell(3).value instanceof Date && (row.getCell(3).value as Date).toISOString().startsWith(open!.work_date)) rows.push(row);
+    });
+    expect(rows).toHaveLength(1);
+    const row = rows[0]!;
+    expect([row.getCell(4).value, row.getCell(14).value]).toEqual(['present', 'yes']);
+    // The last-out cell holds the company's wall clock, the work cell a duration of hours and minutes.
+    expect((row.getCell(6).value as Date).toISOString()).toBe(`${open!.work_date}T18:15:00.000Z`);
+    expect(row.getCell(7).numFmt).toBe('[h]:mm');
+    const workMinutes = ((row.getCell(7).value as Date).getTime() - Date.UTC(1899, 11, 30)) / 60_000;
+    expect(workMinutes).toBeGreaterThan(6 * 60);
+    const totals: string[] = [];
+    book.getWorksheet('Monthly totals')!.eachRow((r, n) => {
+      if (n > 1) totals.push(String(r.getCell(3).value));
+    });
+    expect(totals).toContain('Demo Employee');
+
+    // A pending leave of the demo employee, rejected with a note: the navigation's count drops by one.
+    await page.getByRole('menuitem', { name: /Leaves/ }).click();
+    const badge = page.getByRole('menuitem', { name: /Leaves/ }).locator('[aria-label$=" pending"]');
+    const before = Number((await badge.getAttribute('aria-label'))!.split(' ')[0]);
+    const pending = page.getByRole('row').filter({ hasText: 'Medical check-up' });
+    await pending.getByRole('button', { name: 'Reject' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Reject leave' });
+    await dialog.getByLabel('Note for the employee (optional)').fill('Month-end closing');
+    await dialog.getByRole('button', { name: 'Reject' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await expect
+      .poll(() => readServer<{ status: string; decided_by: string }>(stack.databaseFile, "SELECT status, decided_by FROM leaves WHERE reason = 'Medical check-up'"))
+      .toEqual([{ status: 'rejected', decided_by: 'Demo Manager' }]);
+    await expect.poll(async () => Number((await badge.getAttribute('aria-label'))?.split(' ')[0] ?? 0)).toBe(before - 1);
+    await page.getByLabel('Show leaves').getByText('Rejected', { exact: true }).click();
+    await expect.poll(() => page.getByRole('row').filter({ hasText: 'Medical check-up' }).textContent()).toMatch(/Demo Manager, /);
+    await shot('leave-rejected');
   });
 
   it('reads the demo team’s reports and meetings of a day, and an employee’s handset', async () => {

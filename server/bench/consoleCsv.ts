@@ -16,7 +16,8 @@ import { addDays } from '../src/lib/days.js';
 import { dayKey } from '../src/lib/time.js';
 import { createCompany, createEmployee, createManager } from '../src/services/admin.js';
 import { ingestCalls, type ValidCall } from '../src/services/calls.js';
-import { CSV_HEADER, csvRow, rangeInstants, teamIds } from '../src/services/console.js';
+import { rangeInstants, teamIds } from '../src/services/console.js';
+import { BOM, CALLS_HEADER, callLine } from '../src/services/exportRows.js';
 import { CALL_TYPES } from '../src/schemas.js';
 
 const CALLS = 200_000;
@@ -84,7 +85,7 @@ async function child(mode: 'streamed' | 'baseline', url: string) {
       .orderBy('c.call_at', 'desc')
       .orderBy('c.id', 'desc')
       .execute();
-    const text = CSV_HEADER + rows.map(csvRow).join('');
+    const text = BOM + CALLS_HEADER + rows.map((r) => callLine({ ...r, note: null, sim: null }, TZ)).join('');
     bytes = Buffer.byteLength(text);
   }
   const peaks = stop();

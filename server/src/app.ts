@@ -23,6 +23,8 @@ import consoleStaffRoutes from './routes/console/staff.js';
 import consoleTeamsRoutes from './routes/console/teams.js';
 import consoleLiveRoutes from './routes/console/live.js';
 import { DEFAULT_MAP_TILES, type MapTiles } from './config.js';
+import consoleCalendarRoutes from './routes/console/calendar.js';
+import consoleExportRoutes from './routes/console/exports.js';
 import { managerAuthHook, type ManagerContext } from './services/managers.js';
 
 export interface AppOptions {
@@ -234,6 +236,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await consoleApi.register(consoleStaffRoutes);
       await consoleApi.register(consoleTeamsRoutes);
       await consoleApi.register(consoleLiveRoutes, { mapTiles: options.mapTiles ?? DEFAULT_MAP_TILES });
+      await consoleApi.register(consoleCalendarRoutes);
+      await consoleApi.register(consoleExportRoutes);
     },
     { prefix: '/api/console' },
   );

@@ -51,7 +51,7 @@ describeEachDb(
 
       const res = await env().get('/api/calendar?month=2024-05', asha.token);
       expect(res.status).toBe(200);
-      expect(sortedKeys(res.body.data)).toEqual(['attendance', 'leaves', 'meetings']);
+      expect(sortedKeys(res.body.data)).toEqual(['attendance', 'days', 'first_day', 'holidays', 'last_day', 'leaves', 'meetings', 'shift', 'week_offs']);
       const { attendance, leaves, meetings } = res.body.data;
       expect(attendance.map((a: { work_date: string }) => a.work_date)).toEqual(['2024-05-01', '2024-05-02', '2024-05-31']);
       expect(sortedKeys(attendance[0])).toEqual(ATTENDANCE_KEYS);
@@ -62,7 +62,7 @@ describeEachDb(
         { work_date: '2024-05-02', meeting_count: 1 },
       ]);
       const empty = await env().get('/api/calendar?month=2023-02', asha.token);
-      expect(empty.body.data).toEqual({ attendance: [], leaves: [], meetings: [] });
+      expect(empty.body.data).toMatchObject({ attendance: [], leaves: [], meetings: [] });
     });
 
     it('gives one day: attendance, calls counted by type in the company’s day, meetings and the leave', async () => {
@@ -81,7 +81,7 @@ describeEachDb(
 
       const res = await env().get('/api/calendar/day?date=2024-05-01', asha.token);
       expect(res.status).toBe(200);
-      expect(sortedKeys(res.body.data)).toEqual(['attendance', 'calls', 'leave', 'meetings']);
+      expect(sortedKeys(res.body.data)).toEqual(['attendance', 'calls', 'corrections', 'day', 'leave', 'meetings']);
       expect(res.body.data.attendance).toMatchObject({ work_date: '2024-05-01', check_out_time: '2024-05-01T12:30:00.000Z' });
       expect(res.body.data.calls).toEqual([
         { call_type: 'incoming', count: 2 },

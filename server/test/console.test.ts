@@ -4,8 +4,9 @@ import { numberKey } from '../src/lib/numbers.js';
 import { addDays } from '../src/lib/days.js';
 import { dayKey } from '../src/lib/time.js';
 import { ingestCalls } from '../src/services/calls.js';
-import { CSV_HEADER, csvCell, listTeamCalls, rangeInstants, teamCallPages, teamIds } from '../src/services/console.js';
+import { csvCell, listTeamCalls, rangeInstants, teamCallPages, teamIds } from '../src/services/console.js';
 import type { CallType } from '../src/schemas.js';
+import { CALLS_HEADER } from '../src/services/exportRows.js';
 import { pictureBytes, pictureDataUrl } from './attendanceHelpers.js';
 import { describeEachDb, manager, TestEnv, type Signed } from './helpers.js';
 
@@ -120,16 +121,24 @@ describeEachDb('company console', (env) => {
     expect(paged.body.pagination).toEqual({ total: 4, page: 2, limit: 3, pages: 2, hasMore: false });
     expect(paged.body.data).toHaveLength(1);
 
-    const csv = await env().get(`/api/console/calls/export.csv?call_type=outgoing`, managerA);
+    // A note on Asha's call and her SIM travel with the export.
+    const outgoing = (await env().get(`/api/console/calls?employee_id=${asha.id}&call_type=outgoing`, managerA)).body.data[0];
+    await env().database.db.insertInto('notes').values({ call_id: outgoing.id, employee_id: asha.id, note: 'Wants a quote, call back', created_at: now, updated_at: now }).execute();
+    await env().database.db.insertInto('sims').values({ employee_id: asha.id, phone_number: '9876543210', created_at: now, updated_at: now }).execute();
+    const csv = await env().get(`/api/console/calls/export.csv?call_type=outgoing&from=${addDays(today, -6)}&to=${today}`, managerA);
     expect(csv.status).toBe(200);
     expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
-    expect(csv.headers['content-disposition']).toBe('attachment; filename="calls.csv"');
-    const lines = (csv.body as string).split('\r\n');
-    expect(lines[0] + '\r\n').toBe(CSV_HEADER);
-    // Newest first; a number a spreadsheet would run as a formula is written as text.
+    expect(csv.headers['content-disposition']).toBe(`attachment; filename="calls_${addDays(today, -6)}_to_${today}.csv"`);
+    const text = csv.body as string;
+    // A byte-order mark first, so a spreadsheet reads the text as UTF-8.
+    expect(text.charCodeAt(0)).toBe(0xfeff);
+    const lines = text.slice(1).split('\r\n');
+    expect(lines[0] + '\r\n').toBe(CALLS_HEADER);
+    expect(lines[0]).toBe('call_id,employee_id,employee,number,call_type,date,time,duration_seconds,duration,note,sim');
+    // Newest first; the date and time in the company's zone; a cell a spreadsheet would run as a formula is written as text.
     expect(lines).toHaveLength(4);
-    expect(lines[1]).toMatch(new RegExp(`^\\d+,${asha.id},Name of asha@a\\.test,'\\+91 90000 11111,outgoing,60,${today}T`));
-    expect(lines[2]).toContain(`,${ravi.id},Name of ravi@a.test,"'=HYPERLINK(""x""),""y""",outgoing,5,`);
+    expect(lines[1]).toBe(`${outgoing.id},${asha.id},Name of asha@a.test,${csvCell('+91 90000 11111')},outgoing,${today},10:00:00,60,0:01:00,"Wants a quote, call back",9876543210`);
+    expect(lines[2]).toMatch(new RegExp(`^\\d+,${ravi.id},Name of ravi@a\\.test,"'=HYPERLINK\\(""x""\\),""y""",outgoing,${today},09:00:00,5,0:00:05,,$`));
     expect(lines[3]).toBe('');
   });
 
@@ -347,7 +356,9 @@ describeEachDb('the team’s attendance month', (env) => {
     const idle = await e.employee('ACO', 'idle@a.test');
     const gone = await e.employee('ACO', 'gone@a.test');
     const other = await e.employee('BCO', 'other@b.test');
-    await e.database.db.updateTable('employees').set({ active: 0 }).where('id', '=', gone.id).execute();
+    // All joined at the start of the year; one left on 10 April.
+    await e.database.db.updateTable('employees').set({ created_at: at('2024-01-01', '10:00') }).execute();
+    await e.database.db.updateTable('employees').set({ active: 0, deactivated_at: at('2024-04-10', '18:00') }).where('id', '=', gone.id).execute();
     const manager = await (async () => {
       process.env.TEST_MANAGER_PASSWORD = 'manager-pass';
       await run(e.database, 'manager:create', { company: 'ACO', email: 'boss@a.test', name: 'Boss', 'password-env': 'TEST_MANAGER_PASSWORD' });
@@ -369,8 +380,8 @@ describeEachDb('the team’s attendance month', (env) => {
       .values([
         day(worker.id, '2024-05-02', '09:00', '17:30', 30), // 510 - 30
         day(worker.id, '2024-05-04', '10:00', '12:00'), // a Saturday worked: present, 120
-        day(worker.id, '2024-05-06', '09:00', null), // never checked out: up to the end of its day, 900
-        day(worker.id, '2024-05-07', '09:00', '10:00'), // 60, but a leave day
+        day(worker.id, '2024-05-06', '09:00', null), // a forgotten check-out: flagged, no work counted
+        day(worker.id, '2024-05-07', '09:00', '10:00'), // 60, with a rejected leave: present
         day(worker.id, '2024-05-09', '09:00', '08:00'), // a clock step back: 0
         day(other.id, '2024-05-02', '09:00', '17:00'),
       ])
@@ -397,20 +408,24 @@ describeEachDb('the team’s attendance month', (env) => {
       expect(res.body.data.month).toBe(m);
       return res.body.data.employees;
     };
-    const row = (who: string, present_days: number, leave_days: number, absent_days: number, work_minutes: number, break_minutes: number) => ({
-      employee_id: (who === 'idle' ? idle : worker).id,
+    const zero = { present_days: 0, partial_days: 0, leave_days: 0, absent_days: 0, pending_days: 0, late_days: 0, early_days: 0, half_days: 0, missing_check_outs: 0, work_minutes: 0, break_minutes: 0 };
+    const ids = { gone: gone.id, idle: idle.id, worker: worker.id };
+    const row = (who: keyof typeof ids, counts: Partial<typeof zero>) => ({
+      employee_id: ids[who],
       name: `Name of ${who}@a.test`,
-      present_days,
-      leave_days,
-      absent_days,
-      work_minutes,
-      break_minutes,
+      active: who !== 'gone',
+      ...zero,
+      ...counts,
     });
-    // 11 weekdays from 1 to 15 May; the worker's 2, 3, 6, 7, 9 and 15 are covered. The pending leave on the 20th is not counted yet.
-    expect(await month('2024-05')).toEqual([row('idle', 0, 0, 11, 0, 0), row('worker', 5, 2, 5, 480 + 120 + 900 + 60 + 0 + 160, 30 + 20)]);
-    // A past month: every weekday absent; a later month: nothing counted.
-    expect(await month('2024-04')).toEqual([row('idle', 0, 0, 22, 0, 0), row('worker', 0, 0, 22, 0, 0)]);
-    expect(await month('2024-06')).toEqual([row('idle', 0, 0, 0, 0, 0), row('worker', 0, 0, 0, 0, 0)]);
+    // 11 weekdays from 1 to 15 May; the worker's 2, 4 (a Saturday), 6, 7, 9 and 15 are worked, the 3rd is an approved leave.
+    // The rejected leave of the 7th changes nothing; the pending leave on the 20th is not counted yet; the leaver is gone.
+    expect(await month('2024-05')).toEqual([
+      row('idle', { absent_days: 11 }),
+      row('worker', { present_days: 6, partial_days: 2, leave_days: 1, absent_days: 5, missing_check_outs: 1, work_minutes: 480 + 120 + 0 + 60 + 0 + 160, break_minutes: 30 + 20 }),
+    ]);
+    // A past month: every weekday absent, the leaver's up to the last day (1 to 10 April); a later month: nothing counted.
+    expect(await month('2024-04')).toEqual([row('gone', { absent_days: 8 }), row('idle', { absent_days: 22 }), row('worker', { absent_days: 22 })]);
+    expect(await month('2024-06')).toEqual([row('idle', {}), row('worker', {})]);
 
     for (const bad of ['2024-13', '2024-5', '']) {
       const res = await e.get(`/api/console/attendance/month?month=${bad}`, manager);

@@ -98,6 +98,15 @@ describeEachDb('console teams and team leads', (env) => {
       const allowed = await env().request(method, url(own, nia), { token: lead, ...(body ? { body } : {}) });
       expect(allowed.status, what).toBe(200);
     }
+    // The exports and the pending count hold the team only.
+    for (const url of ['/api/console/leaves/export.csv', `/api/console/attendance/export.csv?from=${today}&to=${today}`, `/api/console/day-reports/export.csv?from=${today}&to=${today}`]) {
+      const csv = await env().get(url, lead);
+      expect(csv.status, url).toBe(200);
+      expect(String(csv.body), url).not.toContain('sam@t.test');
+      expect(String(csv.body), url).not.toContain('Name of sam');
+    }
+    expect((await env().get('/api/console/leaves/pending-count', lead)).body.data.pending).toBe(0);
+    expect((await env().get('/api/console/leaves/pending-count', boss)).body.data.pending).toBe(1);
     // Sam's leave was left as it was.
     const samLeaves = (await env().get('/api/console/leaves', boss)).body.data.filter((l: { employee_id: number }) => l.employee_id === sam.id);
     expect(samLeaves.map((l: { status: string }) => l.status)).toEqual(['pending']);
@@ -113,6 +122,9 @@ describeEachDb('console teams and team leads', (env) => {
       ['create a console account', 'POST', '/api/console/managers', { email: 'x@t.test', name: 'X', password: 'manager-pass', team_id: null }],
       ['widen their own scope', 'POST', `/api/console/managers/${leadId}/team`, { team_id: null }],
       ['move an employee out of the team', 'PATCH', `/api/console/employees/${nia.id}`, { team_id: southId }],
+      ['set the company’s week-offs', 'POST', '/api/console/company/week-offs', { week_offs: [0] }],
+      ['add a company holiday', 'POST', '/api/console/company/holidays', { date: today, name: 'Fair' }],
+      ['set the company’s shift', 'POST', '/api/console/company/shift', { start: '09:00', end: '18:00' }],
     ];
     for (const [what, method, url, body] of cases) {
       const res = await env().request(method, url, { token: lead, ...(body ? { body } : {}) });

@@ -23,6 +23,7 @@ export const keys = {
   teamDay: (date: string) => [root, 'team-day', date] as const,
   dayCalls: (date: string) => [root, 'day-calls', date] as const,
   leaves: (filter: unknown, page: number) => [root, 'leaves', filter, page] as const,
+  pendingLeaves: [root, 'leaves-pending'] as const,
   photo: (path: string) => [root, 'photo', path] as const,
 };
 
@@ -39,5 +40,5 @@ export const invalidate = {
   /** A team was made or renamed, or a console account's team changed. */
   teams: (client: QueryClient) => all(client, ['teams', 'managers', 'employees', 'employee']),
   /** A leave was approved or rejected. */
-  leaves: (client: QueryClient) => all(client, ['leaves', 'attendance-month', 'employee-month', 'employee-day', 'board']),
+  leaves: (client: QueryClient) => all(client, ['leaves', 'leaves-pending', 'attendance-month', 'employee-month', 'employee-day', 'board']),
 };

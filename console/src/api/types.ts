@@ -29,6 +29,8 @@ export const BoardRow = z.object({
   check_out_time: nullableString,
   check_in_address: nullableString,
   break_minutes: z.number(),
+  /** Checked in after the shift's start and grace; an older server sends nothing. */
+  late: z.optional(z.boolean()),
   check_in_photo_url: nullableString,
 });
 export type BoardRow = z.infer<typeof BoardRow>;

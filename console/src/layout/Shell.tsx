@@ -1,6 +1,6 @@
 import { LogoutOutlined, MenuOutlined } from '@ant-design/icons';
 import { useQueryClient } from '@tanstack/react-query';
-import { Button, Drawer, Grid, Layout, Menu, Space, Typography } from 'antd';
+import { Badge, Button, Drawer, Grid, Layout, Menu, Space, Typography } from 'antd';
 import { useState } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 
@@ -8,6 +8,7 @@ import { api } from '../api/console';
 import { Empty } from '../api/types';
 import { session, useSession } from '../auth/session';
 import { routes } from '../routes';
+import { usePendingLeaves } from '../pages/leaves/pendingCount';
 
 /** The navigation item of the page shown ("/" only for the landing page itself). */
 function selectedPath(pathname: string): string | undefined {
@@ -36,7 +37,18 @@ export function Shell() {
   const wide = Grid.useBreakpoint().md ?? true;
   const [menuOpen, setMenuOpen] = useState(false);
   const lead = manager?.role === 'team_lead';
-  const items = routes.filter((route) => !(lead && route.companyOnly)).map((route) => ({ key: route.path, icon: route.icon, label: route.label }));
+  const items = routes.filter((route) => !(lead && route.companyOnly)).map((route) => ({ key: route.path, icon: route.icon, label: labelOf(route) }));
+  const pendingLeaves = usePendingLeaves();
+  /** A route's menu label; the leaves show how many wait for a decision. */
+  const labelOf = (route: (typeof routes)[number]) =>
+    route.path === '/leaves' && pendingLeaves ? (
+      <Space size={6}>
+        {route.label}
+        <Badge count={pendingLeaves} color="#b42318" aria-label={`${pendingLeaves} pending`} />
+      </Space>
+    ) : (
+      route.label
+    );
 
   async function signOut() {
     // The token ends on the server too; when the server cannot be reached it still ends here.

@@ -13,6 +13,7 @@ import {
   DEMO_EMAIL,
 } from '../services/admin.js';
 import { adminCreateTeam, adminSetTeam, adminTeamId } from '../services/teams.js';
+import { addCompanyHoliday, removeCompanyHoliday, setCompanyShiftTimes, setCompanyWeekOffs } from '../services/adminCalendar.js';
 
 export const USAGE = `Usage: npm run admin -w server -- <command> [options]
 
@@ -28,6 +29,10 @@ export const USAGE = `Usage: npm run admin -w server -- <command> [options]
   manager:team    --company CODE --email EMAIL [--team NAME]   (the team they lead; without: the whole company)
   employee:team   --company CODE --email EMAIL [--team NAME]   (without --team: in no team)
   leave:decide    --id LEAVE_ID --decision approved|rejected [--note TEXT]
+  calendar:week-offs --company CODE --days sat,sun   (weekday names, or none)
+  holiday:add     --company CODE --date yyyy-MM-dd --name NAME
+  holiday:remove  --company CODE --date yyyy-MM-dd
+  shift:set       --company CODE --start 09:30 --end 18:30 [--grace MINUTES]   (--start none clears it)
   demo:seed       (password from DEMO_PASSWORD, else generated and printed)
 
 Passwords come from the environment variable named by --password-env, or
@@ -47,6 +52,10 @@ const OPTIONS: Record<string, string[]> = {
   'manager:team': ['company', 'email', 'team'],
   'employee:team': ['company', 'email', 'team'],
   'leave:decide': ['id', 'decision', 'note'],
+  'calendar:week-offs': ['company', 'days'],
+  'holiday:add': ['company', 'date', 'name'],
+  'holiday:remove': ['company', 'date'],
+  'shift:set': ['company', 'start', 'end', 'grace'],
   'demo:seed': [],
 };
 
@@ -147,6 +156,22 @@ export async function run(database: Database, command: string, options: Options,
     case 'leave:decide': {
       const l = await decideLeave(database, { id: options.id, decision: options.decision, note: options.note });
       return [`Leave ${l.id} ${l.status} (was ${l.previous})`];
+    }
+    case 'calendar:week-offs': {
+      const r = await setCompanyWeekOffs(database, options);
+      return [`Week-offs of ${r.company}: ${r.days.length > 0 ? r.days.join(', ') : 'none (a seven-day week)'}`];
+    }
+    case 'holiday:add': {
+      const h = await addCompanyHoliday(database, options);
+      return [`Holiday of ${h.company} on ${h.date}: "${h.name}"`];
+    }
+    case 'holiday:remove': {
+      const h = await removeCompanyHoliday(database, options);
+      return [`Holiday of ${h.company} on ${h.date} removed`];
+    }
+    case 'shift:set': {
+      const r = await setCompanyShiftTimes(database, options);
+      return [`Shift of ${r.company}: ${r.shift ?? 'none'}`];
     }
     case 'demo:seed': {
       const s = await seedDemo(database, { password: process.env.DEMO_PASSWORD || undefined, uploadDir: context.uploadDir });

@@ -11,6 +11,11 @@ export interface CompaniesTable {
   timezone: string;
   public_token: string;
   created_at: number;
+  /** Weekday numbers (Sunday 0 … Saturday 6), comma-separated. */
+  week_offs: Generated<string>;
+  shift_start_minute: number | null;
+  shift_end_minute: number | null;
+  shift_grace_minutes: Generated<number>;
 }
 
 export interface EmployeesTable {
@@ -24,6 +29,9 @@ export interface EmployeesTable {
   active: Generated<number>;
   created_at: number;
   updated_at: number;
+  shift_start_minute: Generated<number | null>;
+  shift_end_minute: Generated<number | null>;
+  deactivated_at: Generated<number | null>;
   team_id: number | null;
   /** yyyy-MM-dd when set in the console; else the account's creation day counts. */
   first_day: string | null;
@@ -133,6 +141,27 @@ export interface LeavesTable {
   decision_note: string | null;
   decided_at: number | null;
   created_at: number;
+  decided_by: Generated<string | null>;
+}
+
+export interface CompanyHolidaysTable {
+  id: Generated<number>;
+  company_id: number;
+  holiday_date: string;
+  name: string;
+  created_at: number;
+}
+
+export interface AttendanceCorrectionsTable {
+  id: Generated<number>;
+  attendance_id: number;
+  field: string;
+  old_at: number | null;
+  new_at: number;
+  reason: string;
+  manager_id: number | null;
+  manager_name: string;
+  created_at: number;
 }
 
 export interface AttendanceTable {
@@ -219,6 +248,8 @@ export interface DB {
   meetings: MeetingsTable;
   eod_reports: EodReportsTable;
   eod_report_items: EodReportItemsTable;
+  company_holidays: CompanyHolidaysTable;
+  attendance_corrections: AttendanceCorrectionsTable;
 }
 
 export type Dialect = 'sqlite' | 'postgres';

@@ -9,7 +9,7 @@ import { normaliseCompanyCode, normaliseEmail } from './auth.js';
 import { ingestCalls, type ValidCall } from './calls.js';
 import { seedDemoAttendance } from './demoAttendance.js';
 import { seedDemoTeam } from './demoTeam.js';
-import { decideLeaveRecord } from './leaves.js';
+import { decideLeaveRecord, LEAVE_DECIDED_BY_ADMIN } from './leaves.js';
 import type { CallType } from '../schemas.js';
 
 /** A refusal with a message meant for the operator. */
@@ -90,7 +90,8 @@ export async function createEmployee(
       name,
       phone,
       password_hash: await hashPassword(input.password),
-      team_id: input.teamId ?? null,
+      // Only when given: the insert stays the same as before teams for everyone else.
+      ...(input.teamId ? { team_id: input.teamId } : {}),
       created_at: now,
       updated_at: now,
     })
@@ -119,7 +120,7 @@ export async function createManager(database: Database, input: { company?: strin
   const now = Date.now();
   const row = await database.db
     .insertInto('managers')
-    .values({ company_id: company.id, email, name, password_hash: await hashPassword(input.password), team_id: input.teamId ?? null, created_at: now, updated_at: now })
+    .values({ company_id: company.id, email, name, password_hash: await hashPassword(input.password), ...(input.teamId ? { team_id: input.teamId } : {}), created_at: now, updated_at: now })
     .returning(['id', 'email', 'name'])
     .executeTakeFirstOrThrow();
   return { ...row, company: company.code };
@@ -191,8 +192,10 @@ export async function updateEmployeeAccount(database: Database, employeeId: numb
     ...(change.password !== undefined ? { password_hash: await hashPassword(change.password) } : {}),
     ...(change.active !== undefined ? { active: change.active ? 1 : 0 } : {}),
   };
+  // The day an employee leaves bounds their months; coming back clears it.
+  const left = change.active === undefined ? {} : { deactivated_at: change.active ? null : set.updated_at };
   return database.db.transaction().execute(async (trx) => {
-    await trx.updateTable('employees').set(set).where('id', '=', employeeId).execute();
+    await trx.updateTable('employees').set({ ...set, ...left }).where('id', '=', employeeId).execute();
     const result = await trx.deleteFrom('auth_tokens').where('employee_id', '=', employeeId).executeTakeFirst();
     return Number(result.numDeletedRows);
   });
@@ -204,7 +207,7 @@ export async function decideLeave(database: Database, input: { id?: string; deci
   const decision = input.decision?.trim().toLowerCase();
   if (decision !== 'approved' && decision !== 'rejected') throw new AdminError('--decision must be "approved" or "rejected"');
   const note = input.note?.trim() || null;
-  const decided = await decideLeaveRecord(database.db, { id, decision, note, now: Date.now() });
+  const decided = await decideLeaveRecord(database.db, { id, decision, note, now: Date.now(), decidedBy: LEAVE_DECIDED_BY_ADMIN });
   if (!decided) throw new AdminError(`No leave with the id ${id}`);
   return { id, previous: decided.previous, status: decision };
 }

@@ -1,17 +1,29 @@
-import { sql, type Kysely, type Selectable } from 'kysely';
-import type { Database, DB, Dialect, MeetingsTable } from '../db/types.js';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, DB, MeetingsTable } from '../db/types.js';
+import { isLate, isWorkDay, totalDays, type WorkCalendar } from '../lib/dayRules.js';
+import { LEAVE_TYPES } from './leaves.js';
+import { employeeShift, judgeEmployees, readCompanyCalendar, workCalendarOf } from './workCalendar.js';
 import { addDays, dayRange } from '../lib/days.js';
+import { notFound } from '../lib/errors.js';
 import { dayKey, toIso } from '../lib/time.js';
-import { CALL_TYPES } from '../schemas.js';
+import { CALL_TYPES, parseRecordId } from '../schemas.js';
 import { cappedTotal, dayIndexSql, matchingCalls, pagination } from './calls.js';
 import { withItems } from './eod.js';
 import { meetingJson } from './meetings.js';
-import { scopedEmployees, type ConsoleScope } from './consoleScope.js';
+import { scopedEmployees, teamIds, type ConsoleScope } from './consoleScope.js';
+
+// What a company's managers read in the console. Every query here is
+// limited to what the manager's scope reaches (see consoleScope.ts).
 
 export { teamIds } from './consoleScope.js';
 
-// What a company's managers read in the console. Every query here is
-// limited to what the manager's scope reaches (see teams.ts).
+/** The employee a route's id names, when the caller's scope reaches it (else 404). */
+export async function companyEmployee(db: Kysely<DB>, idText: string, scope: ConsoleScope): Promise<number> {
+  const id = parseRecordId(idText);
+  if (id === null) throw notFound('Employee not found');
+  await teamIds(db, scope, id);
+  return id;
+}
 
 export async function listEmployees(db: Kysely<DB>, scope: ConsoleScope) {
   const rows = await db
@@ -41,6 +53,8 @@ export async function teamBoard(db: Kysely<DB>, scope: ConsoleScope, tz: string,
       'a.check_in_photo',
       'a.check_out_at',
       'a.total_break_minutes',
+      'e.shift_start_minute',
+      'e.shift_end_minute',
       eb
         .exists(eb.selectFrom('breaks as b').select('b.id').whereRef('b.attendance_id', '=', 'a.id').where('b.end_at', 'is', null))
         .as('on_break'),
@@ -50,6 +64,7 @@ export async function teamBoard(db: Kysely<DB>, scope: ConsoleScope, tz: string,
     .orderBy('e.name')
     .orderBy('e.id')
     .execute();
+  const { shift } = await readCompanyCalendar(db, scope.companyId, { first: today, last: today });
   const employees = rows.map((r) => {
     const status: BoardStatus =
       r.attendance_id === null ? 'absent' : r.check_out_at !== null ? 'checked_out' : r.on_break ? 'on_break' : 'checked_in';
@@ -61,6 +76,7 @@ export async function teamBoard(db: Kysely<DB>, scope: ConsoleScope, tz: string,
       check_out_time: r.check_out_at === null ? null : toIso(r.check_out_at),
       check_in_address: r.check_in_address,
       break_minutes: r.total_break_minutes ?? 0,
+      late: r.check_in_at !== null && isLate(tz, today, employeeShift(shift, r), Number(r.check_in_at)),
       // Served to this company's managers only, through the console's photo route.
       check_in_photo_url: r.check_in_photo && r.attendance_id !== null ? `/api/console/attendance/${r.attendance_id}/photo` : null,
     };
@@ -242,18 +258,6 @@ export function csvCell(value: string | number): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-/** One call as a line of the CSV file. */
-export const csvRow = (r: TeamCallRow) => [r.id, r.employee_id, r.employee_name, r.number, r.call_type, r.duration, toIso(r.call_at)].map(csvCell).join(',') + '\r\n';
-
-export const CSV_HEADER = 'call_id,employee_id,employee,number,call_type,duration_seconds,call_date\r\n';
-
-export async function* teamCallsCsv(database: Database, f: CallFilter, pageSize?: number): AsyncGenerator<string> {
-  yield CSV_HEADER;
-  for await (const rows of teamCallPages(database, f, pageSize)) {
-    yield rows.map(csvRow).join('');
-  }
-}
-
 /** Per employee and local day of the range: the counts by type and the talk time. */
 export async function callSummary(db: Kysely<DB>, employees: number[], tz: string, first: string, last: string) {
   const keys: string[] = [];
@@ -288,123 +292,104 @@ export async function callSummary(db: Kysely<DB>, employees: number[], tz: strin
   return [...byKey.values()].sort((a, b) => a.employee_id - b.employee_id || a.date.localeCompare(b.date));
 }
 
-export async function listLeaves(db: Kysely<DB>, scope: ConsoleScope, status: string | undefined, page: number, limit: number) {
+const leaveRowJson = (
+  r: { id: number; employee_id: number; employee_name: string; leave_date: string; leave_type: string; reason: string; status: string; decision_note: string | null; created_at: number; decided_at: number | null; decided_by: string | null },
+  calendar: WorkCalendar,
+) => ({
+  id: r.id,
+  employee_id: r.employee_id,
+  employee_name: r.employee_name,
+  leave_date: r.leave_date,
+  leave_type: r.leave_type,
+  reason: r.reason,
+  status: r.status,
+  decision_note: r.decision_note,
+  applied_at: toIso(Number(r.created_at)),
+  decided_at: r.decided_at === null ? null : toIso(Number(r.decided_at)),
+  decided_by: r.decided_by,
+  // A leave is one day; on a week-off or holiday it takes none.
+  days: isWorkDay(calendar, r.leave_date) ? 1 : 0,
+});
+
+/** Per employee, the approved leave days of the company's current year by type (week-offs and holidays take none). */
+async function approvedThisYear(db: Kysely<DB>, employees: number[], tz: string, now: number, calendar: WorkCalendar) {
+  const year = dayKey(tz, now).slice(0, 4);
+  const byEmployee = new Map<number, Record<string, number>>();
+  if (employees.length === 0) return byEmployee;
+  const rows = await db
+    .selectFrom('leaves')
+    .select(['employee_id', 'leave_type', 'leave_date'])
+    .where('employee_id', 'in', employees)
+    .where('status', '=', 'approved')
+    .where('leave_date', '>=', `${year}-01-01`)
+    .where('leave_date', '<=', `${year}-12-31`)
+    .execute();
+  for (const id of employees) byEmployee.set(id, Object.fromEntries(LEAVE_TYPES.map((t) => [t, 0])));
+  for (const r of rows) {
+    if (!isWorkDay(calendar, r.leave_date)) continue;
+    const counts = byEmployee.get(r.employee_id)!;
+    counts[r.leave_type] = (counts[r.leave_type] ?? 0) + 1;
+  }
+  return byEmployee;
+}
+
+const LEAVE_COLUMNS = ['l.id', 'l.employee_id', 'e.name as employee_name', 'l.leave_date', 'l.leave_type', 'l.reason', 'l.status', 'l.decision_note', 'l.created_at', 'l.decided_at', 'l.decided_by'] as const;
+
+export async function listLeaves(db: Kysely<DB>, scope: ConsoleScope, tz: string, now: number, status: string | undefined, page: number, limit: number) {
   let q = db.selectFrom('leaves as l').innerJoin('employees as e', 'e.id', 'l.employee_id').where('e.id', 'in', scopedEmployees(db, scope));
   if (status) q = q.where('l.status', '=', status);
-  const [countRow, rows] = await Promise.all([
+  const [countRow, rows, company] = await Promise.all([
     q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
     q
-      .select(['l.id', 'l.employee_id', 'e.name as employee_name', 'l.leave_date', 'l.leave_type', 'l.reason', 'l.status', 'l.decision_note'])
+      .select(LEAVE_COLUMNS)
       .orderBy('l.leave_date')
       .orderBy('l.id')
       .limit(limit)
       .offset((page - 1) * limit)
       .execute(),
+    readCompanyCalendar(db, scope.companyId),
   ]);
+  const calendar = workCalendarOf(company);
+  const approved = await approvedThisYear(db, [...new Set(rows.map((r) => r.employee_id))], tz, now, calendar);
   const total = Number(countRow.total);
-  return { leaves: rows, pagination: { total, page, limit, pages: Math.max(1, Math.ceil(total / limit)), hasMore: page * limit < total } };
+  return {
+    leaves: rows.map((r) => ({ ...leaveRowJson(r, calendar), approved_this_year: approved.get(r.employee_id)! })),
+    pagination: { total, page, limit, pages: Math.max(1, Math.ceil(total / limit)), hasMore: page * limit < total },
+  };
 }
 
-const isWeekend = (day: string) => {
-  const weekday = new Date(`${day}T00:00:00.000Z`).getUTCDay();
-  return weekday === 0 || weekday === 6;
-};
-
-/**
- * The whole minutes an attendance day was worked: from check-in to check-out,
- * less its ended breaks, as the app's attendance day shows it. A day not yet
- * checked out counts up to now, but never past the end of its own day, so a
- * forgotten check-out does not run on for days; a clock step back gives 0.
- */
-function workMinutesSql(dialect: Dialect, tz: string, now: number, days: string[]) {
-  let openEnd = sql<number>`${now}`;
-  if (days.length > 0) {
-    let ends = sql<number>`case a.work_date`;
-    for (const day of days) ends = sql<number>`${ends} when ${day} then ${Math.min(now, dayRange(tz, day).end)}`;
-    openEnd = sql<number>`${ends} else ${now} end`;
-  }
-  // Bound values reach PostgreSQL untyped: the cast makes the end an instant there too.
-  const minutes = sql<number>`(coalesce(a.check_out_at, cast(${openEnd} as bigint)) - a.check_in_at) / 60000 - a.total_break_minutes`;
-  return dialect === 'postgres' ? sql<number>`greatest(0, ${minutes})` : sql<number>`max(0, ${minutes})`;
+/** One leave of the company as the console's list shows it. */
+export async function teamLeave(db: Kysely<DB>, scope: ConsoleScope, tz: string, now: number, leaveId: number) {
+  const [row, company] = await Promise.all([
+    db.selectFrom('leaves as l').innerJoin('employees as e', 'e.id', 'l.employee_id').select(LEAVE_COLUMNS).where('l.id', '=', leaveId).where('e.id', 'in', scopedEmployees(db, scope)).executeTakeFirstOrThrow(),
+    readCompanyCalendar(db, scope.companyId),
+  ]);
+  const calendar = workCalendarOf(company);
+  const approved = await approvedThisYear(db, [row.employee_id], tz, now, calendar);
+  return { ...leaveRowJson(row, calendar), approved_this_year: approved.get(row.employee_id)! };
 }
 
-/**
- * The team's month in one table: per active employee the days present, on
- * leave and absent, and the minutes worked and on break. The days are
- * counted as the app's calendar counts them: a leave (whatever its status)
- * before an attendance day; an absent day is a Monday to Friday with
- * neither; days after today are not counted.
- */
-export async function teamAttendanceMonth(database: Database, scope: ConsoleScope, tz: string, now: number, first: string, last: string) {
-  const { db, dialect } = database;
-  const today = dayKey(tz, now);
-  const end = last < today ? last : today;
-  const days: string[] = [];
-  for (let d = first; d <= end; d = addDays(d, 1)) days.push(d);
-  const weekdays = days.filter((d) => !isWeekend(d));
-
-  const attendanceDays = db
-    .selectFrom('attendance as a')
-    .innerJoin('employees as e', 'e.id', 'a.employee_id')
-    .select([
-      'a.employee_id',
-      'a.work_date as day',
-      sql<number>`1`.as('worked'),
-      sql<number>`0`.as('on_leave'),
-      workMinutesSql(dialect, tz, now, days).as('work_minutes'),
-      'a.total_break_minutes as break_minutes',
-    ])
-    .where('e.id', 'in', scopedEmployees(db, scope))
-    .where('a.work_date', '>=', first)
-    .where('a.work_date', '<=', end);
-  const leaveDays = db
+export async function pendingLeaveCount(db: Kysely<DB>, scope: ConsoleScope): Promise<number> {
+  const row = await db
     .selectFrom('leaves as l')
     .innerJoin('employees as e', 'e.id', 'l.employee_id')
-    .select(['l.employee_id', 'l.leave_date as day', sql<number>`0`.as('worked'), sql<number>`1`.as('on_leave'), sql<number>`0`.as('work_minutes'), sql<number>`0`.as('break_minutes')])
+    .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('e.id', 'in', scopedEmployees(db, scope))
-    .where('l.leave_date', '>=', first)
-    .where('l.leave_date', '<=', end);
-  const perDay = db
-    .selectFrom(attendanceDays.unionAll(leaveDays).as('d'))
-    .select((eb) => [
-      'd.employee_id',
-      'd.day',
-      eb.fn.max('d.worked').as('worked'),
-      eb.fn.max('d.on_leave').as('on_leave'),
-      eb.fn.sum<number>('d.work_minutes').as('work_minutes'),
-      eb.fn.sum<number>('d.break_minutes').as('break_minutes'),
-    ])
-    .groupBy(['d.employee_id', 'd.day'])
-    .as('p');
-  const rows = await db
-    .selectFrom('employees as e')
-    .leftJoin(perDay, 'p.employee_id', 'e.id')
-    .select((eb) => [
-      'e.id',
-      'e.name',
-      eb.fn.sum<number>(eb.case().when(eb.and([eb('p.on_leave', '=', 0), eb('p.worked', '=', 1)])).then(1).else(0).end()).as('present_days'),
-      eb.fn.sum<number>('p.on_leave').as('leave_days'),
-      eb.fn
-        .sum<number>(weekdays.length === 0 ? sql<number>`0` : eb.case().when('p.day', 'in', weekdays).then(1).else(0).end())
-        .as('covered_weekdays'),
-      eb.fn.sum<number>('p.work_minutes').as('work_minutes'),
-      eb.fn.sum<number>('p.break_minutes').as('break_minutes'),
-    ])
-    .where('e.id', 'in', scopedEmployees(db, scope))
-    .where('e.active', '=', 1)
-    .groupBy(['e.id', 'e.name'])
-    .orderBy('e.name')
-    .orderBy('e.id')
-    .execute();
-  return rows.map((r) => ({
-    employee_id: r.id,
-    name: r.name,
-    present_days: Number(r.present_days ?? 0),
-    leave_days: Number(r.leave_days ?? 0),
-    absent_days: weekdays.length - Number(r.covered_weekdays ?? 0),
-    work_minutes: Number(r.work_minutes ?? 0),
-    break_minutes: Number(r.break_minutes ?? 0),
-  }));
+    .where('l.status', '=', 'pending')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * The team's month in one table: per employee employed on some day of it
+ * (leavers included, up to their last day) the days as the company's rules
+ * judge them, up to today, and the minutes worked and on break.
+ */
+export async function teamAttendanceMonth(database: Database, scope: ConsoleScope, tz: string, now: number, first: string, last: string) {
+  // A team lead's month holds the team only.
+  const only = scope.teamId === null ? {} : { employeeIds: await teamIds(database.db, scope) };
+  const team = await judgeEmployees(database, { companyId: scope.companyId, tz, now, first, last, employedOnly: true, ...only });
+  return team.map((e) => ({ employee_id: e.employee_id, name: e.name, active: e.active, ...totalDays(e.days) }));
 }
 
 /** One work day of the team: each employee's end-of-day report (or null) and meetings, by employee name. */

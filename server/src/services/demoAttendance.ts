@@ -3,6 +3,7 @@ import type { Database } from '../db/types.js';
 import { addDays } from '../lib/days.js';
 import { dayBounds } from '../lib/time.js';
 import { breakMinutes } from './attendance.js';
+import { LEAVE_DECIDED_BY_ADMIN } from './leaves.js';
 
 // The demo employee's last 30 days: attendance with breaks, meetings,
 // end-of-day reports and a few leaves, so every screen has something to
@@ -57,6 +58,8 @@ export async function seedDemoAttendance(
   ];
 
   return database.db.transaction().execute(async (trx) => {
+    // The history is the demo employee's own: they joined before its first day.
+    await trx.updateTable('employees').set({ created_at: starts[0]! }).where('id', '=', employeeId).where('created_at', '>', starts[0]!).execute();
     const tasks = await trx.selectFrom('eod_tasks').select('name').where('company_id', '=', companyId).where('active', '=', 1).orderBy('id').execute();
     let leavesAdded = 0;
     for (const leave of leaves) {
@@ -70,6 +73,7 @@ export async function seedDemoAttendance(
           reason: leave.reason,
           status: leave.status,
           decided_at: leave.status === 'pending' ? null : now,
+          decided_by: leave.status === 'pending' ? null : LEAVE_DECIDED_BY_ADMIN,
           created_at: now,
         })
         .onConflict((oc) => oc.columns(['employee_id', 'leave_date']).doNothing())

@@ -11,6 +11,7 @@ import { dayBounds } from '../lib/time.js';
 import type { CallType } from '../schemas.js';
 import { breakMinutes } from './attendance.js';
 import { ingestCalls, type ValidCall } from './calls.js';
+import { LEAVE_DECIDED_BY_ADMIN } from './leaves.js';
 
 // The demo company's team: four more employees beside the demo employee,
 // each with a month of history before today (calls, attendance with breaks,
@@ -299,7 +300,7 @@ export async function seedDemoTeam(
     await database.db.transaction().execute(async (trx) => {
       const employees = await trx
         .insertInto('employees')
-        .values(DEMO_TEAM.map((m, i) => ({ company_id: companyId, email: m.email, name: m.name, phone: m.phone, password_hash: hashes[i]!, created_at: now, updated_at: now })))
+        .values(DEMO_TEAM.map((m, i) => ({ company_id: companyId, email: m.email, name: m.name, phone: m.phone, password_hash: hashes[i]!, created_at: starts[0]!, updated_at: now })))
         .returning(['id', 'email'])
         .execute();
       const idOf = new Map(employees.map((e) => [e.email, e.id]));
@@ -325,6 +326,7 @@ export async function seedDemoTeam(
               status: l.status,
               decision_note: l.status === 'rejected' ? 'Too many on leave that day' : null,
               decided_at: l.status === 'pending' ? null : now,
+              decided_by: l.status === 'pending' ? null : LEAVE_DECIDED_BY_ADMIN,
               created_at: now,
             })),
           ),

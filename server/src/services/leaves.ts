@@ -59,17 +59,19 @@ export async function applyLeave(
 }
 
 export const LEAVE_DECISIONS = ['approved', 'rejected'] as const;
+/** Who decided a leave that the admin command line (or the demo's seeding) decided. */
+export const LEAVE_DECIDED_BY_ADMIN = 'Administrator (command line)';
 export type LeaveDecision = (typeof LEAVE_DECISIONS)[number];
 
 /**
  * Decides a leave: the one decision the admin command line and the console
- * both make. `scope` limits it to the employees a console account reaches
- * (a leave of anyone else is "not found"). Gives the status before and after, or
+ * both make, kept with who made it (`decidedBy`) and when. `scope` limits it to the employees a console account
+ * reaches (a leave of anyone else is "not found"). Gives the status before and after, or
  * undefined when there is no such leave.
  */
 export async function decideLeaveRecord(
   db: Kysely<DB>,
-  input: { id: number; decision: LeaveDecision; note: string | null; now: number; scope?: ConsoleScope },
+  input: { id: number; decision: LeaveDecision; note: string | null; now: number; decidedBy: string; scope?: ConsoleScope },
 ): Promise<{ previous: string; leave: Selectable<LeavesTable> } | undefined> {
   return db.transaction().execute(async (trx) => {
     let found = trx.selectFrom('leaves as l').innerJoin('employees as e', 'e.id', 'l.employee_id').select(['l.id', 'l.status']).where('l.id', '=', input.id);
@@ -78,7 +80,7 @@ export async function decideLeaveRecord(
     if (!before) return undefined;
     const leave = await trx
       .updateTable('leaves')
-      .set({ status: input.decision, decision_note: input.note, decided_at: input.now })
+      .set({ status: input.decision, decision_note: input.note, decided_at: input.now, decided_by: input.decidedBy })
       .where('id', '=', input.id)
       .returningAll()
       .executeTakeFirstOrThrow();

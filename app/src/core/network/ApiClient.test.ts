@@ -169,6 +169,8 @@ describe('failures', () => {
     const failure = await failureOf(client().get('/calls/dashboard'));
     expect(failure.message).toBe(expected);
     expect(String(failure)).toBe(expected);
+    // The live call outbox keeps a call refused with a 5xx and drops one refused with a 4xx.
+    expect(failure.status).toBe(status);
   });
 
   it.each([
@@ -182,6 +184,7 @@ describe('failures', () => {
     const failure = await failureOf(client().get('/calls'));
     expect(failure.message.startsWith('Unexpected error: ')).toBe(true);
     expect(failure.message).toContain(description);
+    expect(failure.status).toBeUndefined();
   });
 
   describe('with shortened time-outs', () => {

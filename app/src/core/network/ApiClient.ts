@@ -15,7 +15,14 @@ const FALLBACK_MESSAGE = 'Network error occurred.';
 export class ApiException extends Error {
   override readonly name = 'ApiException';
 
-  constructor(message: string) {
+  /**
+   * @param status the HTTP status of the server's refusal; absent when no
+   * answer came (no connection, a time-out) or the failure lay elsewhere.
+   */
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
     super(message || FALLBACK_MESSAGE);
     // Keeps `instanceof` working where classes extending Error are transpiled.
     Object.setPrototypeOf(this, new.target.prototype);
@@ -158,7 +165,7 @@ function decodeAnswer(raw: unknown): ApiAnswer {
 function toApiException(error: unknown): ApiException {
   if (error instanceof ApiException) return error;
   if (error instanceof LibraryNotLoaded) return new ApiException(CANNOT_CONNECT);
-  if (isAxiosError(error)) return new ApiException(messageForHttpFailure(error));
+  if (isAxiosError(error)) return new ApiException(messageForHttpFailure(error), error.response?.status);
   return new ApiException(`Unexpected error: ${describe(error)}`);
 }
 

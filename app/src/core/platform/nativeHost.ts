@@ -6,6 +6,14 @@ export const HOST_UNAVAILABLE = 'Native call host is not available on this build
 
 type ChannelMethod = (module: HostModule, args: unknown) => Promise<unknown>;
 
+function pendingIds(args: unknown): number[] {
+  const ids = (args as { ids?: unknown } | null)?.ids;
+  if (!Array.isArray(ids) || !ids.every((id) => Number.isInteger(id))) {
+    throw new Error('acknowledgePendingCalls needs a list of whole-number "ids"');
+  }
+  return ids as number[];
+}
+
 function numberToDial(args: unknown): string {
   const number = (args as { number?: unknown } | null)?.number;
   if (typeof number !== 'string') throw new Error('dialNumber needs a "number" text');
@@ -16,6 +24,7 @@ function numberToDial(args: unknown): string {
 const METHODS: Record<string, Record<string, ChannelMethod>> = {
   [CALL_EVENTS_CHANNEL]: {
     getPendingCalls: (module) => module.getPendingCalls(),
+    acknowledgePendingCalls: async (module, args) => module.acknowledgePendingCalls(pendingIds(args)),
     checkPermissions: (module) => module.checkPermissions(),
     requestPermissions: (module) => module.requestPermissions(),
     getSimNumbers: (module) => module.getSimNumbers(),

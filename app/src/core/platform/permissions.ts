@@ -3,6 +3,9 @@ import { Linking, PermissionsAndroid, type Permission } from 'react-native';
 
 import type { PermissionsAdapter, PermissionStatus } from './types';
 
+// The system's list of apps and whether each may run unrestricted in the background.
+const BATTERY_OPTIMISATION_SETTINGS = 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS';
+
 // The phone permission covers the phone state and the call log.
 const PHONE: Permission[] = [PermissionsAndroid.PERMISSIONS.READ_PHONE_STATE, PermissionsAndroid.PERMISSIONS.READ_CALL_LOG];
 
@@ -38,5 +41,12 @@ export function createAndroidPermissions(): PermissionsAdapter {
       return requestPhone();
     },
     openSettings: () => Linking.openSettings(),
+    async openBatterySettings() {
+      try {
+        await Linking.sendIntent(BATTERY_OPTIMISATION_SETTINGS);
+      } catch {
+        await Linking.openSettings();
+      }
+    },
   };
 }

@@ -29,7 +29,7 @@ describe('SimulatedHost', () => {
     expect(new Set(log.map((entry) => entry.phoneAccountId)).size).toBeGreaterThanOrEqual(2);
   });
 
-  it('answers the call-events methods: two SIMs, permissions, and a queue emptied by the replay', async () => {
+  it('answers the call-events methods: two SIMs, permissions, and a queue kept until acknowledged', async () => {
     const sims = await events.invokeMethod<{ number: string | null }[]>('getSimNumbers');
     expect(sims).toHaveLength(2);
     expect(sims[0].number).toEqual(expect.any(String));
@@ -44,11 +44,18 @@ describe('SimulatedHost', () => {
     expect(await events.invokeMethod('getPendingCalls')).toBeNull();
     memory.nativeHost.queuePendingCall({ number: '111', call_type: 'missed' });
     memory.nativeHost.queuePendingCall({ number: '222', call_type: 'incoming' });
-    expect(JSON.parse(await events.invokeMethod<string>('getPendingCalls'))).toEqual([
-      { number: '111', call_type: 'missed' },
-      { number: '222', call_type: 'incoming' },
-    ]);
+    const queued = [
+      { pending_id: 1, number: '111', call_type: 'missed' },
+      { pending_id: 2, number: '222', call_type: 'incoming' },
+    ];
+    expect(JSON.parse(await events.invokeMethod<string>('getPendingCalls'))).toEqual(queued);
+    // Read again after a process ended halfway: nothing was acknowledged, so nothing is lost.
+    expect(JSON.parse(await events.invokeMethod<string>('getPendingCalls'))).toEqual(queued);
+    await events.invokeMethod('acknowledgePendingCalls', { ids: [1] });
+    expect(JSON.parse(await events.invokeMethod<string>('getPendingCalls'))).toEqual([queued[1]]);
+    await events.invokeMethod('acknowledgePendingCalls', { ids: [2] });
     expect(await events.invokeMethod('getPendingCalls')).toBeNull();
+    await expect(events.invokeMethod('acknowledgePendingCalls', { ids: 2 })).rejects.toThrow(/list/);
   });
 
   it('dials and remembers the numbers; fails or answers once as scripted', async () => {

@@ -130,7 +130,8 @@ export class SimulatedHost implements NativeHostAdapter, CallLogAdapter {
   private readonly failures = new Map<string, string>();
   private readonly answers = new Map<string, unknown>();
   private readonly dialledNumbers: string[] = [];
-  private pending: CallEventMap[] = [];
+  private pending: { id: number; event: CallEventMap }[] = [];
+  private nextPendingId = 1;
   private sims: SimCard[];
   private log: CallLogEntry[];
   private permissionsGranted = true;
@@ -154,10 +155,15 @@ export class SimulatedHost implements NativeHostAdapter, CallLogAdapter {
     if (channel === CALL_EVENTS_CHANNEL) {
       switch (method) {
         case 'getPendingCalls': {
+          // Handed over with their ids and kept until the app acknowledges them.
           if (this.pending.length === 0) return null;
-          const queued = JSON.stringify(this.pending);
-          this.pending = [];
-          return queued;
+          return JSON.stringify(this.pending.map(({ id, event }) => ({ pending_id: id, ...event })));
+        }
+        case 'acknowledgePendingCalls': {
+          const ids = (args as { ids?: unknown } | null)?.ids;
+          if (!Array.isArray(ids)) throw new Error('acknowledgePendingCalls needs a list of "ids"');
+          this.pending = this.pending.filter(({ id }) => !ids.includes(id));
+          return null;
         }
         case 'checkPermissions':
           return this.permissionsGranted;
@@ -165,6 +171,8 @@ export class SimulatedHost implements NativeHostAdapter, CallLogAdapter {
           this.permissionsGranted = true;
           return true;
         case 'getSimNumbers':
+          // As on a handset: the SIMs cannot be read without the phone right.
+          if (!this.permissionsGranted) throw new Error('The SIMs cannot be read without the phone right');
           return this.sims.map((sim) => ({ ...sim }));
       }
     }
@@ -210,13 +218,13 @@ export class SimulatedHost implements NativeHostAdapter, CallLogAdapter {
     return handler({ method, arguments: args });
   }
 
-  /** Adds a call to the queue that "getPendingCalls" hands over (and then empties). */
+  /** Adds a call to the queue that "getPendingCalls" hands over; it stays there until acknowledged. */
   queuePendingCall(event: CallEventMap): void {
-    this.pending.push({ ...event });
+    this.pending.push({ id: this.nextPendingId++, event: { ...event } });
   }
 
   pendingCalls(): CallEventMap[] {
-    return this.pending.map((event) => ({ ...event }));
+    return this.pending.map(({ event }) => ({ ...event }));
   }
 
   setSims(sims: SimCard[]): void {

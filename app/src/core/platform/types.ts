@@ -199,6 +199,12 @@ export interface PermissionsAdapter {
   request(permission: RuntimePermission): Promise<PermissionStatus>;
   /** Opens the app's page in the system settings, where the user can grant what the prompt no longer offers. */
   openSettings(): Promise<void>;
+  /**
+   * Opens the system's battery-optimisation settings, where the app can be
+   * let run in the background (the app's own settings page where a handset
+   * has no such screen).
+   */
+  openBatterySettings(): Promise<void>;
 }
 
 export interface Platform {

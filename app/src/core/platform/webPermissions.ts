@@ -6,6 +6,9 @@ const PROMPTS: Record<RuntimePermission, string> = {
   contacts: 'Allow Orlavo to access your contacts?',
 };
 
+const BATTERY_NOTE =
+  'On the handset this opens the battery optimisation settings: there Orlavo is set to "Don\'t optimise" (or "Unrestricted"), and where the maker offers it, auto-start is allowed for Orlavo, so calls are seen while the app is in the background.';
+
 const SETTINGS_NOTE =
   'On the handset this opens the page of Orlavo in the system settings, where a permission the prompt no longer offers can be allowed.';
 
@@ -41,6 +44,9 @@ export function createWebPermissions(target: Document = document): PermissionsAd
     },
     async openSettings() {
       await showForm(target, { note: 'System settings', question: SETTINGS_NOTE, buttons: [{ label: 'Close', value: 'close' }] });
+    },
+    async openBatterySettings() {
+      await showForm(target, { note: 'Battery settings', question: BATTERY_NOTE, buttons: [{ label: 'Close', value: 'close' }] });
     },
   };
 }

@@ -8,6 +8,8 @@ import { buildBatchLogs, isBatchSimMatch, isSimFilterActive, serverCallType } fr
 import { CallSyncService } from './CallSyncService';
 import { RecordingServer } from '@test/recordingServer';
 import { StorageService } from './StorageService';
+import { CaptureHealth } from './captureHealth';
+import { NativeCallMonitor } from './NativeCallMonitor';
 
 const NOW = new Date(2025, 5, 14, 10, 0, 0, 0); // local time of the handset
 const HOUR = 60 * 60 * 1000;
@@ -239,4 +241,57 @@ describe('syncCalls never fails', () => {
 it('writes call dates in the handset\'s local time without a zone', () => {
   const timestamp = new Date(2025, 0, 2, 3, 4, 5, 6).getTime();
   expect(buildBatchLogs([entry({ timestamp })], undefined)[0].call_date).toBe('2025-01-02T03:04:05.006');
+});
+
+describe('the upload notices calls the live road never heard of', () => {
+  const START = NOW.getTime() - 5 * HOUR;
+  const at = (hoursAgo: number) => NOW.getTime() - hoursAgo * HOUR;
+
+  beforeEach(async () => {
+    NativeCallMonitor._resetForTests();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    // Live capture began five hours ago.
+    setClock(() => new Date(START));
+    await CaptureHealth.watchFromNow();
+    setClock(() => NOW);
+  });
+  afterEach(async () => {
+    await NativeCallMonitor._startReplay;
+    NativeCallMonitor._resetForTests();
+    jest.restoreAllMocks();
+  });
+
+  it('counts the entries that never came live, once, and what the sync recovered', async () => {
+    // Heard live (a moment off the log's time, as a call from the phone states is), and one queued on the host.
+    await CaptureHealth.heard(at(2) + 4_000, '+91 98765 01234');
+    await NativeCallMonitor.initialize();
+    memory.nativeHost.queuePendingCall({ call_type: 'outgoing', number: '9876509999', duration: 5, timestamp: at(1) });
+    memory.callLog.setCallLog([
+      entry({ number: '9876509999', timestamp: at(1) }),
+      entry({ number: '9876501234', timestamp: at(2) }),
+      entry({ number: '9876502222', timestamp: at(3) }), // missed
+      entry({ number: '9876503333', timestamp: at(4) }), // missed
+      entry({ number: '9876504444', timestamp: at(6) }), // before live capture began
+      entry({ number: '9876505555', timestamp: NOW.getTime() - 60_000 }), // may still be on its way
+    ]);
+
+    server.respond = () => ({ status: 503, body: {} });
+    await CallSyncService.syncCalls(1);
+    expect(await CaptureHealth.summary()).toMatchObject({ missed: 2, recovered: 0, showNotice: true });
+
+    server.respond = () => ({ body: { saved: 2, skipped: 4 } });
+    await CallSyncService.syncCalls(1);
+    await CallSyncService.syncCalls(1);
+    expect(await CaptureHealth.summary()).toMatchObject({ missed: 2, recovered: 2, showNotice: true });
+
+    await CaptureHealth.dismissNotice();
+    expect((await CaptureHealth.summary()).showNotice).toBe(false);
+  });
+
+  it('finds no gap when every entry came live', async () => {
+    await CaptureHealth.heard(at(2), '9876501234');
+    memory.callLog.setCallLog([entry({ timestamp: at(2) })]);
+    await CallSyncService.syncCalls(1);
+    expect(await CaptureHealth.summary()).toMatchObject({ missed: 0, recovered: 0, showNotice: false });
+  });
 });

@@ -1,7 +1,9 @@
 import { now } from '@/core/models/clock';
 import { ApiClient, type ApiAnswer } from '@/core/network/ApiClient';
 import { getPlatform } from '@/core/platform';
-import { buildBatchLogs } from './callLogUpload';
+import { CaptureHealth } from './captureHealth';
+import { batchCallsOf, keptEntries } from './callLogUpload';
+import { NativeCallMonitor } from './NativeCallMonitor';
 import { StorageService } from './StorageService';
 
 /** The outcome of one upload of the call log. */
@@ -52,6 +54,8 @@ export class CallSyncService {
       const choice = await StorageService.getSelectedSim();
       if (choice === 'NO_TRACKING') return outcome('Call tracking disabled.');
 
+      // Calls the host queued are heard first, so that they do not count as missed by the live road.
+      if (NativeCallMonitor._initialized) await NativeCallMonitor.drainHostQueue();
       // A rolling window: 1 day is the last 24 hours, not since midnight.
       const end = now().getTime();
       let entries;
@@ -62,10 +66,18 @@ export class CallSyncService {
       }
       if (entries.length === 0) return outcome('No calls to sync');
 
-      const logs = buildBatchLogs(entries, choice);
-      if (logs.length === 0) return outcome('No valid calls found for selected SIM');
+      const kept = keptEntries(entries, choice);
+      if (kept.length === 0) return outcome('No valid calls found for selected SIM');
 
-      const answer = await ApiClient.instance.post('/calls/batch', { logs });
+      const unheard = await CaptureHealth.unheard(kept).catch(() => []);
+      let answer: ApiAnswer;
+      try {
+        answer = await ApiClient.instance.post('/calls/batch', { logs: batchCallsOf(kept) });
+      } catch (error) {
+        await CaptureHealth.noteUpload(unheard, false).catch(() => undefined);
+        throw error;
+      }
+      await CaptureHealth.noteUpload(unheard, true).catch(() => undefined);
       await StorageService.setLastSync(now());
       return readUploadAnswer(answer);
     } catch (error) {

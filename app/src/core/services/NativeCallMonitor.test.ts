@@ -4,9 +4,12 @@ import { setApiBaseUrl } from '@/core/network/config';
 import { setPlatform } from '@/core/platform';
 import { CALL_EVENTS_CHANNEL } from '@/core/platform/MethodChannel';
 import { createMemoryPlatform, type MemoryPlatform } from '@test/memoryPlatform';
-import { NativeCallMonitor } from './NativeCallMonitor';
+import { NativeCallMonitor, REPLAY_BUDGET_MS } from './NativeCallMonitor';
 import { RecordingServer } from '@test/recordingServer';
 import { StorageService } from './StorageService';
+import { CaptureHealth } from './captureHealth';
+import { LiveCallOutbox } from './liveCallOutbox';
+import type { SimCard } from '@/core/platform/simulatedHost';
 
 const START = Date.UTC(2025, 5, 14, 4, 30); // 10:00 in India
 let server: RecordingServer;
@@ -49,7 +52,10 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A replay that outlasted the start (the budget) finishes inside its own test.
+  await NativeCallMonitor._startReplay;
+  NativeCallMonitor._resetForTests();
   resetClock();
   jest.restoreAllMocks();
 });
@@ -108,11 +114,12 @@ describe('a live call event', () => {
     expect(errors[0]).toMatch(error);
   });
 
-  it('prints a failed post as "CALL ERROR => " with the server message and does not retry it', async () => {
+  it('prints a failed post as "CALL ERROR => " with the server message and keeps the call for a later try', async () => {
     server.respond = () => ({ status: 500, body: { success: false, message: 'Database unavailable' } });
     await fire(call());
     expect(linesStartingWith('CALL ERROR => ')).toEqual(['CALL ERROR => Database unavailable']);
     expect(server.requests).toHaveLength(1);
+    expect(await LiveCallOutbox.pending()).toEqual([expect.objectContaining({ number: '+91 98765 01234' })]);
 
     // The failed call still counts as the last one: an immediate repeat is not posted.
     server.reset();
@@ -186,6 +193,58 @@ describe('the SIM choice', () => {
     ['', '', true],
   ])('_isSimMatch(%p, %p) is %p', (own, choice, match) => {
     expect(NativeCallMonitor._isSimMatch(own, choice)).toBe(match);
+  });
+});
+
+
+describe('the SIM choice against the handset\'s SIMs', () => {
+  const known: SimCard = { slot: 0, display_name: 'Jio', number: '+919812345678', sub_id: 1 };
+  const unknown: SimCard = { slot: 0, display_name: 'Jio', number: null, sub_id: 1 };
+  const second: SimCard = { slot: 1, display_name: 'Airtel', number: '+919800000002', sub_id: 2 };
+
+  // own: what the host tags a call over the first SIM with (its number once it may read it, else its slot);
+  // choice: by number, by slot, or all. A call over the second SIM must never pass a choice of the first.
+  it.each([
+    ['one SIM, number known', [known], '+919812345678', '9812345678', true],
+    ['one SIM, number known', [known], '+919812345678', 'SLOT_0', true],
+    ['one SIM, number known', [known], 'SLOT_0', '9812345678', true],
+    ['one SIM, number known', [known], '+919812345678', 'ALL', true],
+    ['one SIM, number unknown', [unknown], 'SLOT_0', '9812345678', true],
+    ['one SIM, number unknown', [unknown], 'SLOT_0', 'SLOT_0', true],
+    ['one SIM, number unknown', [unknown], undefined, '9812345678', true],
+    ['one SIM, number unknown', [unknown], 'SLOT_0', 'ALL', true],
+    ['two SIMs, number known', [known, second], 'SLOT_0', '+91 98123 45678', true],
+    ['two SIMs, number known', [known, second], '+919812345678', 'SLOT_0', true],
+    ['two SIMs, number known', [known, second], '+919800000002', 'SLOT_0', false],
+    ['two SIMs, number known', [known, second], 'SLOT_1', '9812345678', false],
+    ['two SIMs, number known', [known, second], 'SLOT_1', 'ALL', true],
+    ['two SIMs, number unknown', [unknown, second], 'SLOT_0', 'SLOT_0', true],
+    ['two SIMs, number unknown', [unknown, second], 'SLOT_1', 'SLOT_0', false],
+    ['two SIMs, number unknown', [unknown, second], '+919800000002', 'SLOT_0', false],
+    ['two SIMs, number unknown', [unknown, second], 'SLOT_0', '9812345678', false],
+    ['two SIMs, number unknown', [unknown, second], 'SLOT_0', 'ALL', true],
+  ])('%s: a call tagged %p with the choice %p is sent: %p', async (_case, sims, ownNumber, choice, sent) => {
+    memory.nativeHost.setSims(sims);
+    await StorageService.saveSelectedSim(choice);
+    await fire(call({ own_number: ownNumber }));
+    expect(posted()).toHaveLength(sent ? 1 : 0);
+  });
+
+  it('does not report a call whose SIM the host could not tell while one SIM is chosen, and counts it', async () => {
+    await StorageService.saveSelectedSim('SLOT_0');
+    await fire(call({ own_number: undefined, sim_unknown: true }));
+    expect(posted()).toHaveLength(0);
+    expect(lines).toContain('CALL BLOCKED => SIM unknown');
+    expect((await CaptureHealth.summary()).unknownSimSkipped).toBe(1);
+
+    // Tracked all the same with every SIM chosen, or when the handset has only one SIM left.
+    await StorageService.saveSelectedSim('ALL');
+    await fire(call({ own_number: undefined, sim_unknown: true, number: '1' }));
+    await StorageService.saveSelectedSim('SLOT_0');
+    memory.nativeHost.setSims([known]);
+    await fire(call({ own_number: undefined, sim_unknown: true, number: '2' }));
+    expect(posted()).toHaveLength(2);
+    expect((await CaptureHealth.summary()).unknownSimSkipped).toBe(1);
   });
 });
 
@@ -273,6 +332,73 @@ describe('initialize and the replay of queued calls', () => {
     memory.nativeHost.failNext('getPendingCalls', 'Host unavailable');
     await NativeCallMonitor.initialize();
     expect(lines).toEqual(['PENDING SYNC ERROR => Error: Host unavailable']);
+  });
+
+  it('acknowledges each queued call to the host only once it is posted or kept', async () => {
+    ['111', '222'].forEach((number) => memory.nativeHost.queuePendingCall(call({ number })));
+    const acknowledged: unknown[] = [];
+    server.respond = (request) => {
+      acknowledged.push(memory.nativeHost.pendingCalls().length);
+      return (request.body as { number: string }).number === '111' ? { body: { success: true } } : { status: 503, body: {} };
+    };
+    await NativeCallMonitor.initialize();
+    // Both calls were still queued on the host while the first was posted; one while the second was.
+    expect(acknowledged.slice(0, 2)).toEqual([2, 1]);
+    expect(memory.nativeHost.pendingCalls()).toEqual([]);
+    expect(await LiveCallOutbox.pending()).toEqual([expect.objectContaining({ number: '222' })]);
+  });
+
+  it('loses no queued call when the process ends during the replay', async () => {
+    ['111', '222', '333'].forEach((number) => memory.nativeHost.queuePendingCall(call({ number })));
+    // The process ends while the second call is being posted: its answer does not come in this process.
+    let answerLate!: () => void;
+    const late = new Promise<{ body: unknown }>((resolve) => (answerLate = () => resolve({ body: { success: true } })));
+    server.respond = (request) => ((request.body as { number: string }).number === '222' ? late : { body: { success: true } });
+    await NativeCallMonitor.initialize();
+    expect(memory.nativeHost.pendingCalls().map((queued) => queued.number)).toEqual(['222', '333']);
+    const endedProcess = NativeCallMonitor._startReplay;
+
+    // The next process replays what is left.
+    NativeCallMonitor._resetForTests();
+    server.reset();
+    await NativeCallMonitor.initialize();
+    expect(posted().map((body) => (body as { number: string }).number)).toEqual(['222', '333']);
+    expect(memory.nativeHost.pendingCalls()).toEqual([]);
+    answerLate();
+    await endedProcess;
+  });
+
+  it(`shows the first screen after ${REPLAY_BUDGET_MS} ms at most and replays the rest behind it`, async () => {
+    ['111', '222', '333'].forEach((number) => memory.nativeHost.queuePendingCall(call({ number, own_number: `SLOT_${number}` })));
+    server.respond = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      return { body: { success: true } };
+    };
+    const started = Date.now();
+    await NativeCallMonitor.initialize();
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThanOrEqual(REPLAY_BUDGET_MS - 50);
+    expect(waited).toBeLessThan(1_600);
+    expect(posted().length).toBeLessThan(3);
+    await NativeCallMonitor.drainHostQueue();
+    expect(posted()).toHaveLength(3);
+  });
+
+  it('replays what the host queued meanwhile when the app comes back to the foreground', async () => {
+    await NativeCallMonitor.initialize();
+    memory.nativeHost.queuePendingCall(call({ number: '444' }));
+    memory.appLifecycle.emit('resumed');
+    await NativeCallMonitor.drainHostQueue();
+    expect(posted()).toEqual([expect.objectContaining({ number: '444' })]);
+  });
+
+  it('keeps queued calls of a start without a connection in the outbox', async () => {
+    setApiBaseUrl('http://127.0.0.1:9/api');
+    memory.nativeHost.queuePendingCall(call({ number: '555' }));
+    await NativeCallMonitor.initialize();
+    await NativeCallMonitor.drainHostQueue();
+    expect(memory.nativeHost.pendingCalls()).toEqual([]);
+    expect(await LiveCallOutbox.pending()).toEqual([expect.objectContaining({ number: '555' })]);
   });
 
   it('runs once per process: a second call does not replay again', async () => {

@@ -49,20 +49,28 @@ export function isBatchSimMatch(choice: string, phoneAccountId: string | null | 
 }
 
 /** The entries to upload, in the reader's order: with a number, a time, a known type and the tracked SIM. */
-export function buildBatchLogs(entries: readonly CallLogEntry[], choice: string | null | undefined): BatchCall[] {
+export function keptEntries(entries: readonly CallLogEntry[], choice: string | null | undefined): CallLogEntry[] {
   const simChoice = isSimFilterActive(choice) ? (choice as string) : undefined;
-  const logs: BatchCall[] = [];
-  for (const entry of entries) {
-    if (!entry.number || entry.timestamp == null) continue;
-    const callType = serverCallType(entry.kind);
-    if (callType === undefined) continue;
-    if (simChoice !== undefined && !isBatchSimMatch(simChoice, entry.phoneAccountId)) continue;
-    logs.push({
-      number: entry.number,
-      call_type: callType,
-      duration: entry.duration ?? 0,
-      call_date: formatLocalDateTime(new Date(entry.timestamp)),
-    });
-  }
-  return logs;
+  return entries.filter(
+    (entry) =>
+      !!entry.number &&
+      entry.timestamp != null &&
+      serverCallType(entry.kind) !== undefined &&
+      (simChoice === undefined || isBatchSimMatch(simChoice, entry.phoneAccountId)),
+  );
+}
+
+/** The calls of one upload for the entries `keptEntries` kept. */
+export function batchCallsOf(kept: readonly CallLogEntry[]): BatchCall[] {
+  return kept.map((entry) => ({
+    number: entry.number as string,
+    call_type: serverCallType(entry.kind) as string,
+    duration: entry.duration ?? 0,
+    call_date: formatLocalDateTime(new Date(entry.timestamp as number)),
+  }));
+}
+
+/** The calls of one upload: the kept entries in the reader's order. */
+export function buildBatchLogs(entries: readonly CallLogEntry[], choice: string | null | undefined): BatchCall[] {
+  return batchCallsOf(keptEntries(entries, choice));
 }

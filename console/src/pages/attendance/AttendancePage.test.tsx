@@ -132,6 +132,29 @@ describe('the attendance page', () => {
     await waitFor(() => expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:selfie-1'));
   });
 
+  it('downloads the month as a workbook, and a range only when it is one', async () => {
+    const user = userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
+    api.download.mockResolvedValue({ blob: new Blob(['xlsx']), fileName: 'attendance_2024-03-01_to_2024-03-13.xlsx' });
+    URL.createObjectURL = vi.fn(() => 'blob:book');
+    renderPage(<AttendancePage />);
+    await screen.findByText('Asha Rao');
+    // This month up to the company's today.
+    expect((screen.getByLabelText('From') as HTMLInputElement).value).toBe('2024-03-01');
+    expect((screen.getByLabelText('To') as HTMLInputElement).value).toBe('2024-03-13');
+    await user.click(screen.getByRole('button', { name: 'Download workbook' }));
+    expect(api.download).toHaveBeenCalledWith('/attendance/export.xlsx', { from: '2024-03-01', to: '2024-03-13' }, 'attendance.xlsx', expect.any(Function));
+    expect(await screen.findByText(/Saved attendance_2024-03-01_to_2024-03-13\.xlsx/)).toBeTruthy();
+
+    await user.clear(screen.getByLabelText('From'));
+    await user.type(screen.getByLabelText('From'), '2023-03-01');
+    expect((screen.getByRole('button', { name: 'Days as CSV' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByText('Choose a range of real days, the first not after the last, of at most a year.')).toBeTruthy();
+    await user.clear(screen.getByLabelText('From'));
+    await user.type(screen.getByLabelText('From'), '2023-03-14');
+    await user.click(screen.getByRole('button', { name: 'Monthly totals as CSV' }));
+    expect(api.download).toHaveBeenLastCalledWith('/attendance/totals.csv', { from: '2023-03-14', to: '2024-03-13' }, 'attendance_totals.csv', expect.any(Function));
+  });
+
   it('explains a malformed answer instead of breaking', async () => {
     api.get.mockResolvedValue(answer('not a month'));
     renderPage(<AttendancePage />);

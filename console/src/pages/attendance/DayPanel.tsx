@@ -1,10 +1,12 @@
+import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { Card, Descriptions, Flex, Typography } from 'antd';
+import { Button, Card, Descriptions, Flex, Typography } from 'antd';
 import * as z from 'zod/mini';
 import { api } from '../../api/console';
 import { AuthorizedImage } from '../../components/AuthorizedImage';
-import { clockTime, minutes } from '../../format';
-import { readDay, workedMinutes, type DayDetail, type DayMeeting } from './dayDetail';
+import { clockTime, dateTime, minutes } from '../../format';
+import { dayFlags, readDay, workedMinutes, type DayCorrection, type DayDetail, type DayMeeting } from './dayDetail';
+import { CorrectionDialog } from './CorrectionDialog';
 import { formatDayLong } from '../../days';
 import { LoadState } from '../../components/LoadState';
 import { StatusTag, type TagColour } from '../../components/StatusTag';
@@ -27,18 +29,48 @@ export function DayPanel({ employeeId, name, date, timeZone }: { employeeId: num
         {formatDayLong(date)}
       </Typography.Title>
       <LoadState loading={query.isPending} error={query.error} retry={() => void query.refetch()} what="the day">
-        {query.data && <DayCards day={query.data} name={name} timeZone={timeZone} />}
+        {query.data && <DayCards day={query.data} employeeId={employeeId} name={name} date={date} timeZone={timeZone} />}
       </LoadState>
     </section>
   );
 }
 
-function DayCards({ day, name, timeZone }: { day: DayDetail; name: string; timeZone: string }) {
+const FLAG_TAG: Record<string, TagColour> = { Late: 'amber', 'Left early': 'amber', 'Half day': 'purple', 'No check-out': 'red', Corrected: 'blue' };
+
+function workText(day: DayDetail, worked: number | null, checkedOut: boolean): string {
+  if (day.judged?.missingCheckOut) return 'Not counted: no check-out';
+  if (worked !== null) return minutes(worked);
+  return checkedOut ? '—' : 'Still checked in';
+}
+
+function DayCards({ day, employeeId, name, date, timeZone }: { day: DayDetail; employeeId: number; name: string; date: string; timeZone: string }) {
   const a = day.attendance;
   const worked = a ? workedMinutes(a) : null;
+  const flags = day.judged ? dayFlags(day.judged) : [];
+  const [correcting, setCorrecting] = useState(false);
   return (
     <Flex vertical gap={12}>
-      <Card size="small" title="Attendance">
+      {day.judged?.holiday && <Typography.Text strong>Holiday: {day.judged.holiday}</Typography.Text>}
+      <Card
+        size="small"
+        title="Attendance"
+        extra={
+          a && (
+            <Button size="small" onClick={() => setCorrecting(true)}>
+              Correct times
+            </Button>
+          )
+        }
+      >
+        {flags.length > 0 && (
+          <Flex gap={4} wrap style={{ marginBottom: 8 }} aria-label="Flags of the day" role="list">
+            {flags.map((f) => (
+              <span role="listitem" key={f}>
+                <StatusTag colour={FLAG_TAG[f]}>{f}</StatusTag>
+              </span>
+            ))}
+          </Flex>
+        )}
         {a ? (
           <Flex gap={16} wrap align="flex-start">
             <Descriptions
@@ -51,7 +83,7 @@ function DayCards({ day, name, timeZone }: { day: DayDetail; name: string; timeZ
                 { key: 'in-at', label: 'Check-in address', children: a.checkInAddress ?? '—' },
                 { key: 'out-at', label: 'Check-out address', children: a.checkOutAddress ?? '—' },
                 { key: 'breaks', label: 'Breaks', children: a.breakCount === 0 ? 'None' : `${a.breakCount} (${minutes(a.breakMinutes)})` },
-                { key: 'work', label: 'Work time', children: worked === null ? (a.checkOut ? '—' : 'Still checked in') : minutes(worked) },
+                { key: 'work', label: 'Work time', children: workText(day, worked, a.checkOut !== null) },
               ]}
             />
             {a.hasPhoto && a.id !== null && <AuthorizedImage url={`/api/console/attendance/${a.id}/photo`} alt={`Check-in selfie of ${name}`} size={160} />}
@@ -60,6 +92,16 @@ function DayCards({ day, name, timeZone }: { day: DayDetail; name: string; timeZ
           <Typography.Text type="secondary">No attendance recorded</Typography.Text>
         )}
       </Card>
+      {day.corrections.length > 0 && (
+        <Card size="small" title="Corrections">
+          <ul style={{ listStyle: 'none', padding: 0, margin: 0 }}>
+            {day.corrections.map((c, i) => (
+              <CorrectionItem key={i} correction={c} timeZone={timeZone} />
+            ))}
+          </ul>
+        </Card>
+      )}
+      {correcting && a && <CorrectionDialog employeeId={employeeId} name={name} date={date} attendance={a} timeZone={timeZone} onClose={() => setCorrecting(false)} />}
       <Card size="small" title="Calls">
         {day.calls.total === 0 ? (
           <Typography.Text type="secondary">No calls recorded</Typography.Text>
@@ -105,6 +147,22 @@ function DayCards({ day, name, timeZone }: { day: DayDetail; name: string; timeZ
         )}
       </Card>
     </Flex>
+  );
+}
+
+function CorrectionItem({ correction: c, timeZone }: { correction: DayCorrection; timeZone: string }) {
+  const what = c.field === 'check_in' ? 'Check-in' : 'Check-out';
+  return (
+    <li style={{ padding: '6px 0', borderBottom: '1px solid #f0f0f0' }}>
+      <Typography.Text>
+        {what} set to {timeText(c.newTime, timeZone)} (was {timeText(c.oldTime, timeZone)})
+      </Typography.Text>
+      <br />
+      <Typography.Text type="secondary">
+        By {c.by || 'a manager'}
+        {c.at ? `, ${dateTime(c.at, timeZone)}` : ''}: {c.reason}
+      </Typography.Text>
+    </li>
   );
 }
 

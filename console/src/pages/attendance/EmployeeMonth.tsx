@@ -8,10 +8,9 @@ import { DayPanel } from './DayPanel';
 import { todayIn } from '../../days';
 import { LoadState } from '../../components/LoadState';
 import { CalendarLegend, MonthCalendar, MonthSummary } from './MonthCalendar';
-import { buildMonth } from './monthCalendar';
-import { keys } from '../../api/queryKeys';
+import { buildMonth, employeeMonthKey } from './monthCalendar';
+import { EmployeeShift } from './EmployeeShift';
 
-export const employeeMonthKey = keys.employeeMonth;
 
 /** An employee's month coloured the app's way, and the chosen day beside it. */
 export function EmployeeMonth({
@@ -48,6 +47,7 @@ export function EmployeeMonth({
             </Typography.Title>
             <MonthPicker month={month} lastMonth={lastMonth} onChange={onMonth} />
           </Flex>
+          <EmployeeShift employeeId={employeeId} name={name} month={month} />
           <CalendarLegend />
           <LoadState loading={query.isPending} error={query.error} retry={() => void query.refetch()} what={`the month of ${name}`}>
             {query.data && (

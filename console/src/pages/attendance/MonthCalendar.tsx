@@ -9,6 +9,8 @@ const WEEKEND_FILL = '#F4F5F7';
 const PLAIN_BORDER = '#E5E7EB';
 const DARK = '#1A1A2E';
 const DIM = '#595959';
+const LATE_MARK = '#8a5300';
+const NO_CHECK_OUT_MARK = '#b42318';
 
 /** A colour at an opacity, as a hex colour with alpha. */
 const tint = (hex: string, alpha: number) => `${hex}${Math.round(alpha * 255).toString(16).padStart(2, '0')}`;
@@ -34,7 +36,11 @@ function cellStyle(day: MonthDay, selected: boolean): React.CSSProperties {
 /** What a screen reader hears for a day: the date, its status, meetings and a leave's decision. */
 export function dayLabel(day: MonthDay): string {
   const parts = [formatDayLong(day.key)];
-  if (day.status !== 'none') parts.push(STATUS_LABELS[day.status] + (day.leaveStatus ? ` (${day.leaveStatus})` : ''));
+  if (day.status !== 'none') parts.push(STATUS_LABELS[day.status] + (day.leaveStatus && day.status !== 'pending' ? ` (${day.leaveStatus})` : ''));
+  else if (day.leaveStatus) parts.push(`leave ${day.leaveStatus}`);
+  if (day.holiday) parts.push(day.holiday);
+  const flags = [day.late && 'late', day.early && 'left early', day.halfDay && 'half day', day.missingCheckOut && 'no check-out', day.corrected && 'corrected'].filter(Boolean);
+  parts.push(...(flags as string[]));
   if (day.today) parts.push('today');
   if (day.meetingCount > 0) parts.push(day.meetingCount === 1 ? '1 meeting' : `${day.meetingCount} meetings`);
   return parts.join(', ');
@@ -85,6 +91,13 @@ export function MonthCalendar({
                       <span aria-hidden data-status={day.status} style={{ display: 'block', margin: '0 auto 4px', width: 8, height: 8, borderRadius: 4, background: STATUS_COLORS[day.status] }} />
                     )}
                     {day.day}
+                    {(day.late || day.missingCheckOut) && (
+                      <span
+                        aria-hidden
+                        data-flag={day.missingCheckOut ? 'no-check-out' : 'late'}
+                        style={{ position: 'absolute', bottom: 6, left: '50%', transform: 'translateX(-50%)', width: 18, height: 3, borderRadius: 2, background: day.missingCheckOut ? NO_CHECK_OUT_MARK : LATE_MARK }}
+                      />
+                    )}
                     {day.meetingCount > 0 && (
                       <span aria-hidden data-meetings style={{ position: 'absolute', top: 5, right: 5, width: 7, height: 7, borderRadius: 4, background: MEETING_COLOR }} />
                     )}
@@ -102,13 +115,15 @@ export function MonthCalendar({
 }
 
 const LEGEND: { label: string; swatch: React.CSSProperties }[] = [
-  ...(['present', 'partial', 'absent', 'leave'] as Exclude<DayStatus, 'none'>[]).map((s) => ({
+  ...(['present', 'partial', 'absent', 'leave', 'pending'] as Exclude<DayStatus, 'none'>[]).map((s) => ({
     label: STATUS_LABELS[s],
     swatch: { background: STATUS_COLORS[s] },
   })),
-  { label: 'Weekend', swatch: { background: WEEKEND_FILL, border: `1px solid ${PLAIN_BORDER}` } },
+  { label: 'Week-off or holiday', swatch: { background: WEEKEND_FILL, border: `1px solid ${PLAIN_BORDER}` } },
   { label: 'Today', swatch: { background: '#fff', border: `2px solid ${TODAY_BORDER}` } },
   { label: 'Meetings', swatch: { background: MEETING_COLOR, borderRadius: 7 } },
+  { label: 'Late', swatch: { background: LATE_MARK, height: 4 } },
+  { label: 'No check-out', swatch: { background: NO_CHECK_OUT_MARK, height: 4 } },
 ];
 
 export function CalendarLegend() {

@@ -24,8 +24,31 @@ export interface DayMeeting {
   completed: boolean;
 }
 
+/** The day as the company's rules judge it. */
+export interface DayJudgement {
+  status: string;
+  holiday: string | null;
+  late: boolean;
+  early: boolean;
+  halfDay: boolean;
+  missingCheckOut: boolean;
+  corrected: boolean;
+  workMinutes: number;
+}
+
+export interface DayCorrection {
+  field: 'check_in' | 'check_out';
+  oldTime: string | null;
+  newTime: string | null;
+  reason: string;
+  by: string;
+  at: string | null;
+}
+
 export interface DayDetail {
   attendance: DayAttendance | null;
+  judged: DayJudgement | null;
+  corrections: DayCorrection[];
   calls: { total: number; incoming: number; outgoing: number; missed: number; rejected: number };
   meetings: DayMeeting[];
   leave: { type: string | null; status: string | null; reason: string | null } | null;
@@ -62,7 +85,26 @@ export function readDay(data: unknown): DayDetail {
     if (type === 'incoming' || type === 'outgoing' || type === 'missed' || type === 'rejected') calls[type] += n;
   }
   const leave = isObject(data.leave) ? data.leave : null;
+  const j = isObject(data.day) ? data.day : null;
   return {
+    judged: j && {
+      status: text(j.status) ?? '',
+      holiday: filled(j.holiday),
+      late: j.late === true,
+      early: j.early === true,
+      halfDay: j.half_day === true,
+      missingCheckOut: j.missing_check_out === true,
+      corrected: j.corrected === true,
+      workMinutes: Math.max(0, int(j.work_minutes) ?? 0),
+    },
+    corrections: objects(data.corrections, 'the day’s corrections').map((c) => ({
+      field: c.field === 'check_in' ? 'check_in' : 'check_out',
+      oldTime: text(c.old_time),
+      newTime: text(c.new_time),
+      reason: text(c.reason) ?? '',
+      by: text(c.corrected_by) ?? '',
+      at: text(c.corrected_at),
+    })),
     attendance: a && {
       id: int(a.id),
       checkIn: text(a.check_in_time),
@@ -85,4 +127,25 @@ export function workedMinutes(a: DayAttendance): number | null {
   const span = (Date.parse(a.checkOut) - Date.parse(a.checkIn)) / 60_000;
   if (!Number.isFinite(span) || span < 0) return null;
   return Math.max(0, Math.floor(span) - a.breakMinutes);
+}
+
+/** An instant as the company's wall clock for a date-time field ("2024-05-14T18:30"); "" for none or an unreadable one. */
+export function localInputTime(iso: string | null, timeZone: string): string {
+  if (!iso) return '';
+  const at = new Date(iso);
+  if (Number.isNaN(at.getTime())) return '';
+  const parts = new Intl.DateTimeFormat('en-GB', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).formatToParts(at);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}T${part('hour')}:${part('minute')}`;
+}
+
+/** The day's flags in words, in the order the day panel shows them. */
+export function dayFlags(j: DayJudgement): string[] {
+  return [
+    j.late && 'Late',
+    j.early && 'Left early',
+    j.halfDay && 'Half day',
+    j.missingCheckOut && 'No check-out',
+    j.corrected && 'Corrected',
+  ].filter((f): f is string => typeof f === 'string');
 }

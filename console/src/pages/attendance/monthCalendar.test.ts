@@ -52,14 +52,14 @@ describe('the day colours', () => {
     ['2024-03-04', 'present'], // in and out
     ['2024-03-05', 'partial'], // in without out
     ['2024-03-06', 'leave'], // a leave wins over attendance
-    ['2024-03-07', 'leave'], // any leave, as in the app, whatever its status
+    ['2024-03-07', 'absent'], // a rejected leave is not leave: the day is what it would be without it
     ['2024-03-08', 'absent'], // a past weekday without attendance
     ['2024-03-09', 'none'], // a past Saturday
     ['2024-03-02', 'present'], // a Saturday worked
     ['2024-03-13', 'none'], // today before check-in
     ['2024-03-14', 'present'], // a future day with data still shows it
     ['2024-03-15', 'none'], // a future weekday
-    ['2024-03-20', 'leave'], // a future leave
+    ['2024-03-20', 'pending'], // a pending leave is marked pending
   ])('%s is %s', (key, status) => {
     expect(days.get(key)!.status).toBe(status);
   });
@@ -74,9 +74,47 @@ describe('the day colours', () => {
   });
 
   it('counts the days up to today, today included', () => {
-    // Present: 2, 4 (14 is after today). Partial: 5. Leave: 6, 7 (20 is after today).
-    // Absent: the weekdays 1, 8, 11, 12 and today (13) without a check-in.
-    expect(summarize([...days.values()])).toEqual({ present: 2, partial: 1, leave: 2, absent: 5 });
+    // Present: 2, 4 (14 is after today). Partial: 5. Leave: 6 (20 is after today and pending).
+    // Absent: the weekdays 1, 7 (its leave rejected), 8, 11, 12 and today (13) without a check-in.
+    expect(summarize([...days.values()])).toEqual({ present: 2, partial: 1, leave: 1, absent: 6 });
+  });
+});
+
+describe('the server’s judgement of each day', () => {
+  // A six-day company: Saturday the 9th is a work day, the 12th a holiday; the employee joined on the 6th.
+  const judged = (date: string, status: string, extra: Record<string, unknown> = {}) => ({ date, status, work_day: true, holiday: null, late: false, ...extra });
+  const days = byKey(
+    buildMonth(
+      '2024-03',
+      {
+        attendance: [attendance('2024-03-11')],
+        days: [
+          judged('2024-03-05', 'not_employed'),
+          judged('2024-03-09', 'absent'),
+          judged('2024-03-10', 'week_off', { work_day: false }),
+          judged('2024-03-11', 'present', { late: true }),
+          judged('2024-03-12', 'holiday', { work_day: false, holiday: 'Founders’ Day' }),
+          judged('2024-03-13', 'absent'),
+        ],
+      },
+      '2024-03-13',
+    ),
+  );
+  it.each([
+    ['2024-03-05', 'none', false], // before the first day
+    ['2024-03-09', 'absent', false], // a Saturday of a six-day week
+    ['2024-03-10', 'none', true],
+    ['2024-03-11', 'present', false],
+    ['2024-03-12', 'none', true],
+    ['2024-03-13', 'none', false], // today: counted absent, not coloured yet
+  ])('%s is %s', (key, status, weekend) => {
+    expect([days.get(key)!.status, days.get(key)!.weekend]).toEqual([status, weekend]);
+  });
+  it('keeps the flags and counts by the server’s word', () => {
+    expect(days.get('2024-03-11')!.late).toBe(true);
+    expect(days.get('2024-03-12')!.holiday).toBe('Founders’ Day');
+    // The 9th and today absent; the 5th (not employed) and the holiday count nothing.
+    expect(summarize([...days.values()].filter((d) => d.serverStatus !== null))).toEqual({ present: 1, partial: 0, absent: 2, leave: 0 });
   });
 });
 

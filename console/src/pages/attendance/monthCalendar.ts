@@ -2,8 +2,12 @@
 // colour per day, the same counts, a week that starts on Monday.
 import { dayKeyOf, daysInMonth, parseMonthKey, weekdayOf } from '../../days';
 import { int, isObject, MalformedAnswer, objects, text, type JsonObject } from '../../api/lenient';
+import { keys } from '../../api/queryKeys';
 
-export type DayStatus = 'present' | 'partial' | 'absent' | 'leave' | 'none';
+/** The query of an employee's month answer (read by the calendar and the shift line alike). */
+export const employeeMonthKey = keys.employeeMonth;
+
+export type DayStatus = 'present' | 'partial' | 'absent' | 'leave' | 'pending' | 'none';
 
 /** The app's status colours; a day without a status has none. */
 export const STATUS_COLORS: Record<Exclude<DayStatus, 'none'>, string> = {
@@ -11,6 +15,7 @@ export const STATUS_COLORS: Record<Exclude<DayStatus, 'none'>, string> = {
   partial: '#F59E0B',
   absent: '#EF4444',
   leave: '#F97316',
+  pending: '#8B5CF6',
 };
 
 export const STATUS_LABELS: Record<DayStatus, string> = {
@@ -18,6 +23,7 @@ export const STATUS_LABELS: Record<DayStatus, string> = {
   partial: 'Partial',
   absent: 'Absent',
   leave: 'Leave',
+  pending: 'Leave pending',
   none: 'No status',
 };
 
@@ -26,7 +32,16 @@ export const MEETING_COLOR = '#3B82F6';
 export interface MonthDay {
   key: string;
   day: number;
+  /** A day the company does not work: a week-off or a holiday (Saturday and Sunday without the server's word). */
   weekend: boolean;
+  holiday: string | null;
+  /** The server's judgement of the day ("present", "holiday", "not_employed", …), when sent. */
+  serverStatus: string | null;
+  late: boolean;
+  early: boolean;
+  halfDay: boolean;
+  missingCheckOut: boolean;
+  corrected: boolean;
   today: boolean;
   /** After the company's today. */
   future: boolean;
@@ -38,16 +53,28 @@ export interface MonthDay {
   status: DayStatus;
 }
 
+const SHOWN: Record<string, DayStatus> = { present: 'present', partial: 'partial', absent: 'absent', leave: 'leave', pending: 'pending' };
+
 /**
- * The day's colour, by the first rule that matches: any leave (whatever its
- * status), a check-in with a check-out, a check-in alone; weekends, today and
- * later days have none; an earlier weekday without a check-in is absent.
+ * What the day counts as: the server's judgement when it sent one, else by
+ * the first rule that matches: an approved leave, a check-in with a
+ * check-out, a check-in alone; week-offs have none; a pending leave is
+ * marked; later days have none; an earlier work day or today without a
+ * check-in is absent. A rejected leave changes nothing.
  */
-export function dayStatus(day: Omit<MonthDay, 'status'>): DayStatus {
-  if (day.leaveStatus !== null) return 'leave';
+export function countedStatus(day: Omit<MonthDay, 'status'>): DayStatus {
+  if (day.serverStatus !== null) return SHOWN[day.serverStatus] ?? 'none';
+  if (day.leaveStatus === 'approved') return 'leave';
   if (day.hasCheckIn) return day.hasCheckOut ? 'present' : 'partial';
-  if (day.weekend || day.today || day.future) return 'none';
-  return 'absent';
+  if (day.weekend) return 'none';
+  if (day.leaveStatus === 'pending') return 'pending';
+  return day.future ? 'none' : 'absent';
+}
+
+/** The day's colour: what it counts as, but an absence today has none yet (the day is not over). */
+export function dayStatus(day: Omit<MonthDay, 'status'>): DayStatus {
+  const status = countedStatus(day);
+  return status === 'absent' && (day.today || day.future) ? 'none' : status;
 }
 
 /** The first entry whose date field starts with the day key. */
@@ -69,16 +96,25 @@ export function buildMonth(month: string, data: unknown, today: string): MonthDa
   const attendance = objects(data.attendance, 'the month’s attendance');
   const leaves = objects(data.leaves, 'the month’s leaves');
   const meetings = objects(data.meetings, 'the month’s meetings');
+  const judged = objects(data.days, 'the month’s days');
   const days: MonthDay[] = [];
   for (let day = 1; day <= daysInMonth(m.year, m.month); day++) {
     const key = dayKeyOf(m.year, m.month, day);
     const worked = entryFor(attendance, 'work_date', key);
     const leave = entryFor(leaves, 'leave_date', key);
     const weekday = weekdayOf(m.year, m.month, day);
+    const j = entryFor(judged, 'date', key);
     const base = {
       key,
       day,
-      weekend: weekday === 0 || weekday === 6,
+      weekend: j && typeof j.work_day === 'boolean' ? !j.work_day : weekday === 0 || weekday === 6,
+      holiday: j ? text(j.holiday) : null,
+      serverStatus: j ? text(j.status) : null,
+      late: j?.late === true,
+      early: j?.early === true,
+      halfDay: j?.half_day === true,
+      missingCheckOut: j?.missing_check_out === true,
+      corrected: j?.corrected === true,
       today: key === today,
       future: key > today,
       hasCheckIn: isSet(worked, 'check_in_time'),
@@ -99,18 +135,16 @@ export interface MonthSummary {
 }
 
 /**
- * The counts under the calendar, over every day up to today. Today counts:
- * on a weekday before check-in it is one more absence, though its cell has
- * no colour yet.
+ * The counts under the calendar, over every day up to today, by each day's
+ * status (a pending leave is in none of them). Today counts: on a work day
+ * before check-in it is one more absence, though its cell has no colour yet.
  */
 export function summarize(days: MonthDay[]): MonthSummary {
   const summary: MonthSummary = { present: 0, partial: 0, absent: 0, leave: 0 };
   for (const day of days) {
     if (day.future) continue;
-    if (day.leaveStatus !== null) summary.leave += 1;
-    else if (day.hasCheckIn && day.hasCheckOut) summary.present += 1;
-    else if (!day.hasCheckIn) summary.absent += day.weekend ? 0 : 1;
-    else summary.partial += 1;
+    const status = countedStatus(day);
+    if (status !== 'none' && status !== 'pending') summary[status] += 1;
   }
   return summary;
 }

@@ -5,9 +5,16 @@ import { int, isObject, MalformedAnswer, objects, text } from '../../api/lenient
 export interface TeamMonthRow {
   employeeId: number;
   name: string;
+  /** False for a leaver, counted up to their last day. */
+  active: boolean;
   presentDays: number;
   leaveDays: number;
   absentDays: number;
+  pendingDays: number;
+  lateDays: number;
+  earlyDays: number;
+  halfDays: number;
+  missingCheckOuts: number;
   workMinutes: number;
   breakMinutes: number;
 }
@@ -24,9 +31,15 @@ export function readTeamMonth(data: unknown): TeamMonthRow[] {
     rows.push({
       employeeId,
       name: text(e.name) ?? `Employee ${employeeId}`,
+      active: e.active !== false,
       presentDays: count(e.present_days),
       leaveDays: count(e.leave_days),
       absentDays: count(e.absent_days),
+      pendingDays: count(e.pending_days),
+      lateDays: count(e.late_days),
+      earlyDays: count(e.early_days),
+      halfDays: count(e.half_days),
+      missingCheckOuts: count(e.missing_check_outs),
       workMinutes: count(e.work_minutes),
       breakMinutes: count(e.break_minutes),
     });

@@ -1,6 +1,5 @@
-import { DownloadOutlined } from '@ant-design/icons';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { Alert, App, Button, Card, DatePicker, Descriptions, Drawer, Space, Table, Typography } from 'antd';
+import { Alert, Button, Card, DatePicker, Descriptions, Drawer, Space, Table, Typography } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import dayjs, { type Dayjs } from 'dayjs';
 import { lazy, Suspense, useMemo, useState } from 'react';
@@ -13,7 +12,7 @@ import { CALL_TYPES, Performance, TeamCall, type CallType } from '../../api/type
 import { dayParam, idParam, useUrlState, wholeParam } from '../../urlState';
 import { useSession } from '../../auth/session';
 import { Loading } from '../../layout/Loading';
-import { saveFile } from '../../components/saveFile';
+import { DownloadButton } from '../../components/DownloadButton';
 import { dateTime, talkTime, talkTotal } from '../../format';
 import { useDebounced } from '../../hooks';
 import { addDays, callsPerDay, daysIn, filterQuery, MAX_RANGE_DAYS, summaryRange, totalsPerEmployee, type CallFilter, type EmployeeTotals } from './callFilter';
@@ -26,13 +25,8 @@ const CallsChart = lazy(() => import('./CallsChart').then((module) => ({ default
 
 const DAY = 'YYYY-MM-DD';
 
-function megabytes(bytes: number): string {
-  return bytes < 1024 * 1024 ? `${Math.ceil(bytes / 1024)} KB` : `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-}
-
 export default function CallsPage() {
   const timeZone = useSession().manager?.timezone ?? 'UTC';
-  const { message } = App.useApp();
   const today = todayIn(timeZone);
   // The filter and the page live in the address: a reload or a shared link shows the same view.
   const url = useUrlState();
@@ -46,8 +40,6 @@ export default function CallsPage() {
   const page = wholeParam(url.get('page'), 1);
   const limit = [25, 50, 100, 200].includes(wholeParam(url.get('limit'), 25)) ? wholeParam(url.get('limit'), 25) : 25;
   const [opened, setOpened] = useState<TeamCall | null>(null);
-  const [download, setDownload] = useState<{ received: number } | null>(null);
-  const [downloadError, setDownloadError] = useState<string | null>(null);
 
   const filter: CallFilter = { employeeId, callType, search, from: range[0], to: range[1] };
   const query = filterQuery(filter);
@@ -74,20 +66,6 @@ export default function CallsPage() {
   /** Any change of the filter starts again at its first page. */
   function refilter(changes: Parameters<typeof url.set>[0]) {
     url.set({ ...changes, page: undefined });
-  }
-
-  async function downloadCsv() {
-    setDownloadError(null);
-    setDownload({ received: 0 });
-    try {
-      const file = await api.download('/calls/export.csv', query, 'calls.csv', (received) => setDownload({ received }));
-      saveFile(file.blob, file.fileName);
-      void message.success(`Saved ${file.fileName} (${megabytes(file.blob.size)})`);
-    } catch (err) {
-      setDownloadError(errorText(err));
-    } finally {
-      setDownload(null);
-    }
   }
 
   const columns: ColumnsType<TeamCall> = [
@@ -143,9 +121,9 @@ export default function CallsPage() {
         <Typography.Title level={1} style={{ fontSize: 26, margin: 0 }}>
           Calls
         </Typography.Title>
-        <Button icon={<DownloadOutlined />} onClick={() => void downloadCsv()} loading={download !== null}>
-          {download ? `Downloading… ${megabytes(download.received)}` : 'Download CSV'}
-        </Button>
+        <DownloadButton path="/calls/export.csv" query={query} fallbackName="calls.csv" what="CSV">
+          Download CSV
+        </DownloadButton>
       </div>
 
       <Card size="small">
@@ -177,7 +155,6 @@ export default function CallsPage() {
         </Space>
       </Card>
 
-      {downloadError && <Alert type="error" showIcon title={`The CSV could not be downloaded: ${downloadError}`} role="alert" closable={{ onClose: () => setDownloadError(null) }} />}
       {calls.isError && <Alert type="error" showIcon title={errorText(calls.error)} role="alert" />}
 
       <Card

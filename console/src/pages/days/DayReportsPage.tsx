@@ -7,7 +7,8 @@ import { api } from '../../api/console';
 import { useSession } from '../../auth/session';
 import { AuthorizedImage } from '../../components/AuthorizedImage';
 import { MeetingItem, MeetingList, timeText } from '../attendance/DayPanel';
-import { formatDayLong, todayIn } from '../../days';
+import { daysInMonth, formatDayLong, formatMonth, todayIn } from '../../days';
+import { DownloadButton } from '../../components/DownloadButton';
 import { LoadState } from '../../components/LoadState';
 import { readTeamDay, type TeamDayMeeting, type TeamDayRow } from './teamDay';
 import { DayReportsTable } from './DayReportsTable';
@@ -16,6 +17,13 @@ import { dayParam, useUrlState } from '../../urlState';
 
 type Show = 'active' | 'all';
 type View = 'table' | 'cards';
+
+/** The month of a day, up to today. */
+function monthRange(date: string, today: string) {
+  const [year, month] = date.split('-').map(Number) as [number, number];
+  const end = `${date.slice(0, 7)}-${String(daysInMonth(year, month)).padStart(2, '0')}`;
+  return { from: `${date.slice(0, 7)}-01`, to: end < today ? end : today };
+}
 
 
 /** The team's end-of-day reports and meetings of one day. */
@@ -81,7 +89,12 @@ export default function DayReportsPage() {
           </Flex>
         </Flex>
       </Flex>
-      <Typography.Text type="secondary">{formatDayLong(date)}</Typography.Text>
+      <Flex justify="space-between" align="center" wrap gap={12}>
+        <Typography.Text type="secondary">{formatDayLong(date)}</Typography.Text>
+        <DownloadButton path="/day-reports/export.csv" query={monthRange(date, today)} fallbackName="day_reports.csv">
+          {`Download ${formatMonth(date.slice(0, 7))} as CSV`}
+        </DownloadButton>
+      </Flex>
       <LoadState
         loading={query.isPending}
         error={query.error}

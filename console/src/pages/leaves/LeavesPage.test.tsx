@@ -36,6 +36,34 @@ afterEach(() => {
 
 const rowOf = async (name: string) => (await screen.findByText(name)).closest('tr')!;
 
+describe('the leave list', () => {
+  it('shows when each was applied, who decided when, the days taken and the year’s approved days, and downloads the filter as CSV', async () => {
+    const u = userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
+    signInManager('Asia/Kolkata');
+    const decided = {
+      ...leave(9, 'approved'),
+      applied_at: '2024-03-01T04:30:00Z',
+      decided_at: '2024-03-02T06:00:00Z',
+      decided_by: 'Mira Manager',
+      days: 0,
+      approved_this_year: { casual: 2, sick: 1, earned: 0, other: 0 },
+    };
+    api.page.mockResolvedValue(pageOf([decided]));
+    api.download.mockResolvedValue({ blob: new Blob(['a,b']), fileName: 'leaves_approved.csv' });
+    URL.createObjectURL = vi.fn(() => 'blob:leaves');
+    URL.revokeObjectURL = vi.fn();
+    renderPage(<LeavesPage />);
+    await u.click(screen.getByText('Approved'));
+    const row = await rowOf('Asha Rao');
+    const cells = within(row).getAllByRole('cell').map((c) => c.textContent);
+    expect(cells).toEqual(expect.arrayContaining(['0', '1 Mar 2024, 10:00', 'Mira Manager, 2 Mar 2024, 11:30', 'Casual 2 · Sick 1']));
+
+    await u.click(screen.getByRole('button', { name: 'Download CSV' }));
+    expect(api.download).toHaveBeenCalledWith('/leaves/export.csv', { status: 'approved' }, 'leaves.csv', expect.any(Function));
+    expect(await screen.findByText(/Saved leaves_approved\.csv/)).toBeTruthy();
+  });
+});
+
 describe('deciding a leave', () => {
   it('sends the decision with the note, confirms it and refreshes the list', async () => {
     const user = userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });

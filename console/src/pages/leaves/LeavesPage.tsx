@@ -8,7 +8,10 @@ import { invalidate, keys } from '../../api/queryKeys';
 import { LeaveStatusTag } from '../attendance/DayPanel';
 import { formatDayLong } from '../../days';
 import { LoadState } from '../../components/LoadState';
-import { labelOf, readLeaves, type LeaveRow, type LeaveStatus } from './leaves';
+import { labelOf, readLeaves, yearText, type LeaveRow, type LeaveStatus } from './leaves';
+import { useSession } from '../../auth/session';
+import { dateTime } from '../../format';
+import { DownloadButton } from '../../components/DownloadButton';
 
 export const PAGE_SIZE = 20;
 const NOTE_LIMIT = 1000;
@@ -28,6 +31,7 @@ export default function LeavesPage() {
   const [filter, setFilter] = useState<Filter>('pending');
   const [page, setPage] = useState(1);
   const [deciding, setDeciding] = useState<{ leave: LeaveRow; decision: Decision } | null>(null);
+  const timeZone = useSession().manager?.timezone ?? 'UTC';
   const query = useQuery({
     queryKey: keys.leaves(filter, page),
     queryFn: async () => {
@@ -46,9 +50,18 @@ export default function LeavesPage() {
     { title: 'Employee', dataIndex: 'employeeName' },
     { title: 'Date', dataIndex: 'date', render: (d: string) => formatDayLong(d) },
     { title: 'Type', dataIndex: 'type', render: (t: string) => labelOf(t) },
+    { title: 'Days', dataIndex: 'days', align: 'right', render: (d: number | null) => d ?? '—' },
     { title: 'Reason', dataIndex: 'reason', render: (r: string) => r || <Typography.Text type="secondary">—</Typography.Text> },
+    { title: 'Applied', dataIndex: 'appliedAt', render: (at: string | null) => (at ? dateTime(at, timeZone) : '—') },
     { title: 'Status', dataIndex: 'status', render: (s: string) => <LeaveStatusTag status={s} /> },
+    {
+      title: 'Decided',
+      key: 'decided',
+      // Leaves decided before the decider was kept show the time alone.
+      render: (_, l) => (l.decidedAt ? [l.decidedBy, dateTime(l.decidedAt, timeZone)].filter(Boolean).join(', ') : l.status === 'pending' ? '' : '—'),
+    },
     { title: 'Note', dataIndex: 'note', render: (n: string | null) => n ?? '' },
+    { title: 'Approved this year', dataIndex: 'approvedThisYear', render: (c: Record<string, number>) => yearText(c) },
     {
       title: 'Decision',
       key: 'decision',
@@ -68,9 +81,14 @@ export default function LeavesPage() {
 
   return (
     <Flex vertical gap={16}>
-      <Typography.Title level={1} style={{ fontSize: 26, margin: 0 }}>
-        Leaves
-      </Typography.Title>
+      <Flex justify="space-between" align="center" wrap gap={12}>
+        <Typography.Title level={1} style={{ fontSize: 26, margin: 0 }}>
+          Leaves
+        </Typography.Title>
+        <DownloadButton path="/leaves/export.csv" query={{ status: filter === 'all' ? undefined : filter }} fallbackName="leaves.csv">
+          Download CSV
+        </DownloadButton>
+      </Flex>
       <Segmented<Filter>
         aria-label="Show leaves"
         options={FILTERS}

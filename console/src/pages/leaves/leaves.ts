@@ -12,6 +12,13 @@ export interface LeaveRow {
   reason: string;
   status: string;
   note: string | null;
+  appliedAt: string | null;
+  decidedAt: string | null;
+  decidedBy: string | null;
+  /** Leave days taken: 1, or 0 on a week-off or holiday. */
+  days: number | null;
+  /** The employee's approved leave days this year, by type. */
+  approvedThisYear: Record<string, number>;
 }
 
 /** The rows of a leave list; entries without an id cannot be decided and are left out. */
@@ -31,6 +38,13 @@ export function readLeaves(data: unknown): LeaveRow[] {
       reason: text(l.reason) ?? '',
       status: text(l.status) ?? '',
       note: text(l.decision_note)?.trim() || null,
+      appliedAt: text(l.applied_at),
+      decidedAt: text(l.decided_at),
+      decidedBy: text(l.decided_by)?.trim() || null,
+      days: int(l.days),
+      approvedThisYear: isObject(l.approved_this_year)
+        ? Object.fromEntries(Object.entries(l.approved_this_year).flatMap(([type, n]) => (int(n) === null ? [] : [[type, int(n)!]])))
+        : {},
     });
   }
   return rows;
@@ -40,4 +54,12 @@ export function readLeaves(data: unknown): LeaveRow[] {
 export function labelOf(value: string): string {
   const words = value.replace(/[_-]+/g, ' ').trim();
   return words ? words[0]!.toUpperCase() + words.slice(1) : '—';
+}
+
+/** "Casual 2 · Sick 1", the types with any days; "None" without. */
+export function yearText(counts: Record<string, number>): string {
+  const parts = Object.entries(counts)
+    .filter(([, n]) => n > 0)
+    .map(([type, n]) => `${labelOf(type)} ${n}`);
+  return parts.length > 0 ? parts.join(' · ') : 'None';
 }

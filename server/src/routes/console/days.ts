@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, errors, Nullable, parseRecordId } from '../../schemas.js';
-import { badRequest, notFound } from '../../lib/errors.js';
+import { Envelope, errors, Nullable } from '../../schemas.js';
+import { badRequest } from '../../lib/errors.js';
 import { monthDays, parseDayKey } from '../../lib/days.js';
 import { calendarDay, calendarMonth } from '../../services/calendar.js';
-import { teamAttendanceMonth, teamDay, teamIds } from '../../services/console.js';
+import { companyEmployee, teamAttendanceMonth, teamDay } from '../../services/console.js';
 import type { ConsoleScope } from '../../services/consoleScope.js';
 import { DayJson, DayQuery, MonthJson, MonthQuery } from '../calendar.js';
 import { ReportJson } from '../eod.js';
@@ -24,10 +24,17 @@ const TeamDayRow = Type.Object({ employee_id: Type.Integer(), name: Type.String(
 const TeamMonthRow = Type.Object({
   employee_id: Type.Integer(),
   name: Type.String(),
-  present_days: Type.Integer({ description: 'days with a check-in and no leave' }),
-  leave_days: Type.Integer(),
-  absent_days: Type.Integer({ description: 'Monday to Friday up to today with neither a check-in nor a leave' }),
-  work_minutes: Type.Integer({ description: 'check-in to check-out (an open day: to now) less breaks' }),
+  active: Type.Boolean({ description: 'false for a leaver, counted up to their last day' }),
+  present_days: Type.Integer({ description: 'days with a check-in and no approved leave' }),
+  partial_days: Type.Integer({ description: 'of those, days without a check-out' }),
+  leave_days: Type.Integer({ description: 'approved leave on work days' }),
+  absent_days: Type.Integer({ description: 'work days of employment up to today with neither a check-in nor an approved or pending leave' }),
+  pending_days: Type.Integer({ description: 'work days without a check-in whose leave awaits a decision' }),
+  late_days: Type.Integer(),
+  early_days: Type.Integer(),
+  half_days: Type.Integer(),
+  missing_check_outs: Type.Integer(),
+  work_minutes: Type.Integer({ description: 'check-in to check-out less breaks; a running day to now; a forgotten check-out counts nothing' }),
   break_minutes: Type.Integer(),
 });
 const TeamMonth = Type.Object({ month: Type.String(), employees: Type.Array(TeamMonthRow) });
@@ -36,13 +43,8 @@ const consoleDayRoutes: FastifyPluginAsync = async (app) => {
   const { database } = app.ctx;
   const db = database.db;
 
-  /** The path's employee, when of the manager's company (else 404). */
-  async function employeeOf(params: unknown, scope: ConsoleScope): Promise<number> {
-    const id = parseRecordId((params as Static<typeof Id>).id);
-    if (id === null) throw notFound('Employee not found');
-    await teamIds(db, scope, id);
-    return id;
-  }
+  /** The path's employee, when the caller's scope reaches it (else 404). */
+  const employeeOf = (params: unknown, scope: ConsoleScope) => companyEmployee(db, (params as Static<typeof Id>).id, scope);
 
   const dayOf = (text: string) => {
     const date = text.trim();
@@ -90,7 +92,9 @@ const consoleDayRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const employeeId = await employeeOf(request.params, request.manager);
       const days = monthOf((request.query as Static<typeof MonthQuery>).month);
-      return { success: true, data: await calendarMonth(db, employeeId, days.first, days.last), message: 'OK' };
+      const m = request.manager;
+      const owner = { companyId: m.companyId, employeeId, tz: m.timezone, now: app.ctx.now() };
+      return { success: true, data: await calendarMonth(database, owner, days.first, days.last), message: 'OK' };
     },
   );
 
@@ -108,7 +112,9 @@ const consoleDayRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const employeeId = await employeeOf(request.params, request.manager);
       const date = dayOf((request.query as Static<typeof DayQuery>).date);
-      return { success: true, data: await calendarDay(db, employeeId, request.manager.timezone, date), message: 'OK' };
+      const m = request.manager;
+      const owner = { companyId: m.companyId, employeeId, tz: m.timezone, now: app.ctx.now() };
+      return { success: true, data: await calendarDay(database, owner, date), message: 'OK' };
     },
   );
 

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, errors, Nullable, parseRecordId } from '../../schemas.js';
-import { badRequest, conflict, notFound } from '../../lib/errors.js';
+import { Envelope, errors, Nullable } from '../../schemas.js';
+import { badRequest, conflict } from '../../lib/errors.js';
 import { toIso } from '../../lib/time.js';
 import { AdminError, createEmployee, updateEmployeeAccount } from '../../services/admin.js';
-import { teamIds } from '../../services/console.js';
+import { companyEmployee } from '../../services/console.js';
 import { companyTeam, firstDayOf } from '../../services/teams.js';
 import type { ConsoleScope } from '../../services/consoleScope.js';
 
@@ -58,12 +58,7 @@ const consoleStaffRoutes: FastifyPluginAsync = async (app) => {
   const { database } = app.ctx;
   const db = database.db;
 
-  async function employeeOf(params: unknown, scope: ConsoleScope): Promise<number> {
-    const id = parseRecordId((params as Static<typeof Id>).id);
-    if (id === null) throw notFound('Employee not found');
-    await teamIds(db, scope, id);
-    return id;
-  }
+  const employeeOf = (params: unknown, scope: ConsoleScope) => companyEmployee(db, (params as Static<typeof Id>).id, scope);
 
   app.post(
     '/employees',

@@ -14,24 +14,27 @@ import {
   callSummary,
   listEmployees,
   listLeaves,
+  pendingLeaveCount,
+  teamLeave,
   listTeamCalls,
   meetingPhoto,
   rangeInstants,
   teamBoard,
-  teamCallsCsv,
   teamIds,
   type CallFilter,
 } from '../../services/console.js';
+import { teamCallsCsv } from '../../services/exports.js';
+import { findManager } from '../../services/managers.js';
 
 const tags = ['console'];
 const Id = Type.Object({ id: Type.String({ maxLength: 32 }) });
 
 /** The longest range a call list or export may span, and a per-day summary. */
-const MAX_RANGE_DAYS = 366;
+export const MAX_RANGE_DAYS = 366;
 export const MAX_SUMMARY_DAYS = 92;
 const DEFAULT_RANGE_DAYS = 30;
 
-const RangeQuery = {
+export const RangeQuery = {
   from: Type.Optional(Type.String({ maxLength: 10, description: 'first day, yyyy-MM-dd (company time); default 29 days before `to`' })),
   to: Type.Optional(Type.String({ maxLength: 10, description: 'last day, yyyy-MM-dd (company time); default today' })),
   employee_id: Type.Optional(Type.String({ maxLength: 32 })),
@@ -82,6 +85,7 @@ const BoardRow = Type.Object({
   check_out_time: Nullable(Type.String()),
   check_in_address: Nullable(Type.String()),
   break_minutes: Type.Integer(),
+  late: Type.Boolean({ description: 'checked in after the shift’s start and grace' }),
   check_in_photo_url: Nullable(Type.String()),
 });
 const EmployeeRow = Type.Object({ id: Type.Integer(), name: Type.String(), email: Type.String(), phone: Nullable(Type.String()), active: Type.Boolean() });
@@ -94,6 +98,11 @@ const LeaveRow = Type.Object({
   reason: Type.String(),
   status: Type.String(),
   decision_note: Nullable(Type.String()),
+  applied_at: Type.String({ description: 'when the employee applied (ISO-8601 UTC)' }),
+  decided_at: Nullable(Type.String()),
+  decided_by: Nullable(Type.String({ description: 'the manager (or the command line) who decided' })),
+  days: Type.Integer({ description: 'leave days taken: 1, or 0 on a week-off or holiday' }),
+  approved_this_year: Type.Record(Type.String(), Type.Integer(), { description: 'the employee’s approved leave days of this year, by type' }),
 });
 
 export function dayParam(text: string | undefined, name: string): string | undefined {
@@ -111,6 +120,9 @@ export function dayRangeParams(q: { from?: string; to?: string }, tz: string, no
   return { first, last };
 }
 
+/** A download's header; the names here are built of day keys only. */
+export const attachment = (fileName: string) => `attachment; filename="${fileName}"`;
+
 export function employeeParam(text: string | undefined): number | undefined {
   if (text === undefined || text.trim() === '') return undefined;
   const id = parseRecordId(text.trim());
@@ -122,7 +134,7 @@ const consoleTeamRoutes: FastifyPluginAsync<{ uploadDir: string }> = async (app,
   const { database } = app.ctx;
   const db = database.db;
 
-  async function callFilter(request: FastifyRequest): Promise<CallFilter> {
+  async function callFilter(request: FastifyRequest): Promise<CallFilter & { first: string; last: string }> {
     const q = request.query as Static<typeof CallsQuery>;
     const m = request.manager;
     const { first, last } = dayRangeParams(q, m.timezone, app.ctx.now(), MAX_RANGE_DAYS);
@@ -132,6 +144,8 @@ const consoleTeamRoutes: FastifyPluginAsync<{ uploadDir: string }> = async (app,
       ...(q.call_type ? { callType: q.call_type } : {}),
       ...(search ? { search } : {}),
       ...rangeInstants(m.timezone, first, last),
+      first,
+      last,
     };
   }
 
@@ -221,8 +235,8 @@ const consoleTeamRoutes: FastifyPluginAsync<{ uploadDir: string }> = async (app,
       const filter = await callFilter(request);
       return reply
         .type('text/csv; charset=utf-8')
-        .header('content-disposition', 'attachment; filename="calls.csv"')
-        .send(Readable.from(teamCallsCsv(database, filter)));
+        .header('content-disposition', attachment(`calls_${filter.first}_to_${filter.last}.csv`))
+        .send(Readable.from(teamCallsCsv(database, filter, request.manager.timezone)));
     },
   );
 
@@ -259,9 +273,16 @@ const consoleTeamRoutes: FastifyPluginAsync<{ uploadDir: string }> = async (app,
       const q = request.query as Static<typeof LeavesQuery>;
       const page = wholeNumber(q.page, 'page', 1, 1, MAX_PAGE);
       const limit = wholeNumber(q.limit, 'limit', 50, 1, 200);
-      const { leaves, pagination } = await listLeaves(db, request.manager, q.status || undefined, page, limit);
+      const m = request.manager;
+      const { leaves, pagination } = await listLeaves(db, m, m.timezone, app.ctx.now(), q.status || undefined, page, limit);
       return { success: true, data: leaves, message: 'OK', pagination };
     },
+  );
+
+  app.get(
+    '/leaves/pending-count',
+    { schema: { summary: 'Console: how many of the team’s leaves await a decision', tags, response: { 200: Envelope(Type.Object({ pending: Type.Integer() })), ...errors(401) } } },
+    async (request) => ({ success: true, data: { pending: await pendingLeaveCount(db, request.manager) }, message: 'OK' }),
   );
 
   app.post(
@@ -282,20 +303,17 @@ const consoleTeamRoutes: FastifyPluginAsync<{ uploadDir: string }> = async (app,
       const decided =
         id === null
           ? undefined
-          : await decideLeaveRecord(db, { id, decision: body.decision as LeaveDecision, note: body.note?.trim() || null, now: app.ctx.now(), scope: m });
+          : await decideLeaveRecord(db, {
+              id,
+              decision: body.decision as LeaveDecision,
+              note: body.note?.trim() || null,
+              now: app.ctx.now(),
+              decidedBy: (await findManager(db, m.managerId))?.name ?? 'A manager',
+              scope: m,
+            });
       if (!decided) throw notFound('Leave not found');
       const { leave } = decided;
-      const employee = await db.selectFrom('employees').select('name').where('id', '=', leave.employee_id).executeTakeFirstOrThrow();
-      const data = {
-        id: leave.id,
-        employee_id: leave.employee_id,
-        employee_name: employee.name,
-        leave_date: leave.leave_date,
-        leave_type: leave.leave_type,
-        reason: leave.reason,
-        status: leave.status,
-        decision_note: leave.decision_note,
-      };
+      const data = await teamLeave(db, m, m.timezone, app.ctx.now(), leave.id);
       return { success: true, data, message: `Leave ${leave.status}` };
     },
   );

@@ -113,6 +113,48 @@ describe('AttendanceCalendarScreen', () => {
     expect(count('Leave')).toHaveTextContent('1');
   });
 
+  it('follows the company’s calendar: a newcomer’s first day, a six-day week, a holiday, a rejected and a pending leave', async () => {
+    // Joined on Monday the 11th; Sunday only off; the 12th a holiday.
+    months['2024-03'] = month({
+      attendance: [],
+      leaves: [
+        { leave_date: '2024-03-11', leave_type: 'casual', status: 'rejected' },
+        { leave_date: '2024-03-20', leave_type: 'sick', status: 'pending' },
+      ],
+      meetings: [],
+      first_day: '2024-03-11',
+      last_day: null,
+      week_offs: [0],
+      holidays: [{ date: '2024-03-12', name: 'Founders’ Day' }],
+      days: [
+        { date: '2024-03-07', status: 'not_employed' },
+        { date: '2024-03-11', status: 'absent' },
+        { date: '2024-03-12', status: 'holiday' },
+        { date: '2024-03-13', status: 'absent' },
+        { date: '2024-03-20', status: 'pending' },
+      ],
+    });
+    await openCalendar();
+
+    // Before the first day nothing is absent; the rejected leave's day is what it would be without it.
+    expect(cell('2024-03-07')).toHaveStyle({ backgroundColor: '#FFFFFF', borderColor: '#E5E7EB' });
+    expect(cell('2024-03-11')).toHaveStyle({ backgroundColor: withAlpha('#EF4444', 0.15) });
+    expect(cell('2024-03-11')).toHaveProp('accessibilityLabel', 'Monday, 11 March 2024, Absent, leave rejected');
+    expect(cell('2024-03-12')).toHaveStyle({ backgroundColor: withAlpha('#9E9E9E', 0.05) });
+    expect(cell('2024-03-12')).toHaveProp('accessibilityLabel', 'Tuesday, 12 March 2024, Founders’ Day');
+    expect(cell('2024-03-20')).toHaveStyle({ backgroundColor: withAlpha('#8B5CF6', 0.15) });
+    // Saturday is a work day here: drawn as one, and only Sunday's name is dimmed.
+    expect(within(cell('2024-03-16')).getByText('16')).toHaveStyle({ color: '#1A1A2E' });
+    expect(within(cell('2024-03-17')).getByText('17')).toHaveStyle({ color: '#B0B8C1' });
+    expect(screen.getByText('Sat')).not.toHaveStyle({ color: withAlpha('#FFFFFF', 0.5) });
+    expect(screen.getByText('Sun')).toHaveStyle({ color: withAlpha('#FFFFFF', 0.5) });
+    expect(screen.getByText('Pending')).toBeOnTheScreen();
+    // The 11th and today: two absences, nothing else.
+    expect(count('Absent')).toHaveTextContent('2');
+    expect(count('Present')).toHaveTextContent('0');
+    expect(count('Leave')).toHaveTextContent('0');
+  });
+
   it('pages back across the year and forward again, never past the current month', async () => {
     setClock(() => new Date(2025, 0, 20, 9, 0));
     months['2025-01'] = month({ attendance: [{ work_date: '2025-01-02', check_in_time: '2025-01-02T04:00:00Z', check_out_time: null }] });
@@ -213,7 +255,7 @@ describe('AttendanceCalendarScreen', () => {
     months['2024-03'] = month({ leaves: [{ leave_date: '2024-03-20', status: 'pending' }] });
     act(() => router.pop());
     await until(() => calendarRequests().length === 3 && loaded());
-    expect(cell('2024-03-20')).toHaveStyle({ backgroundColor: withAlpha('#F97316', 0.15) });
+    expect(cell('2024-03-20')).toHaveStyle({ backgroundColor: withAlpha('#8B5CF6', 0.15) }); // a pending leave is marked pending, not leave
     expect(calendarRequests().every((request) => request.url === '/api/calendar?month=2024-03')).toBe(true);
 
     fireEvent.press(screen.getByLabelText('Back'));

@@ -15,8 +15,8 @@ import {
   dateInMonth,
   dayColor,
   dayKey,
+  DEFAULT_WEEK_OFFS,
   isToday,
-  isWeekend,
   monthGrid,
   monthKey,
   nextMonth,
@@ -32,9 +32,25 @@ const LEGEND = [
   { label: 'Partial', color: StatusColors.partial },
   { label: 'Absent', color: StatusColors.absent },
   { label: 'Leave', color: StatusColors.leave },
+  { label: 'Pending', color: StatusColors.pending },
 ] as const;
 
-const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
+/** The header's names, Monday first, with their weekday numbers (Sunday 0). */
+const WEEKDAYS = [
+  ['Mon', 1],
+  ['Tue', 2],
+  ['Wed', 3],
+  ['Thu', 4],
+  ['Fri', 5],
+  ['Sat', 6],
+  ['Sun', 0],
+] as const;
+
+/** The weekdays the shown month marks as week-offs; Saturday and Sunday until it has loaded. */
+function weekOffsOf(days: ReadonlyMap<string, CalendarDay>): ReadonlySet<number> {
+  if (days.size === 0) return new Set(DEFAULT_WEEK_OFFS);
+  return new Set([...days.values()].filter((d) => d.weekOff).map((d) => d.date.getDay()));
+}
 
 const TODAY_BORDER = '#FFC107';
 const MEETING_DOT = '#3B82F6';
@@ -109,7 +125,7 @@ export function AttendanceCalendarScreen() {
       </Appbar.Header>
       <Legend />
       <MonthNav month={month} onPrevious={_prevMonth} onNext={_nextMonth} />
-      <WeekdayHeader />
+      <WeekdayHeader weekOffs={weekOffsOf(days)} />
       <View style={styles.gridArea}>
         {loading ? (
           <View style={styles.spinner}>
@@ -159,11 +175,11 @@ function MonthNav({ month, onPrevious, onNext }: { month: Date; onPrevious: () =
   );
 }
 
-function WeekdayHeader() {
+function WeekdayHeader({ weekOffs }: { weekOffs: ReadonlySet<number> }) {
   return (
     <View style={styles.weekdays}>
-      {WEEKDAYS.map((name) => (
-        <Text key={name} style={[styles.weekday, (name === 'Sat' || name === 'Sun') && styles.weekendName]}>
+      {WEEKDAYS.map(([name, weekday]) => (
+        <Text key={name} style={[styles.weekday, weekOffs.has(weekday) && styles.weekendName]}>
           {name}
         </Text>
       ))}
@@ -201,6 +217,7 @@ const STATUS_NAMES: Record<string, string> = {
   [StatusColors.partial]: 'Partial',
   [StatusColors.absent]: 'Absent',
   [StatusColors.leave]: 'Leave',
+  [StatusColors.pending]: 'Leave pending',
 };
 
 interface DayCellProps {
@@ -215,13 +232,18 @@ function DayCell({ date, day, today, onOpen }: DayCellProps) {
   const color = day ? dayColor(day, today) : NO_COLOR;
   const coloured = color !== NO_COLOR;
   const isTodayCell = day ? isToday(day, today) : false;
-  const weekend = isWeekend(date);
+  // A week-off or holiday looks like the weekend; before the month loads, Saturday and Sunday do.
+  const weekend = day ? day.weekOff || day.holiday !== null : DEFAULT_WEEK_OFFS.includes(date.getDay());
   const meetings = day?.meetingCount ?? 0;
+  // A decided leave that is not the day's status still shows in its name.
+  const leaveNote = day?.leaveStatus === 'rejected' ? 'leave rejected' : day?.leaveStatus === 'pending' && color !== StatusColors.pending ? 'leave pending' : undefined;
 
   const label = [
     format(date, 'EEEE, d MMMM yyyy'),
     isTodayCell ? 'today' : undefined,
     coloured ? STATUS_NAMES[color] : undefined,
+    day?.holiday ?? undefined,
+    leaveNote,
     meetings > 0 ? `${meetings} ${meetings === 1 ? 'meeting' : 'meetings'}` : undefined,
   ]
     .filter((part) => part !== undefined)

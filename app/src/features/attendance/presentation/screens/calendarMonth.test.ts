@@ -19,8 +19,21 @@ function local(key: string, hours = 0, minutes = 0): Date {
   return new Date(year, month - 1, day, hours, minutes);
 }
 
+/** A day of a Monday-to-Friday company, employed, without a holiday, unless `fields` say otherwise. */
 function day(key: string, fields: Partial<Omit<CalendarDay, 'date'>> = {}): CalendarDay {
-  return { date: local(key), hasCheckIn: false, hasCheckOut: false, isLeave: false, meetingCount: 0, ...fields };
+  const date = local(key);
+  return {
+    date,
+    hasCheckIn: false,
+    hasCheckOut: false,
+    isLeave: fields.leaveStatus === 'approved',
+    leaveStatus: fields.isLeave ? 'approved' : null,
+    meetingCount: 0,
+    weekOff: date.getDay() === 0 || date.getDay() === 6,
+    holiday: null,
+    employed: true,
+    ...fields,
+  };
 }
 
 // Wednesday 13 March 2024, mid-morning.
@@ -93,6 +106,19 @@ describe('dayColor', () => {
     ['today after check-in', day('2024-03-13', { hasCheckIn: true }), StatusColors.partial],
     ['a future weekday', day('2024-03-14'), NO_COLOR],
     ['a future leave', day('2024-03-20', { isLeave: true }), StatusColors.leave],
+    ['a rejected leave on a past weekday: absent, as without it', day('2024-03-12', { leaveStatus: 'rejected' }), StatusColors.absent],
+    ['a rejected leave on a worked day: present', day('2024-03-12', { leaveStatus: 'rejected', hasCheckIn: true, hasCheckOut: true }), StatusColors.present],
+    ['a pending leave on a past weekday', day('2024-03-12', { leaveStatus: 'pending' }), StatusColors.pending],
+    ['a pending leave ahead', day('2024-03-20', { leaveStatus: 'pending' }), StatusColors.pending],
+    ['a pending leave on a worked day: the work shows', day('2024-03-12', { leaveStatus: 'pending', hasCheckIn: true, hasCheckOut: true }), StatusColors.present],
+    ['a weekday before the first day', day('2024-03-12', { employed: false }), NO_COLOR],
+    ['a holiday', day('2024-03-12', { holiday: 'Holi' }), NO_COLOR],
+    ['a Saturday of a six-day week', day('2024-03-09', { weekOff: false }), StatusColors.absent],
+    ['a Friday off', day('2024-03-08', { weekOff: true }), NO_COLOR],
+    ['the server’s holiday wins over an empty day', day('2024-03-12', { serverStatus: 'holiday' }), NO_COLOR],
+    ['the server’s pending wins', day('2024-03-12', { serverStatus: 'pending' }), StatusColors.pending],
+    ['the server’s absence today has no colour yet', day('2024-03-13', { serverStatus: 'absent' }), NO_COLOR],
+    ['a status the app does not know has none', day('2024-03-12', { serverStatus: 'sabbatical' }), NO_COLOR],
   ])('%s', (_case, calendarDay, color) => {
     expect(dayColor(calendarDay, NOW)).toBe(color);
   });
@@ -112,6 +138,18 @@ describe('summarize', () => {
       day('2024-03-20', { isLeave: true }), // future leave: skipped
     ];
     expect(summarize(days, NOW)).toEqual({ present: 2, partial: 1, absent: 2, leave: 1 });
+  });
+
+  it('leaves pending leaves, days outside employment, holidays and week-offs out of every count', () => {
+    const days = [
+      day('2024-03-04', { leaveStatus: 'pending' }),
+      day('2024-03-05', { employed: false }),
+      day('2024-03-06', { holiday: 'Founders’ Day' }),
+      day('2024-03-07', { leaveStatus: 'rejected' }), // absent
+      day('2024-03-09', { weekOff: false }), // a Saturday worked by the company: absent
+      day('2024-03-11', { serverStatus: 'present' }),
+    ];
+    expect(summarize(days, NOW)).toEqual({ present: 1, partial: 0, absent: 2, leave: 0 });
   });
 
   it('counts nothing for an empty month', () => {
@@ -150,11 +188,37 @@ describe('buildMonthDays', () => {
     expect(summary('2024-03-04')).toEqual({ hasCheckIn: true, hasCheckOut: true, isLeave: false, meetingCount: 3 });
     // The first matching entry counts, not a later one for the same day.
     expect(summary('2024-03-05')).toEqual({ hasCheckIn: true, hasCheckOut: false, isLeave: false, meetingCount: 0 });
-    expect(summary('2024-03-06')).toEqual({ hasCheckIn: false, hasCheckOut: true, isLeave: true, meetingCount: 0 });
+    // A rejected leave is not leave; its status stays for the day's details.
+    expect(summary('2024-03-06')).toEqual({ hasCheckIn: false, hasCheckOut: true, isLeave: false, meetingCount: 0 });
+    expect(days.get('2024-03-06')!.leaveStatus).toBe('rejected');
     expect(summary('2024-03-07').meetingCount).toBe(0);
     expect(summary('2024-03-08').meetingCount).toBe(2);
     expect(summary('2024-03-31')).toEqual({ hasCheckIn: false, hasCheckOut: false, isLeave: false, meetingCount: 0 });
     expect(days.get('2024-03-04')!.date).toEqual(local('2024-03-04'));
+  });
+
+  it('takes the company’s week-offs, holidays, the first day and the server’s judgement when sent, else Saturday and Sunday', () => {
+    const sent = buildMonthDays(march, {
+      leaves: [{ leave_date: '2024-03-11', status: 'pending' }, { leave_date: '2024-03-12' }],
+      week_offs: [0],
+      holidays: [{ date: '2024-03-25', name: 'Holi' }],
+      first_day: '2024-03-04',
+      days: [{ date: '2024-03-05', status: 'absent' }],
+    });
+    expect([sent.get('2024-03-09')!.weekOff, sent.get('2024-03-10')!.weekOff]).toEqual([false, true]);
+    expect(sent.get('2024-03-25')!.holiday).toBe('Holi');
+    expect([sent.get('2024-03-01')!.employed, sent.get('2024-03-04')!.employed]).toEqual([false, true]);
+    expect(sent.get('2024-03-05')!.serverStatus).toBe('absent');
+    expect(sent.get('2024-03-06')!.serverStatus).toBeUndefined();
+    expect([sent.get('2024-03-11')!.isLeave, sent.get('2024-03-11')!.leaveStatus]).toEqual([false, 'pending']);
+    // A leave without a status (as from a server that sends none) is leave.
+    expect(sent.get('2024-03-12')!.isLeave).toBe(true);
+
+    for (const weekOffs of [undefined, 'sat', [7], [6, 'x']]) {
+      const older = buildMonthDays(march, { week_offs: weekOffs });
+      expect([older.get('2024-03-08')!.weekOff, older.get('2024-03-09')!.weekOff, older.get('2024-03-10')!.weekOff]).toEqual([false, true, true]);
+      expect(older.get('2024-03-01')!.employed).toBe(true);
+    }
   });
 
   it('reads absent or null lists as empty and skips entries that are not objects or have no date', () => {

@@ -44,6 +44,23 @@ async function openNumberField() {
 }
 
 describe('SimSetupScreen', () => {
+  it('asks for the host\'s rights before it reads the SIMs, so a fresh install lists them', async () => {
+    memory.nativeHost.setPermissions(false);
+    await openSimSetup();
+    expect(screen.getByText('SIM 1 - Jio')).toBeOnTheScreen();
+    expect(screen.getByText('SIM 2 - Airtel')).toBeOnTheScreen();
+  });
+
+  it('reads the SIMs again when the user comes back from granting the rights in the system settings', async () => {
+    memory.nativeHost.setPermissions(false);
+    memory.nativeHost.answerNext('requestPermissions', false);
+    await openSimSetup();
+    expect(screen.queryByText('SIM 1 - Jio')).toBeNull();
+    memory.nativeHost.setPermissions(true);
+    await act(async () => memory.appLifecycle.emit('resumed'));
+    expect(await screen.findByText('SIM 1 - Jio')).toBeOnTheScreen();
+  });
+
   it('lists the detected cards and starts with "All SIMs" selected, whatever is stored', async () => {
     memory.preferences.entries.set(SELECTED_SIM_KEY, 'NO_TRACKING');
     await openSimSetup();
@@ -54,6 +71,7 @@ describe('SimSetupScreen', () => {
     expect(screen.getByText('SIM 2 - Airtel')).toBeOnTheScreen();
     expect(screen.getByText('Tap to select')).toBeOnTheScreen();
     expect(memory.nativeHost.invocations).toEqual([
+      { channel: 'com.quillon.parvon/call_events', method: 'requestPermissions', args: undefined },
       { channel: 'com.quillon.parvon/call_events', method: 'getSimNumbers', args: undefined },
     ]);
 

@@ -5,7 +5,9 @@ import { ActivityIndicator, Appbar, Button, TextInput } from 'react-native-paper
 
 import { failureMessage, serverMessage, UNEXPECTED_ERROR } from '@/core/messages';
 import { ApiClient } from '@/core/network/ApiClient';
+import { getPlatform } from '@/core/platform';
 import { CALL_EVENTS_CHANNEL, MethodChannel } from '@/core/platform/MethodChannel';
+import { NativeCallMonitor } from '@/core/services/NativeCallMonitor';
 import { useAppRouter } from '@/core/router/useAppRouter';
 import { StorageService } from '@/core/services/StorageService';
 import {
@@ -65,7 +67,12 @@ export function SimSetupScreen() {
       setSims(detected);
       setLoading(false);
     };
-    void _loadSims();
+    // The SIMs and their numbers can be read only with the host's rights: asked for first, and
+    // the list read again when the user comes back from granting them in the system settings.
+    void NativeCallMonitor.requestPermissions().then(_loadSims);
+    return getPlatform().appLifecycle.addListener((state) => {
+      if (state === 'resumed') void _loadSims();
+    });
   }, [mounted]);
 
   const select = (next: SimSelection, sim?: SimInfo) => {

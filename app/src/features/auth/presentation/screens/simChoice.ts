@@ -1,5 +1,8 @@
 // The SIM choice: what the SIM selection screen turns the user's choice into.
 // The stored text is read by the live call monitor and the call-log sync.
+import type { SimInfo } from '@/core/services/simCards';
+
+export { parseSimList, type SimInfo } from '@/core/services/simCards';
 
 /** The kinds of choice, in the order the screen offers them. */
 export const SIM_SELECTIONS = ['sim', 'allSims', 'manual', 'noTracking'] as const;
@@ -11,35 +14,6 @@ export const ALL_SIMS = 'ALL';
 export const NO_TRACKING = 'NO_TRACKING';
 
 export const MIN_MANUAL_DIGITS = 10;
-
-/** One SIM card as the native host reports it. */
-export interface SimInfo {
-  /** The slot as the host counts it, 0 for the first. */
-  slot: number;
-  displayName: string;
-  /** Empty when the host does not know the card's number. */
-  number: string;
-}
-
-/**
- * The SIM cards of a "getSimNumbers" answer, in the host's order. Fails on
- * an answer that is not a list or on a card without an integer `slot` and
- * `sub_id` and a text `display_name`; a missing or unusable `number` counts
- * as unknown.
- */
-export function parseSimList(answer: unknown): SimInfo[] {
-  if (!Array.isArray(answer)) throw new Error('The SIM list is not a list');
-  return answer.map((card: unknown, index) => {
-    if (card === null || typeof card !== 'object' || Array.isArray(card)) {
-      throw new Error(`SIM ${index} is not a map`);
-    }
-    const { slot, display_name: displayName, number, sub_id: subId } = card as Record<string, unknown>;
-    if (!Number.isInteger(slot) || !Number.isInteger(subId) || typeof displayName !== 'string') {
-      throw new Error(`SIM ${index} lacks an integer slot and sub_id or a text display_name`);
-    }
-    return { slot: slot as number, displayName, number: typeof number === 'string' ? number : '' };
-  });
-}
 
 /** "SIM 1 - Jio" for the card in the first slot. */
 export function simTitle(sim: SimInfo): string {

@@ -35,6 +35,7 @@ import {
   weekChartBars,
   WORKING_COLOR,
 } from './dashboardLogic';
+import { CaptureGapNotice } from './CaptureGapNotice';
 
 const PAGE_BACKGROUND = '#F8F9FA';
 const EXPANDED_HEIGHT = 200;
@@ -220,6 +221,7 @@ export function DashboardScreen() {
           listener: pull.trackScroll,
         })}
       >
+        <CaptureGapNotice refreshKey={syncState.lastSync?.getTime()} />
         {dashboard.status === 'loading' && <PVLoading message="Loading dashboard..." />}
         {dashboard.status === 'failed' && <PVError message={dashboard.message} onRetry={reload} />}
         {dashboard.status === 'loaded' && (

@@ -6,6 +6,8 @@ import { Container } from '@/core/providers/container';
 import { AppRouter } from '@/core/router/AppRouter';
 import { CALL_EVENTS_CHANNEL } from '@/core/platform/MethodChannel';
 import { DEVICE_ID_KEY, EMPLOYEE_KEY, SELECTED_SIM_KEY, TOKEN_KEY } from '@/core/services/StorageService';
+import { CAPTURE_KEY } from '@/core/services/captureHealth';
+import { CAPTURE_ADVICE } from '@/shared/capture/captureTexts';
 import { screenTestSetup } from '@test/screenTestSetup';
 import { currentRouter, renderApp, renderRouter, topScreen, withStandIns } from '@test/screens';
 
@@ -164,5 +166,25 @@ describe('SettingsScreen', () => {
     expect(memory.preferences.entries.size).toBe(0);
     expect(memory.secureStore.entries.size).toBe(0);
     expect(topScreen(currentRouter(container))).toBe('SplashScreen');
+  });
+});
+
+describe('SettingsScreen call capture', () => {
+  it('says how many calls the live road missed, what the sync recovered and what an unknown SIM kept back, and opens the battery settings', async () => {
+    const record = { missed: 3, recovered: 2, noticedAtMs: Date.now(), unknownSimSkipped: 1, heard: [], open: [], closed: [] };
+    memory.preferences.entries.set(CAPTURE_KEY, JSON.stringify(record));
+    await openSettings();
+    expect(screen.getByLabelText('Missed live: 3 calls missed live, 2 recovered by sync')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Unknown SIM, not sent: 1 call')).toBeOnTheScreen();
+    expect(screen.getByText(CAPTURE_ADVICE)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Battery Settings' }));
+    await waitFor(() => expect(memory.permissions.calls).toContain('openBatterySettings'));
+  });
+
+  it('says that no call was missed when none was', async () => {
+    await openSettings();
+    expect(screen.getByLabelText('Missed live: No calls missed')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Unknown SIM, not sent: None')).toBeOnTheScreen();
+    expect(screen.queryByText(CAPTURE_ADVICE)).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import { authProvider } from '@/core/providers/AuthNotifier';
 import { useHolder } from '@/core/providers/react';
 import { syncProvider } from '@/core/providers/syncProvider';
 import { useAppRouter } from '@/core/router/useAppRouter';
+import { CaptureHealth, type CaptureSummary } from '@/core/services/captureHealth';
 import { NativeCallMonitor } from '@/core/services/NativeCallMonitor';
 import { StorageService } from '@/core/services/StorageService';
 import { AppColors, appBarProps, appBarTitleStyle, Poppins } from '@/core/theme';
@@ -18,6 +19,7 @@ import { useConfirmDialog } from '@/shared/widgets/ConfirmDialog';
 import { ActionRow, InfoRow, ListSection } from '@/shared/widgets/ListCard';
 import { paperIcon } from '@/shared/widgets/paperIcon';
 import { useSnackBar } from '@/shared/widgets/SnackBarHost';
+import { CAPTURE_ADVICE, captureStatusText, unknownSimText } from '@/shared/capture/captureTexts';
 import { deviceIdText, monitoredSimText, syncStartedText } from './settingsTexts';
 
 interface SettingsState {
@@ -27,6 +29,7 @@ interface SettingsState {
   nativeMonitorReady: boolean;
   simChoice?: string;
   deviceId?: string;
+  capture?: CaptureSummary;
 }
 
 const NOTHING_READ: SettingsState = {
@@ -68,7 +71,8 @@ async function readSettings(): Promise<SettingsState> {
   const nativeMonitorReady = await NativeCallMonitor.checkPermissions();
   const simChoice = await stored(StorageService.getSelectedSim);
   const deviceId = await stored(StorageService.getDeviceId);
-  return { phoneStateGranted, callLogsGranted, contactsGranted, nativeMonitorReady, simChoice, deviceId };
+  const capture = await CaptureHealth.summary().catch(() => undefined);
+  return { phoneStateGranted, callLogsGranted, contactsGranted, nativeMonitorReady, simChoice, deviceId, capture };
 }
 
 /**
@@ -160,6 +164,25 @@ export function SettingsScreen() {
             label="Change SIM Selection"
             color={AppColors.blue}
             onPress={() => void router.push('/sim-setup')}
+          />
+        </ListSection>
+
+        <ListSection title="Call Capture" footer={state.capture && state.capture.missed > 0 ? CAPTURE_ADVICE : undefined}>
+          <InfoRow
+            label="Missed live"
+            value={state.capture ? captureStatusText(state.capture) : '—'}
+            valueStyle={styles.infoValue}
+          />
+          <InfoRow
+            label="Unknown SIM, not sent"
+            value={state.capture ? unknownSimText(state.capture.unknownSimSkipped) : '—'}
+            valueStyle={styles.infoValue}
+          />
+          <ActionRow
+            icon="battery-alert"
+            label="Battery Settings"
+            color={AppColors.blue}
+            onPress={() => void getPlatform().permissions.openBatterySettings().catch(() => undefined)}
           />
         </ListSection>
 

@@ -5,6 +5,8 @@ import android.content.Intent
 import android.content.pm.PackageManager
 import android.net.Uri
 import android.os.Build
+import androidx.lifecycle.Lifecycle
+import androidx.lifecycle.LifecycleOwner
 import com.quillon.parvon.host.core.CallLogWindow
 import com.quillon.parvon.host.core.DialNumbers
 import com.quillon.parvon.host.core.HostPermissions
@@ -18,8 +20,8 @@ import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
  * The app's native call host: call events (as "onCallEvent" while the app
- * listens, queued otherwise), the pending queue, the rights it needs, the
- * SIMs, the call log and the dialler.
+ * listens and is in front, queued otherwise), the pending queue and its
+ * acknowledgements, the rights it needs, the SIMs, the call log and the dialler.
  */
 class OrlavoHostModule : Module() {
   private val context: Context
@@ -31,11 +33,22 @@ class OrlavoHostModule : Module() {
     Events(CallEventHub.EVENT_NAME)
 
     // The app listens from its start on; until then, and after it stops, calls are queued.
-    OnStartObserving(CallEventHub.EVENT_NAME) { CallEventHub.attach(this@OrlavoHostModule) }
+    OnStartObserving(CallEventHub.EVENT_NAME) {
+      CallEventHub.attach(this@OrlavoHostModule)
+      // The app may start listening after its screen came to the front, which no later callback would tell.
+      val activity = appContext.currentActivity as? LifecycleOwner
+      CallEventHub.setInFront(activity?.lifecycle?.currentState?.isAtLeast(Lifecycle.State.RESUMED) == true)
+    }
     OnStopObserving(CallEventHub.EVENT_NAME) { CallEventHub.detach(this@OrlavoHostModule) }
     OnDestroy { CallEventHub.detach(this@OrlavoHostModule) }
+    // Events go to the app only while one of its screens is in front; otherwise they are queued.
+    OnActivityEntersForeground { CallEventHub.setInFront(true) }
+    OnActivityEntersBackground { CallEventHub.setInFront(false) }
+    OnActivityDestroys { CallEventHub.setInFront(false) }
 
-    AsyncFunction("getPendingCalls") { HostStore(context).takePendingCalls() }
+    AsyncFunction("getPendingCalls") { HostStore(context).pendingCalls() }
+
+    AsyncFunction("acknowledgePendingCalls") { ids: List<Double> -> HostStore(context).acknowledgePendingCalls(ids.map { it.toLong() }) }
 
     AsyncFunction("checkPermissions") { hasPermissions() }
 
@@ -50,17 +63,11 @@ class OrlavoHostModule : Module() {
     AsyncFunction("dialNumber") { number: String -> openDialler(DialNumbers.dialable(number)) }.runOnQueue(Queues.MAIN)
   }
 
-  /** Sends a call event to the app; false when the app cannot take it now. */
-  internal fun sendCallEvent(event: Map<String, Any?>): Boolean = try {
-    if (appContext.hasActiveReactInstance) {
-      sendEvent(CallEventHub.EVENT_NAME, event)
-      true
-    } else {
-      false
-    }
-  } catch (e: IllegalArgumentException) {
-    // The module was already torn down.
-    false
+  /** Sends a call event to the app; false (or a failure) when the app cannot take it now. */
+  internal fun sendCallEvent(event: Map<String, Any?>): Boolean {
+    if (!appContext.hasActiveReactInstance) return false
+    sendEvent(CallEventHub.EVENT_NAME, event)
+    return true
   }
 
   private fun hasPermissions(): Boolean =

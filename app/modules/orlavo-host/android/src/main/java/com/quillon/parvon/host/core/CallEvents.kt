@@ -1,7 +1,7 @@
 package com.quillon.parvon.host.core
 
-/** The events of a finished call, and the newest call-log time now reported. */
-data class CallReport(val events: List<Map<String, Any?>>, val lastReportedMs: Long)
+/** The events of a finished call, and the newest call-log row id now reported. */
+data class CallReport(val events: List<Map<String, Any?>>, val lastReportedId: Long)
 
 /** Turns what the phone states and the call log say into "onCallEvent" maps. */
 object CallEvents {
@@ -31,27 +31,29 @@ object CallEvents {
 
   /**
    * The entries written for [call], oldest first: dated inside its window and
-   * after the newest entry already reported, so a call that follows a short
-   * one closely does not report the short one again. Call waiting gives more
-   * than one.
+   * newer (by row id) than the newest entry already reported, so a call that
+   * follows a short one closely does not report the short one again, and a
+   * clock set back does not hide the entries written after it. Call waiting
+   * gives more than one.
    */
-  fun entriesFor(call: FinishedCall, rows: List<CallLogRow>, lastReportedMs: Long): List<CallLogRow> {
+  fun entriesFor(call: FinishedCall, rows: List<CallLogRow>, lastReportedId: Long): List<CallLogRow> {
     val window = lookupWindow(call)
     return rows
-      .filter { row -> row.dateMs != null && row.dateMs in window && row.dateMs > lastReportedMs }
-      .sortedBy { it.dateMs }
+      .filter { row -> row.id != null && row.id > lastReportedId && row.dateMs != null && row.dateMs in window }
+      .sortedBy { it.id }
   }
 
   /**
    * The event of one log entry, or null when the server does not track its
-   * kind or it has no number (a withheld caller) or no time.
+   * kind or it has no number (a withheld or unknown caller: the call-log
+   * upload leaves those out too) or no time.
    */
   fun eventFor(row: CallLogRow, sims: List<SimCard>): Map<String, Any?>? {
     val callType = CallLogTypes.serverCallType(row.type) ?: return null
-    val number = row.number
+    val number = row.reportedNumber
     val date = row.dateMs
-    if (number.isNullOrEmpty() || date == null) return null
-    val sim = SimCards.simForAccount(row.phoneAccountId, row.subscriptionId, sims)
+    if (number == null || date == null) return null
+    val sim = SimResolution.tag(row.phoneAccountId, row.subscriptionId, sims)
     return callEvent(callType, number, Math.max(row.durationSec ?: 0L, 0L), date, sim)
   }
 
@@ -70,29 +72,38 @@ object CallEvents {
       else -> "missed"
     }
     val durationSec = if (talkedFrom == null) 0L else Math.max(call.endedAtMs - talkedFrom, 0L) / 1000
-    return callEvent(callType, number, durationSec, call.startedAtMs, if (sims.size == 1) sims[0] else null)
+    return callEvent(callType, number, durationSec, call.startedAtMs, SimResolution.tag(null, null, sims))
   }
 
   /** Everything to report for [call], given the call-log entries read for its window. */
-  fun report(call: FinishedCall, rows: List<CallLogRow>, sims: List<SimCard>, lastReportedMs: Long): CallReport {
-    val entries = entriesFor(call, rows, lastReportedMs)
+  fun report(call: FinishedCall, rows: List<CallLogRow>, sims: List<SimCard>, lastReportedId: Long): CallReport {
+    val entries = entriesFor(call, rows, lastReportedId)
     if (entries.isEmpty()) {
       val fallback = fallbackEvent(call, sims)
-      return CallReport(if (fallback == null) emptyList() else listOf(fallback), lastReportedMs)
+      return CallReport(if (fallback == null) emptyList() else listOf(fallback), lastReportedId)
     }
-    val newest = entries.fold(lastReportedMs) { newest, row -> Math.max(newest, row.dateMs ?: newest) }
+    val newest = entries.fold(lastReportedId) { newest, row -> Math.max(newest, row.id ?: newest) }
     return CallReport(entries.mapNotNull { eventFor(it, sims) }, newest)
   }
 
-  private fun callEvent(callType: String, number: String, durationSec: Long, timestampMs: Long, sim: SimCard?): Map<String, Any?> {
+  /**
+   * The own number of a known SIM; none on a handset with one SIM (every
+   * call is that SIM's, whatever the app knows of its number); and
+   * "sim_unknown" when several SIMs could have carried the call, so that the
+   * app does not report it as the chosen SIM's.
+   */
+  private fun callEvent(callType: String, number: String, durationSec: Long, timestampMs: Long, sim: SimTag): Map<String, Any?> {
     val event = linkedMapOf<String, Any?>(
       "call_type" to callType,
       "number" to number,
       "duration" to durationSec,
       "timestamp" to timestampMs
     )
-    // Left out when the SIM is not known, so that the app tracks the call whatever SIM it chose.
-    if (sim != null) event["own_number"] = SimCards.ownNumber(sim)
+    when (sim) {
+      is SimTag.Known -> event["own_number"] = SimCards.ownNumber(sim.sim)
+      SimTag.OnlySim -> Unit
+      SimTag.Unknown -> event["sim_unknown"] = true
+    }
     return event
   }
 }

@@ -10,11 +10,18 @@ data class CallLogRow(
   val dateMs: Long?,
   val phoneAccountId: String?,
   /** The subscription of the phone account, when the platform resolves it. */
-  val subscriptionId: Int? = null
+  val subscriptionId: Int? = null,
+  /** The log's own row id, which only grows: unlike the date, a clock set back does not move it. */
+  val id: Long? = null,
+  /** The log's number presentation (see [CallerNumbers]). */
+  val presentation: Int? = null
 ) {
+  /** The number to report: none for a withheld or unknown caller. */
+  val reportedNumber: String? get() = CallerNumbers.reportable(number, presentation)
+
   /** The form the app's call-log reader takes. */
   fun toMap(): Map<String, Any?> = linkedMapOf(
-    "number" to number,
+    "number" to reportedNumber,
     "type" to type,
     "duration" to durationSec,
     "date" to dateMs,

@@ -9,8 +9,9 @@ class CallEventsTest {
   private val sim2 = SimCard(1, "Airtel", null, 4)
   private val bothSims = listOf(sim1, sim2)
 
-  private fun row(date: Long?, type: Int? = CallLogTypes.OUTGOING, number: String? = "9876501234", account: String? = "3") =
-    CallLogRow(number, type, 42L, date, account)
+  // Row ids grow with the date here, as they do on a handset whose clock is right.
+  private fun row(date: Long?, type: Int? = CallLogTypes.OUTGOING, number: String? = "9876501234", account: String? = "3", id: Long? = date?.div(1000)) =
+    CallLogRow(number, type, 42L, date, account, id = id)
 
   @Test
   fun mapsEveryCallLogTypeCode() {
@@ -34,10 +35,18 @@ class CallEventsTest {
   }
 
   @Test
-  fun anEntryOfAnUnknownSimCarriesNoOwnNumberUnlessThereIsOnlyOneSim() {
-    assertEquals(false, CallEvents.eventFor(row(1000L, account = "E354"), bothSims)!!.containsKey("own_number"))
-    assertEquals(false, CallEvents.eventFor(row(1000L, account = null), bothSims)!!.containsKey("own_number"))
-    assertEquals("SLOT_1", CallEvents.eventFor(row(1000L, account = "E354"), listOf(sim2))!!["own_number"])
+  fun anEntryOfAnUnknownSimAmongSeveralSaysSoAndOneOnTheOnlySimCarriesNoOwnNumber() {
+    for (account in listOf("E354", null)) {
+      val event = CallEvents.eventFor(row(1000L, account = account), bothSims)!!
+      assertEquals(false, event.containsKey("own_number"))
+      assertEquals(true, event["sim_unknown"])
+    }
+    // One active SIM: the call is its own, and a slot tag could not match a number the app was told.
+    for (only in listOf(sim1, sim2)) {
+      val event = CallEvents.eventFor(row(1000L, account = "E354"), listOf(only))!!
+      assertEquals(false, event.containsKey("own_number"))
+      assertEquals(false, event.containsKey("sim_unknown"))
+    }
     assertEquals(
       "+919812345678",
       CallEvents.eventFor(row(1000L, account = "89914500000000000002"), listOf(sim1.copy(iccId = "89914500000000000002"), sim2))!!["own_number"]
@@ -64,9 +73,9 @@ class CallEventsTest {
     )
     val report = CallEvents.report(call, rows, bothSims, 0L)
     assertEquals(listOf("this call", "waiting"), report.events.map { it["number"] })
-    assertEquals(130_000L, report.lastReportedMs)
+    assertEquals(130L, report.lastReportedId)
     // An entry reported with the call before is not reported again.
-    assertEquals(listOf("waiting"), CallEvents.report(call, rows, bothSims, 97_000L).events.map { it["number"] })
+    assertEquals(listOf("waiting"), CallEvents.report(call, rows, bothSims, 97L).events.map { it["number"] })
   }
 
   @Test
@@ -76,11 +85,12 @@ class CallEventsTest {
       Pair(FinishedCall(10_000L, 20_000L, null, true, "111"), mapOf<String, Any?>("call_type" to "missed", "number" to "111", "duration" to 0L, "timestamp" to 10_000L))
     )
     for ((call, event) in cases) {
-      assertEquals(CallReport(listOf(event), 5L), CallEvents.report(call, emptyList(), bothSims, 5L))
+      assertEquals(CallReport(listOf(event), 5L), CallEvents.report(call, emptyList(), listOf(sim1), 5L))
     }
     val placed = FinishedCall(10_000L, 40_000L, null, false, null)
     assertEquals(CallReport(emptyList(), 5L), CallEvents.report(placed, emptyList(), bothSims, 5L))
-    assertEquals("SLOT_1", CallEvents.fallbackEvent(cases[0].first, listOf(sim2))!!["own_number"])
+    assertEquals(true, CallEvents.fallbackEvent(cases[0].first, bothSims)!!["sim_unknown"])
+    assertEquals(false, CallEvents.fallbackEvent(cases[0].first, listOf(sim2))!!.containsKey("sim_unknown"))
   }
 
   @Test

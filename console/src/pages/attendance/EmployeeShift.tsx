@@ -1,0 +1,90 @@
+import { useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { Alert, App, Button, Flex, Input, Typography } from 'antd';
+import * as z from 'zod/mini';
+import { errorText } from '../../api/client';
+import { api } from '../../api/console';
+import { Field } from '../../components/Field';
+import { isObject, text } from '../../api/lenient';
+import { employeeMonthKey } from './monthCalendar';
+
+interface ShiftOf {
+  start: string;
+  end: string;
+  own: boolean;
+}
+
+/** The shift the month answer names for the employee, or null without one. */
+export function readShift(data: unknown): ShiftOf | null {
+  if (!isObject(data) || !isObject(data.shift)) return null;
+  const start = text(data.shift.start);
+  const end = text(data.shift.end);
+  return start && end ? { start, end, own: data.shift.own === true } : null;
+}
+
+/** The employee's shift (the company's or their own), and a form to give them their own or the company's again. */
+export function EmployeeShift({ employeeId, name, month }: { employeeId: number; name: string; month: string }) {
+  const queryClient = useQueryClient();
+  const { message } = App.useApp();
+  const query = useQuery({
+    queryKey: employeeMonthKey(employeeId, month),
+    queryFn: async () => (await api.get(`/employees/${employeeId}/month`, z.unknown(), { month })).data,
+    select: readShift,
+  });
+  const [editing, setEditing] = useState(false);
+  const [start, setStart] = useState('');
+  const [end, setEnd] = useState('');
+  const save = useMutation({
+    mutationFn: (body: { start: string; end: string }) => api.post(`/employees/${employeeId}/shift`, z.unknown(), body),
+    onSuccess: (answer) => {
+      void message.success(answer.message);
+      setEditing(false);
+      void queryClient.invalidateQueries({ queryKey: ['console', 'employee-month', employeeId] });
+      void queryClient.invalidateQueries({ queryKey: ['console', 'employee-day', employeeId] });
+      void queryClient.invalidateQueries({ queryKey: ['console', 'attendance-month'] });
+    },
+  });
+  if (query.isPending || query.isError) return null;
+  const shift = query.data;
+  return (
+    <Flex vertical gap={6} aria-label={`Shift of ${name}`} role="group">
+      <Flex gap={8} align="center" wrap>
+        <Typography.Text>
+          Shift: {shift ? `${shift.start}–${shift.end} (${shift.own ? 'own' : 'the company’s'})` : 'none set'}
+        </Typography.Text>
+        {!editing && (
+          <Button
+            size="small"
+            onClick={() => {
+              setStart(shift?.start ?? '');
+              setEnd(shift?.end ?? '');
+              setEditing(true);
+            }}
+          >
+            Own shift
+          </Button>
+        )}
+        {!editing && shift?.own && (
+          <Button size="small" loading={save.isPending} onClick={() => save.mutate({ start: '', end: '' })}>
+            Use the company’s
+          </Button>
+        )}
+      </Flex>
+      {editing && (
+        <Flex gap={8} align="flex-end" wrap>
+          <Field id="own-shift-start" label="Starts">
+            <Input id="own-shift-start" type="time" value={start} onChange={(e) => setStart(e.target.value)} style={{ width: 130 }} />
+          </Field>
+          <Field id="own-shift-end" label="Ends">
+            <Input id="own-shift-end" type="time" value={end} onChange={(e) => setEnd(e.target.value)} style={{ width: 130 }} />
+          </Field>
+          <Button type="primary" disabled={start === '' || end === ''} loading={save.isPending} onClick={() => save.mutate({ start, end })}>
+            Save shift
+          </Button>
+          <Button onClick={() => setEditing(false)}>Cancel</Button>
+        </Flex>
+      )}
+      {save.isError && <Alert type="error" showIcon role="alert" title={errorText(save.error)} />}
+    </Flex>
+  );
+}
