@@ -7,7 +7,9 @@ import { setApiBaseUrl } from '@/core/network/config';
 import { setPlatform } from '@/core/platform';
 import { createMemoryPlatform } from '@test/memoryPlatform';
 import type { CallLogEntry, CallLogKind } from '@/core/platform/types';
+import { SIMULATED_SIMS } from '@/core/platform/simulatedHost';
 import { buildBatchLogs } from '@/core/services/callLogUpload';
+import { parseSimList } from '@/core/services/simCards';
 import { CallSyncService } from '@/core/services/CallSyncService';
 import { type RecordedRequest, RecordingServer } from '@test/recordingServer';
 import { StorageService } from '@/core/services/StorageService';
@@ -63,18 +65,19 @@ export async function benchCallSync(): Promise<void> {
   setPlatform(memory);
   setApiBaseUrl(server.baseUrl);
   const entries = callLog(Date.now());
+  const sims = parseSimList(SIMULATED_SIMS);
   memory.callLog.setCallLog(entries);
 
   console.log(`call-log batch sync, ${ENTRIES} entries (${process.version})`);
   try {
     for (const choice of CHOICES) {
       // Warm up, then measure the filter and mapping on their own.
-      for (let i = 0; i < 5; i++) buildBatchLogs(entries, choice);
+      for (let i = 0; i < 5; i++) buildBatchLogs(entries, choice, sims);
       const filterTimes: number[] = [];
       let kept = 0;
       for (let i = 0; i < 25; i++) {
         const started = performance.now();
-        kept = buildBatchLogs(entries, choice).length;
+        kept = buildBatchLogs(entries, choice, sims).length;
         filterTimes.push(performance.now() - started);
       }
 

@@ -26,6 +26,8 @@ export class RecordingServer {
   /** The most requests that were open at the same moment. */
   maxInFlight = 0;
   private inFlight = 0;
+  // Kept beside the recorded requests, so that tests comparing whole requests see no new key.
+  private readonly tokens = new WeakMap<RecordedRequest, string | undefined>();
   private readonly server = http.createServer((request, response) => this.handle(request, response));
 
   /** A server that is listening. */
@@ -48,6 +50,11 @@ export class RecordingServer {
   /** The bodies of the requests to `path` (below the API root), in arrival order. */
   bodiesOf(path: string): unknown[] {
     return this.requests.filter((request) => request.url === `/api${path}`).map((request) => request.body);
+  }
+
+  /** The bearer token `request` came with; undefined when it came without one. */
+  tokenOf(request: RecordedRequest): string | undefined {
+    return this.tokens.get(request);
   }
 
   reset(): void {
@@ -75,6 +82,7 @@ export class RecordingServer {
         // Kept as text: a test may want to see what was not JSON.
       }
       const recorded = { method: request.method ?? '', url: request.url ?? '', body };
+      this.tokens.set(recorded, /^Bearer (.*)$/.exec(request.headers.authorization ?? '')?.[1]);
       this.requests.push(recorded);
       let answer: ServerAnswer;
       try {

@@ -1,8 +1,12 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import type { Socket } from 'node:net';
 import swagger from '@fastify/swagger';
 import type { Database } from './db/types.js';
 import { AttemptCounter, refuseAttempt, type Limit } from './lib/attempts.js';
-import { HttpError } from './lib/errors.js';
+import { MemoryCounters, type Counters } from './lib/counters.js';
+import { HttpError, retryLater, RetryLaterError, tooManyAttempts } from './lib/errors.js';
+import { DATABASE_BUSY, isBusy } from './db/sqliteDriver.js';
+import { SIGN_IN_LIMITS, type SignInLimits } from './lib/signInPolicy.js';
 import { formatSchemaError, rejectUnstorableValues } from './lib/validation.js';
 import { ErrorAnswer } from './schemas.js';
 import { authHook, pruneExpiredTokens, type AuthContext } from './services/auth.js';
@@ -46,11 +50,12 @@ export interface AppOptions {
   tokenTtlMs?: number;
   /** Lifetime of a console (manager) sign-in token; default 12 hours. */
   managerTokenTtlMs?: number;
-  /**
-   * Refused sign-ins allowed per client address and per account, and wrong
-   * current passwords per employee, in one window; default 10 a minute.
-   */
+  /** Wrong current passwords per employee in one window; default 10 a minute. */
   loginRateLimit?: Limit;
+  /** The sign-in policy's figures (see SIGN_IN_LIMITS); tests shorten them. */
+  signInLimits?: Partial<SignInLimits>;
+  /** Where sign-in counts live; default this process's memory. */
+  counters?: Counters;
   /** Writing requests (all but GET) allowed per employee and window; default 300 a minute. */
   writeRateLimit?: Limit;
   /**
@@ -62,6 +67,20 @@ export interface AppOptions {
   mapTiles?: MapTiles;
   /** The clock; tests pin it. */
   now?: () => number;
+  /** Heavy reads (see HEAVY_READS) allowed per employee or manager and window, each route its own; tests lower them. */
+  heavyReadLimits?: Partial<Record<HeavyRead, Limit>>;
+  /**
+   * The time a whole request (headers and body) may take to arrive; a client
+   * that sends slower is answered 408 and its connection closed. Default 60 s.
+   */
+  requestTimeoutMs?: number;
+  /** Connections open at once, over all clients; default 4,096. */
+  maxConnections?: number;
+  /**
+   * Connections open at once from one address; default 256. Not applied behind
+   * a reverse proxy (trustProxy set), where every connection comes from the proxy.
+   */
+  maxConnectionsPerAddress?: number;
 }
 
 export interface AppContext {
@@ -70,7 +89,14 @@ export interface AppContext {
   tokenTtlMs: number;
   managerTokenTtlMs: number;
   now: () => number;
-  limits: { signIn: AttemptCounter; passwordCheck: AttemptCounter; writes: AttemptCounter };
+  limits: {
+    signIn: { counters: Counters; limits: SignInLimits };
+    passwordCheck: AttemptCounter;
+    writes: AttemptCounter;
+    heavyReads: Record<HeavyRead, AttemptCounter>;
+  };
+  /** Heavy reads under way, per employee or manager and route. */
+  heavyRunning: Map<string, number>;
 }
 
 declare module 'fastify' {
@@ -125,12 +151,18 @@ function envelopeError(message: string) {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const requestTimeoutMs = options.requestTimeoutMs ?? 60_000;
   const app = Fastify({
     logger: loggerOptions(options.logger),
     // Two lines a request cost a large share of the live road's throughput.
     logController: new LogController({ disableRequestLogging: options.requestLog !== 'all' }),
     trustProxy: trustedProxies(options.trustProxy),
     bodyLimit: 1024 * 1024,
+    // A request that arrives slower than this, or a socket silent as long, is
+    // ended, so slow senders cannot hold connections and memory for ever.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: requestTimeoutMs * 2,
+    http: { headersTimeout: Math.min(20_000, requestTimeoutMs), connectionsCheckingInterval: Math.min(1_000, requestTimeoutMs / 4) },
     schemaErrorFormatter: formatSchemaError,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allErrors: false } },
     // Errors raised before routing (a malformed address, a bad content type) get the envelope too.
@@ -142,14 +174,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       void reply.code(status).send(envelopeError(err.message || 'Bad request'));
     },
     // Malformed HTTP at the socket level still gets a JSON answer.
-    clientErrorHandler(err, socket) {
+    clientErrorHandler(err: Error & { code?: string }, socket) {
       if (!socket.writable) return socket.destroy(err);
-      const body = JSON.stringify(envelopeError('Bad request'));
+      const timedOut = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      const body = JSON.stringify(envelopeError(timedOut ? 'The request took too long to arrive' : 'Bad request'));
       socket.end(
-        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `HTTP/1.1 ${timedOut ? '408 Request Timeout' : '400 Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
     },
   });
+
+  limitConnections(app, options.maxConnections ?? 4096, options.trustProxy ? undefined : (options.maxConnectionsPerAddress ?? 256));
 
   const now = options.now ?? Date.now;
   const loginLimit = options.loginRateLimit ?? { max: 10, timeWindowMs: 60_000 };
@@ -160,10 +195,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     managerTokenTtlMs: options.managerTokenTtlMs ?? 12 * HOUR_MS,
     now,
     limits: {
-      signIn: new AttemptCounter(loginLimit, now),
+      signIn: { counters: options.counters ?? new MemoryCounters(now), limits: { ...SIGN_IN_LIMITS, ...options.signInLimits } },
       passwordCheck: new AttemptCounter(loginLimit, now),
       writes: new AttemptCounter(options.writeRateLimit ?? { max: 300, timeWindowMs: 60_000 }, now),
+      heavyReads: Object.fromEntries(
+        Object.entries(HEAVY_READS).map(([route, figures]) => [route, new AttemptCounter(options.heavyReadLimits?.[route as HeavyRead] ?? figures.limit, now)]),
+      ) as Record<HeavyRead, AttemptCounter>,
     },
+    heavyRunning: new Map(),
   });
   // Expired tokens are removed at start and every hour (revoked ones go at once).
   const prune = () => pruneExpiredTokens(options.database.db, now()).catch((err: unknown) => app.log.error({ err }, 'token pruning failed'));
@@ -177,6 +216,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('manager', null as unknown as ManagerContext);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
+    // A statement run directly on SQLite that met another process's lock.
+    if (isBusy(err)) err = retryLater(DATABASE_BUSY, 1, err);
+    if (err instanceof RetryLaterError) reply.header('retry-after', String(err.retryAfterSeconds));
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err }, 'request failed');
@@ -209,6 +251,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       api.addHook('onRequest', authHook);
       api.addHook('onRequest', limitWrites);
+      api.addHook('onRequest', limitHeavyReads);
       api.addHook('preHandler', rejectUnstorableValues);
       api.get('/openapi.json', { config: { public: true }, schema: { hide: true } }, async () => app.swagger());
       await api.register(authRoutes);
@@ -229,6 +272,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (consoleApi) => {
       consoleApi.addHook('onRequest', managerAuthHook);
       consoleApi.addHook('onRequest', limitWrites);
+      consoleApi.addHook('onRequest', limitHeavyReads);
       consoleApi.addHook('preHandler', rejectUnstorableValues);
       await consoleApi.register(consoleAuthRoutes);
       await consoleApi.register(consoleTeamRoutes, { uploadDir: options.uploadDir });
@@ -247,6 +291,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 }
 
 /**
+ * Bounds the connections open at once, in all and per client address: a
+ * connection past either bound is closed as it comes, before anything is read.
+ */
+function limitConnections(app: FastifyInstance, total: number, perAddress: number | undefined): void {
+  app.server.maxConnections = total;
+  if (perAddress === undefined) return;
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
+/**
  * onRequest hook, after the sign-in check: one employee's (or manager's) writing requests are
  * limited per window, so a handset in a loop cannot keep the database's writer
  * from everyone else. Refused before the body is read.
@@ -257,6 +325,50 @@ async function limitWrites(request: FastifyRequest, reply: FastifyReply): Promis
   if (key === undefined) return;
   const attempt = request.server.ctx.limits.writes.take([key]);
   if (!('giveBack' in attempt)) throw refuseAttempt(reply, attempt, 'Too many requests');
+}
+
+/**
+ * The reads that cost the database most, by route: how many each employee or
+ * manager may make per window, and how many of their own may run at once.
+ * One person repeating them cannot keep the database from everyone else.
+ */
+const HEAVY_READS = {
+  '/api/console/calls/export.csv': { limit: { max: 10, timeWindowMs: 60_000 }, atOnce: 1 },
+  '/api/console/calls/summary': { limit: { max: 30, timeWindowMs: 60_000 }, atOnce: 2 },
+  '/api/console/calls': { limit: { max: 120, timeWindowMs: 60_000 }, atOnce: 4 },
+  '/api/console/attendance/month': { limit: { max: 60, timeWindowMs: 60_000 }, atOnce: 2 },
+  '/api/calls': { limit: { max: 120, timeWindowMs: 60_000 }, atOnce: 4 },
+} as const;
+export type HeavyRead = keyof typeof HEAVY_READS;
+export const HEAVY_READ_ROUTES = Object.keys(HEAVY_READS) as HeavyRead[];
+
+/** onRequest hook, after the sign-in check: a heavy read past its person's bounds is answered 429. */
+async function limitHeavyReads(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (request.method !== 'GET') return;
+  const route = request.routeOptions.url as HeavyRead | undefined;
+  if (route === undefined || !(route in HEAVY_READS)) return;
+  const who = request.auth ? `employee:${request.auth.employeeId}` : request.manager ? `manager:${request.manager.managerId}` : undefined;
+  if (who === undefined) return;
+  const { limits, heavyRunning } = request.server.ctx;
+  const key = `${who}|${route}`;
+  if ((heavyRunning.get(key) ?? 0) >= HEAVY_READS[route].atOnce) {
+    reply.header('retry-after', '1');
+    throw tooManyAttempts('Too many requests of this kind at once. Please wait for the ones under way.');
+  }
+  const attempt = limits.heavyReads[route].take([who]);
+  if (!('giveBack' in attempt)) throw refuseAttempt(reply, attempt, 'Too many requests');
+  heavyRunning.set(key, (heavyRunning.get(key) ?? 0) + 1);
+  // Counted until the answer is sent in full (a streamed file too) or the client goes.
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    const left = (heavyRunning.get(key) ?? 1) - 1;
+    if (left > 0) heavyRunning.set(key, left);
+    else heavyRunning.delete(key);
+  };
+  reply.raw.once('finish', finish);
+  reply.raw.once('close', finish);
 }
 
 /** What no answer may be: sniffed as another type, framed by another site, or leak its address onward. */

@@ -4,13 +4,12 @@ import path from 'node:path';
 import jpeg from 'jpeg-js';
 import { afterAll } from 'vitest';
 
-/** A picture that starts with the JPEG signature, `size` bytes long, as the handset sends it. */
+/** Bytes that only start with the JPEG signature, `size` long: no picture. */
 export function jpegBytes(size = 600): Buffer {
   const bytes = Buffer.alloc(size, 0x5a);
   bytes.set([0xff, 0xd8, 0xff, 0xe0]);
   return bytes;
 }
-export const jpegDataUrl = (size = 600) => `data:image/jpeg;base64,${jpegBytes(size).toString('base64')}`;
 
 /** A JPEG that really decodes (a 32 × 24 gradient), padded after its end to `size` bytes when given. */
 export function pictureBytes(size?: number): Buffer {
@@ -22,6 +21,8 @@ export function pictureBytes(size?: number): Buffer {
   return size === undefined || size <= encoded.length ? encoded : Buffer.concat([encoded, Buffer.alloc(size - encoded.length)]);
 }
 export const pictureDataUrl = (size?: number) => `data:image/jpeg;base64,${pictureBytes(size).toString('base64')}`;
+/** A photo as the handset sends it: a real picture, padded to `size` bytes. */
+export const jpegDataUrl = (size = 600) => pictureDataUrl(size);
 
 /** An upload directory of the suite's own, removed afterwards. */
 export function uploadDirForSuite(): string {

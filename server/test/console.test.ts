@@ -8,6 +8,7 @@ import { csvCell, listTeamCalls, rangeInstants, teamCallPages, teamIds } from '.
 import type { CallType } from '../src/schemas.js';
 import { CALLS_HEADER } from '../src/services/exportRows.js';
 import { pictureBytes, pictureDataUrl } from './attendanceHelpers.js';
+import { safeJpeg } from '../src/lib/photos.js';
 import { describeEachDb, manager, TestEnv, type Signed } from './helpers.js';
 
 const TZ = 'Asia/Kolkata';
@@ -135,9 +136,9 @@ describeEachDb('company console', (env) => {
     const lines = text.slice(1).split('\r\n');
     expect(lines[0] + '\r\n').toBe(CALLS_HEADER);
     expect(lines[0]).toBe('call_id,employee_id,employee,number,call_type,date,time,duration_seconds,duration,note,sim');
-    // Newest first; the date and time in the company's zone; a cell a spreadsheet would run as a formula is written as text.
+    // Newest first; the date and time in the company's zone; a plain phone number keeps its form, a formula is written as text.
     expect(lines).toHaveLength(4);
-    expect(lines[1]).toBe(`${outgoing.id},${asha.id},Name of asha@a.test,${csvCell('+91 90000 11111')},outgoing,${today},10:00:00,60,0:01:00,"Wants a quote, call back",9876543210`);
+    expect(lines[1]).toBe(`${outgoing.id},${asha.id},Name of asha@a.test,+91 90000 11111,outgoing,${today},10:00:00,60,0:01:00,"Wants a quote, call back",9876543210`);
     expect(lines[2]).toMatch(new RegExp(`^\\d+,${ravi.id},Name of ravi@a\\.test,"'=HYPERLINK\\(""x""\\),""y""",outgoing,${today},09:00:00,5,0:00:05,,$`));
     expect(lines[3]).toBe('');
   });
@@ -200,10 +201,10 @@ describeEachDb('company console', (env) => {
       report: null,
       meetings: [{ meeting_title: 'Demo', client_name: 'Kiran', status: 'ongoing', start_photo_url: `/api/console/meetings/${meetingA}/photo/start`, end_photo_url: null }],
     });
-    // The start photo is served to the manager as stored; the end photo only once the meeting has ended.
+    // The start photo is served to the manager as stored (encoded afresh on upload); the end photo only once the meeting has ended.
     const start = await env().app.inject({ method: 'GET', url: r.meetings[0].start_photo_url, headers: { authorization: `Bearer ${managerA}` } });
     expect([start.statusCode, start.headers['content-type']]).toEqual([200, 'image/jpeg']);
-    expect(start.rawPayload.equals(pictureBytes())).toBe(true);
+    expect(start.rawPayload.equals(await safeJpeg(pictureBytes()))).toBe(true);
     expect((await env().get(`/api/console/meetings/${meetingA}/photo/end`, managerA)).status).toBe(404);
     expect((await env().get('/api/console/meetings/999999/photo/start', managerA)).status).toBe(404);
     const endPhoto = pictureBytes(900);
@@ -212,7 +213,7 @@ describeEachDb('company console', (env) => {
     const afterEnd = (await env().get(`/api/console/day?date=${today}`, managerA)).body.data[1].meetings[0];
     expect(afterEnd.end_photo_url).toBe(`/api/console/meetings/${meetingA}/photo/end`);
     const end = await env().app.inject({ method: 'GET', url: afterEnd.end_photo_url, headers: { authorization: `Bearer ${managerA}` } });
-    expect([end.statusCode, end.rawPayload.equals(endPhoto)]).toEqual([200, true]);
+    expect([end.statusCode, end.rawPayload.equals(await safeJpeg(endPhoto))]).toEqual([200, true]);
     expect((await env().get(`/api/console/day?date=${today}`, managerB)).body.data).toEqual([expect.objectContaining({ employee_id: bina.id, report: null, meetings: [] })]);
     expect((await env().get('/api/console/day?date=2024-02-30', managerA)).body.message).toBe('date must be a day in the form yyyy-MM-dd');
   });
@@ -316,7 +317,7 @@ describeEachDb('company console', (env) => {
 });
 
 it('console and app sign-ins share one limit per address', async () => {
-  const env = await TestEnv.create('sqlite', { loginRateLimit: { max: 3, timeWindowMs: 60_000 } });
+  const env = await TestEnv.create('sqlite', { signInLimits: { perAccountAndAddress: 3, perAddress: 3, perAccount: 3 } });
   try {
     await env.company('ACO');
     for (let i = 0; i < 3; i++) {
@@ -339,6 +340,14 @@ it.each([
   ['@SUM(A1)', "'@SUM(A1)"],
   ['-5', "'-5"],
   [42, '42'],
+  // A plain phone number keeps its form; anything more than one is still guarded.
+  ['+91 90000 11111', '+91 90000 11111'],
+  ['+1 (555) 010-0100', '+1 (555) 010-0100'],
+  ['+91-98765-43210', '+91-98765-43210'],
+  ['+', "'+"],
+  ['+1+cmd|x', "'+1+cmd|x"],
+  ['+91 9000\t1', "'+91 9000\t1"],
+  ['+A1', "'+A1"],
 ])('writes the CSV cell %j as %j', (value, cell) => {
   expect(csvCell(value)).toBe(cell);
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildApp, type AppOptions } from '../src/app.js';
+import { buildApp, HEAVY_READ_ROUTES, type AppOptions } from '../src/app.js';
 import { openDatabase } from '../src/db/connect.js';
 import type { Database } from '../src/db/types.js';
 import { createCompany, createEmployee } from '../src/services/admin.js';
@@ -68,6 +68,8 @@ export class TestEnv {
       database,
       uploadDir: tmpdir(),
       loginRateLimit: { max: 10_000, timeWindowMs: 60_000 },
+      signInLimits: { perAccountAndAddress: 10_000, perAddress: 10_000, perAccount: 10_000 },
+      heavyReadLimits: Object.fromEntries(HEAVY_READ_ROUTES.map((route) => [route, { max: 10_000, timeWindowMs: 60_000 }])),
       writeRateLimit: { max: 10_000, timeWindowMs: 60_000 },
       now: () => holder.env!.clock.now,
       ...options,

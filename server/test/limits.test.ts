@@ -4,6 +4,7 @@ import { describeEachDb, type Signed, type TestEnv } from './helpers.js';
 
 const MINUTE = 60_000;
 const limit = { max: 3, timeWindowMs: MINUTE };
+const signInLimits = { windowMs: MINUTE, perAccountAndAddress: 3, perAddress: 3, perAccount: 3, slowIntervalMs: 10_000 };
 const login = (env: TestEnv, email: string, password: string, forwardedFor?: string) =>
   env.request('POST', '/api/auth/login', {
     body: { email, password, company_code: 'ACME' },
@@ -21,18 +22,37 @@ describeEachDb(
       expect(statuses).toEqual(Array(8).fill(200));
     });
 
-    it('counts refused sign-ins per account, whatever address they come from', async () => {
+    it('bounds guesses at one account from one address, and slows a crowd of addresses without locking the owner out', async () => {
+      const a = await login(env(), 'a@acme.test', 'secret-pass', '198.51.100.50');
+      expect(a.status).toBe(200);
+      // Ten wrong passwords from ten addresses: each is an address's first try on the account.
       const statuses = [];
-      for (let i = 0; i < 4; i++) statuses.push((await login(env(), 'a@acme.test', 'guess', `198.51.100.${i}`)).status);
-      expect(statuses).toEqual([401, 401, 401, 429]);
-      const right = await login(env(), ' A@acme.test ', 'secret-pass', '198.51.100.99');
-      expect(right.status).toBe(429);
-      expect(right.headers['retry-after']).toBe('60');
-      expect(right.body).toEqual({ success: false, data: null, message: 'Too many sign-in attempts. Please try again in 60 seconds.' });
+      for (let i = 0; i < 10; i++) statuses.push((await login(env(), 'a@acme.test', 'guess', `198.51.100.${i}`)).status);
+      expect(statuses).toEqual(Array(10).fill(401));
+      // The account is now guessed at: an unknown address may try it once per 10 seconds.
+      const again = await login(env(), 'a@acme.test', 'guess', '198.51.100.3');
+      expect([again.status, again.headers['retry-after'], again.body.message]).toEqual([429, '10', 'Too many sign-in attempts. Please try again in 10 seconds.']);
+      // The owner is never locked out: from a known address, from a new one (its first try), and
+      // from an address a stranger has just used, with the handset's valid token.
+      expect((await login(env(), 'a@acme.test', 'secret-pass', '198.51.100.50')).status).toBe(200);
+      expect((await login(env(), ' A@acme.test ', 'secret-pass', '198.51.100.99')).status).toBe(200);
+      expect((await login(env(), 'a@acme.test', 'guess', '198.51.100.77')).status).toBe(401);
+      const withToken = await env().request('POST', '/api/auth/login', {
+        body: { email: 'a@acme.test', password: 'secret-pass', company_code: 'ACME' },
+        headers: { 'x-forwarded-for': '198.51.100.77', authorization: `Bearer ${a.body.token}` },
+      });
+      expect(withToken.status).toBe(200);
       // Another account from the same addresses is not affected.
       expect((await login(env(), 'b@acme.test', 'secret-pass', '198.51.100.1')).status).toBe(200);
+      // One address guessing one account is bounded even at its slow pace; the window's end frees it.
+      const paced = [];
+      for (let i = 0; i < 4; i++) {
+        env().clock.now += 10_000;
+        paced.push((await login(env(), 'a@acme.test', 'guess', '198.51.100.200')).status);
+      }
+      expect(paced).toEqual([401, 401, 401, 429]);
       env().clock.now += MINUTE;
-      expect((await login(env(), 'a@acme.test', 'secret-pass', '198.51.100.5')).status).toBe(200);
+      expect((await login(env(), 'a@acme.test', 'secret-pass', '198.51.100.200')).status).toBe(200);
     });
 
     it('counts refused sign-ins per address, across accounts and unknown e-mails', async () => {
@@ -54,7 +74,7 @@ describeEachDb(
     });
   },
   // As the server reads TRUST_PROXY=1: one proxy in front of it.
-  { loginRateLimit: limit, trustProxy: readSettings({ TRUST_PROXY: '1' }).trustProxy },
+  { signInLimits, trustProxy: readSettings({ TRUST_PROXY: '1' }).trustProxy },
 );
 
 it.each([

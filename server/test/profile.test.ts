@@ -3,7 +3,7 @@ import path from 'node:path';
 import { expect, it } from 'vitest';
 import { describeEachDb, sortedKeys, type Signed } from './helpers.js';
 import { filesIn, jpegBytes, jpegDataUrl, pictureBytes, pictureDataUrl, uploadDirForSuite } from './attendanceHelpers.js';
-import { MAX_PHOTO_BYTES } from '../src/lib/photos.js';
+import { MAX_PHOTO_BYTES, safeJpeg } from '../src/lib/photos.js';
 
 const uploadDir = uploadDirForSuite();
 const profileDir = path.join(uploadDir, 'profile');
@@ -30,7 +30,8 @@ describeEachDb(
       expect(served.statusCode).toBe(200);
       expect(served.headers['content-type']).toBe('image/jpeg');
       expect(served.headers['x-content-type-options']).toBe('nosniff');
-      expect(served.rawPayload.equals(picture)).toBe(true);
+      // What is served is the picture as stored: encoded afresh on upload.
+      expect(served.rawPayload.equals(await safeJpeg(picture))).toBe(true);
 
       const login = await env().post('/api/auth/login', { email: 'asha@acme.test', password: 'secret-pass', company_code: 'ACME' });
       expect(login.body.employee.profile_photo).toBe(first);

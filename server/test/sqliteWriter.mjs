@@ -7,6 +7,17 @@ import SQLite from 'better-sqlite3';
 const db = new SQLite(workerData.file);
 db.pragma('busy_timeout = 5000');
 const flags = new Int32Array(workerData.flags);
+if (workerData.hold) {
+  // Holds the write lock until the flag is set, as a stuck second process would.
+  db.exec('begin immediate');
+  db.prepare('update companies set name = name').run();
+  parentPort.postMessage({ started: true });
+  while (Atomics.load(flags, 0) === 0) Atomics.wait(flags, 1, 0, 5);
+  db.exec('rollback');
+  db.close();
+  parentPort.postMessage({ writes: 1 });
+  process.exit(0);
+}
 const touch = db.prepare('update companies set name = name');
 const pause = (ms) => Atomics.wait(flags, 1, 0, ms);
 let writes = 0;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/connect.js';
 import { TestEnv, type Signed } from './helpers.js';
 
@@ -12,9 +13,9 @@ import { TestEnv, type Signed } from './helpers.js';
  * written, so the requests below really meet it (a worker can take a while to
  * start on a busy machine). The stop it gives resolves with its write count.
  */
-function startSecondWriter(file: string): Promise<() => Promise<number>> {
+function startSecondWriter(file: string, hold = false): Promise<() => Promise<number>> {
   const flags = new SharedArrayBuffer(8);
-  const worker = new Worker(new URL('./sqliteWriter.mjs', import.meta.url), { workerData: { file, flags } });
+  const worker = new Worker(new URL('./sqliteWriter.mjs', import.meta.url), { workerData: { file, flags, hold } });
   let started!: () => void;
   const running = new Promise<void>((resolve) => (started = resolve));
   const done = new Promise<number>((resolve, reject) => {
@@ -67,6 +68,48 @@ describe('SQLite with a second process writing', () => {
     expect(statuses.filter((s) => s !== 200)).toEqual([]);
     const stored = await env.database.db.selectFrom('calls').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     expect(Number(stored.n)).toBe(1 + 40 * 20);
+  });
+});
+
+describe('SQLite with a second process holding the write lock', () => {
+  let env: TestEnv;
+  let asha: Signed;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'server-locked-'));
+    const database = await openDatabase(`sqlite:${path.join(dir, 'locked.sqlite')}`, { busyWaitMs: 500 });
+    const app = await buildApp({ database, uploadDir: dir, signInLimits: { perAccountAndAddress: 100, perAddress: 100, perAccount: 100 } });
+    env = new TestEnv('sqlite', database, app, () => database.close());
+    await env.company('ACME');
+    asha = await env.employee('ACME', 'asha@acme.test');
+  });
+  afterAll(async () => {
+    await env?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('answers a write 503 with Retry-After while the lock stays taken, serves reads meanwhile, and writes once it is free', async () => {
+    const call = { number: '+91 98765 43210', call_type: 'incoming', duration: 5, call_date: '2024-05-01T10:00:00.000Z' };
+    const callId = (await env.post('/api/calls', call, asha.token)).body.data.id;
+    const busy = { success: false, data: null, message: 'The database is busy. Please try again shortly.' };
+    const stop = await startSecondWriter(path.join(dir, 'locked.sqlite'), true);
+    const order: string[] = [];
+    try {
+      const [note, read] = await Promise.all([
+        env.post('/api/notes', { call_id: callId, note: 'Call back' }, asha.token).then((a) => (order.push('write'), a)),
+        env.get('/api/calls', asha.token).then((a) => (order.push('read'), a)),
+      ]);
+      expect([note.status, note.headers['retry-after'], note.body]).toEqual([503, '1', busy]);
+      expect(read.status).toBe(200);
+      // The read was answered while the write still waited: the wait held nothing else up.
+      expect(order).toEqual(['read', 'write']);
+      // A statement the server runs directly on the connection gets the same answer.
+      const live = await env.post('/api/calls', { ...call, call_date: '2024-05-01T11:00:00.000Z' }, asha.token);
+      expect([live.status, live.headers['retry-after'], live.body]).toEqual([503, '1', busy]);
+    } finally {
+      await stop();
+    }
+    expect((await env.post('/api/notes', { call_id: callId, note: 'Call back' }, asha.token)).status).toBe(200);
   });
 });
 

@@ -2,17 +2,9 @@ import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import {
-  CompiledQuery,
-  Kysely,
-  Migrator,
-  PostgresDialect,
-  SqliteDialect,
-  SqliteDriver,
-  type DatabaseConnection,
-  type Driver,
-  type SqliteDialectConfig,
-} from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler } from 'kysely';
+import { SqliteRetryingDriver } from './sqliteDriver.js';
+import { OffThreadReader } from './offThread.js';
 import { migrationProvider } from './migrations.js';
 import type { Database, DB, PostgresPool } from './types.js';
 
@@ -21,7 +13,12 @@ export interface OpenOptions {
   schema?: string;
   /** Run pending migrations before returning (default true). */
   migrate?: boolean;
+  /** SQLite: how long a statement waits for another process's write lock before a 503; default 5 s. */
+  busyWaitMs?: number;
 }
+
+/** SQLite's own (blocking) wait for a lock; see SqliteRetryingDriver for the rest. */
+const SQLITE_BUSY_TIMEOUT_MS = 2;
 
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
@@ -63,28 +60,6 @@ function withStatementCache(sqlite: SQLite.Database, size = 500) {
   };
 }
 
-/**
- * A transaction takes the write lock when it begins. Begun deferred, it would
- * read first and then ask to upgrade to a writer, and SQLite refuses that
- * upgrade at once, without waiting on the busy timeout, when another
- * connection (the admin command line, say) wrote in between.
- */
-class ImmediateTransactionDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
-
-class ImmediateTransactionDialect extends SqliteDialect {
-  constructor(private readonly config: SqliteDialectConfig) {
-    super(config);
-  }
-
-  override createDriver(): Driver {
-    return new ImmediateTransactionDriver(this.config);
-  }
-}
-
 /** A new database file (and its folder) readable by the owner only; SQLite gives its journal files the same mode. */
 function createOwnerOnly(file: string): void {
   mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
@@ -93,6 +68,18 @@ function createOwnerOnly(file: string): void {
 
 export function isPostgresUrl(url: string): boolean {
   return url.startsWith('postgres://') || url.startsWith('postgresql://');
+}
+
+/** A pool of `max` connections to PostgreSQL, in `schema` when given (which must exist). */
+export function postgresPool(url: string, schema: string | undefined, max: number): Database {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    types: pgTypes,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  return { db, dialect: 'postgres', ...(schema ? { schema } : {}), pg: pool as unknown as PostgresPool, close: () => db.destroy() };
 }
 
 /** Opens `sqlite:<file>` or a postgres URL. */
@@ -112,14 +99,16 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
         await admin.end();
       }
     }
-    const pool = new pg.Pool({
-      connectionString: url,
-      max: 10,
-      types: pgTypes,
-      ...(schema ? { options: `-c search_path=${schema}` } : {}),
-    });
-    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-    database = { db, dialect: 'postgres', ...(schema ? { schema } : {}), pg: pool as unknown as PostgresPool, close: () => db.destroy() };
+    const main = postgresPool(url, schema, 10);
+    const reader = new OffThreadReader({ url, ...(schema ? { schema } : {}) });
+    database = {
+      ...main,
+      reader,
+      close: async () => {
+        await reader.close();
+        await main.close();
+      },
+    };
   } else if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     if (!file) throw new Error('DATABASE_URL "sqlite:" needs a file path after the colon');
@@ -128,7 +117,9 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
+    // SQLite's own wait for another process's lock holds the whole server
+    // still, so it is kept short; the driver waits on (see SqliteRetryingDriver).
+    sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
     // A large batch is stored in chunks of their own transactions; each
     // chunk's commit logs a few hundred pages, many of them the index pages
     // that the next chunks change again. At SQLite's default (a checkpoint
@@ -136,8 +127,21 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     // every two or three chunks; 4,000 pages (16 MiB) copies each page less often.
     sqlite.pragma('wal_autocheckpoint = 4000');
     const connection = withStatementCache(sqlite);
-    const db = new Kysely<DB>({ dialect: new ImmediateTransactionDialect({ database: connection }) });
-    database = { db, dialect: 'sqlite', sqlite: connection, close: () => db.destroy() };
+    const driver = new SqliteRetryingDriver(connection, options.busyWaitMs ?? 5_000);
+    const db = new Kysely<DB>({
+      dialect: { createAdapter: () => new SqliteAdapter(), createDriver: () => driver, createIntrospector: (k) => new SqliteIntrospector(k), createQueryCompiler: () => new SqliteQueryCompiler() },
+    });
+    const reader = file === ':memory:' ? undefined : new OffThreadReader({ file: path.resolve(file) });
+    database = {
+      db,
+      dialect: 'sqlite',
+      sqlite: connection,
+      ...(reader ? { reader } : {}),
+      close: async () => {
+        await reader?.close();
+        await db.destroy();
+      },
+    };
   } else {
     throw new Error('DATABASE_URL must be a postgres:// URL or "sqlite:" followed by a file path');
   }

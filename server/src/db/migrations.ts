@@ -6,6 +6,7 @@ import { attendanceMigration } from './migrationsAttendance.js';
 import { numberSearchMigration, trigramPendingListMigration } from './migrationsSearch.js';
 import { managersMigration } from './migrationsManagers.js';
 import { dedupeByTimeMigration } from './migrationsDedupe.js';
+import { emailFormMigration } from './migrationsEmails.js';
 import { companyCalendarMigration, correctionsMigration } from './migrationsCalendar.js';
 import { liveCallStatementMigration } from './migrationsCalls.js';
 import { teamsMigration } from './migrationsTeams.js';
@@ -131,6 +132,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0001_initial': initial(dialect), '0002_attendance': attendanceMigration(dialect), '0003_number_search': numberSearchMigration(dialect),
         '0004_managers': managersMigration(dialect), '0005_calls_dedupe_by_time': dedupeByTimeMigration(),
         '0010_company_calendar': companyCalendarMigration(dialect), '0011_corrections': correctionsMigration(dialect),
+        '0020_email_normal_form': emailFormMigration(),
         '0030_calls_live_statement': liveCallStatementMigration(dialect),
         '0031_calls_trigram_pending_list': trigramPendingListMigration(dialect),
         '0040_teams': teamsMigration(dialect),

@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3';
+import type { OffThreadReader } from './offThread.js';
 import type { Generated, Kysely } from 'kysely';
 
 // Instants are stored as milliseconds since the epoch (UTC) in 64-bit integer
@@ -261,6 +262,8 @@ export interface Database {
   schema?: string;
   /** SQLite: the connection under Kysely, for hot statements run synchronously (see connect.ts). */
   sqlite?: SqliteConnection;
+  /** Long reads on a thread of their own (see offThread.ts); not for a SQLite database in memory. */
+  reader?: OffThreadReader;
   /** PostgreSQL: the pool under Kysely, for hot statements run as named prepared statements (see db/hot.ts). */
   pg?: PostgresPool;
   close(): Promise<void>;

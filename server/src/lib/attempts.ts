@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { HttpError, tooManyAttempts } from './errors.js';
+import { tooManyAttempts } from './errors.js';
 
 /** How many attempts a key may make in one window. */
 export interface Limit {
@@ -69,24 +69,4 @@ export class AttemptCounter {
 export function refuseAttempt(reply: FastifyReply, refusal: { retryAfterSeconds: number }, what: string) {
   reply.header('retry-after', String(refusal.retryAfterSeconds));
   return tooManyAttempts(`${what}. Please try again in ${refusal.retryAfterSeconds} seconds.`);
-}
-
-/**
- * Runs a sign-in under the sign-in limit: refused sign-ins are counted per
- * client address and per account, so neither many guesses from one address
- * nor guesses at one account from many addresses go on unchecked; a sign-in
- * that succeeds (or fails for another reason) is given back.
- */
-export async function limitedSignIn<T>(counter: AttemptCounter, reply: FastifyReply, keys: { address: string; account: string }, run: () => Promise<T>): Promise<T> {
-  const attempt = counter.take([`address:${keys.address}`, `account:${keys.account}`]);
-  if (!('giveBack' in attempt)) throw refuseAttempt(reply, attempt, 'Too many sign-in attempts');
-  let refused = false;
-  try {
-    return await run();
-  } catch (err) {
-    refused = err instanceof HttpError && err.statusCode === 401;
-    throw err;
-  } finally {
-    if (!refused) attempt.giveBack();
-  }
 }

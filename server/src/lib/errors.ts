@@ -20,3 +20,16 @@ export const conflict = (message: string) => new HttpError(409, message);
 export const unavailable = (message: string, cause: unknown) => new HttpError(503, message, { cause });
 /** Too many attempts; the answer also says when to try again (Retry-After). */
 export const tooManyAttempts = (message: string) => new HttpError(429, message);
+
+/** Refused for now, to be tried again after `retryAfterSeconds` (sent as Retry-After). */
+export class RetryLaterError extends HttpError {
+  constructor(
+    message: string,
+    readonly retryAfterSeconds: number,
+    options?: { cause?: unknown },
+  ) {
+    super(503, message, options);
+  }
+}
+
+export const retryLater = (message: string, retryAfterSeconds: number, cause?: unknown) => new RetryLaterError(message, retryAfterSeconds, { cause });

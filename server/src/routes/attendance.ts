@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope, errors, Nullable } from '../schemas.js';
-import { PHOTO_BODY_LIMIT, readJpegDataUrl, removePhoto, storePhoto } from '../lib/photos.js';
+import { PHOTO_BODY_LIMIT, readPhoto, removePhoto, storePhoto } from '../lib/photos.js';
 import { conflict } from '../lib/errors.js';
 import {
   ALREADY_CHECKED_IN,
@@ -55,7 +55,7 @@ const attendanceRoutes: FastifyPluginAsync = async (app) => {
       const { database, uploadDir, now } = app.ctx;
       const { employeeId, timezone } = request.auth;
       const place = placeOf(body);
-      const bytes = readJpegDataUrl(body.photo);
+      const bytes = await readPhoto(body.photo);
       const at = now();
       // Refused before the selfie is written, so a repeated check-in leaves no file behind.
       if (await hasCheckedIn(database.db, employeeId, timezone, at)) throw conflict(ALREADY_CHECKED_IN);

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { EmployeeJson, Envelope, errors, Nullable } from '../schemas.js';
-import { employeeJson, normaliseCompanyCode, normaliseEmail, signIn } from '../services/auth.js';
-import { limitedSignIn, refuseAttempt } from '../lib/attempts.js';
+import { employeeJson, signIn, signInAccount, tokenAccount } from '../services/auth.js';
+import { refuseAttempt } from '../lib/attempts.js';
+import { limitedSignIn } from '../lib/signInPolicy.js';
 import { badRequest } from '../lib/errors.js';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../lib/passwords.js';
 
@@ -11,6 +12,9 @@ export const LoginBody = Type.Object({
   password: Type.String({ minLength: 1, maxLength: 1024 }),
   company_code: Type.String({ minLength: 1, maxLength: 64 }),
 });
+
+/** A sign-in body is small; a larger one is refused from its declared length, before it is read. */
+export const SIGN_IN_BODY_LIMIT = 16 * 1024;
 
 const LoginAnswer = Envelope(Type.Object({ token: Type.String(), employee: EmployeeJson }), {
   token: Type.String(),
@@ -27,6 +31,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     '/auth/login',
     {
       config: { public: true },
+      bodyLimit: SIGN_IN_BODY_LIMIT,
       schema: {
         summary: 'Sign in with company code, e-mail and password',
         security: [],
@@ -37,8 +42,9 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const body = request.body as Static<typeof LoginBody>;
       const { ctx } = app;
-      const account = `${normaliseCompanyCode(body.company_code)}\u0000${normaliseEmail(body.email)}`;
-      return limitedSignIn(ctx.limits.signIn, reply, { address: request.ip, account }, async () => {
+      const account = signInAccount(body.company_code, body.email);
+      const trusted = async () => (await tokenAccount(ctx.database, request.headers.authorization, ctx.now())) === account;
+      return limitedSignIn(ctx.limits.signIn, ctx.now, reply, { address: request.ip, account, trusted }, async () => {
         const { token, employee } = await signIn(ctx.database.db, body, ctx.now(), ctx.tokenTtlMs);
         const json = employeeJson(employee);
         return { success: true, data: { token, employee: json }, message: 'Login successful', token, employee: json };

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope, errors, parseRecordId } from '../schemas.js';
 import { badRequest } from '../lib/errors.js';
-import { PHOTO_BODY_LIMIT, readJpegDataUrl, removePhoto, storePhoto } from '../lib/photos.js';
+import { PHOTO_BODY_LIMIT, readPhoto, removePhoto, storePhoto } from '../lib/photos.js';
 import { endableMeeting, endMeeting, findRepeatedStart, startMeeting, todayMeetings } from '../services/meetings.js';
 import { MeetingJson, PhotoField, placeOf, PlaceFields } from './attendanceForms.js';
 
@@ -54,7 +54,7 @@ const meetingRoutes: FastifyPluginAsync = async (app) => {
       if (!title) throw badRequest('Meeting title is required.');
       const client = limited(body.client_name.trim(), 'client_name') || null;
       const meeting = { title, client, place: placeOf(body) };
-      const bytes = readJpegDataUrl(body.photo);
+      const bytes = await readPhoto(body.photo);
       const at = now();
       // A start sent again (a retry after a lost answer) gives the meeting it
       // started; looked up first so that a plain retry writes no photo.
@@ -95,7 +95,7 @@ const meetingRoutes: FastifyPluginAsync = async (app) => {
       const { employeeId } = request.auth;
       const id = await endableMeeting(database.db, employeeId, parseRecordId((request.params as { id: string }).id));
       const place = placeOf(body);
-      const bytes = readJpegDataUrl(body.photo);
+      const bytes = await readPhoto(body.photo);
       const photo = await storePhoto(uploadDir, 'meetings', bytes);
       try {
         const data = await endMeeting(database, employeeId, id, now(), place, photo);

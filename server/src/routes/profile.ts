@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope, errors } from '../schemas.js';
-import { checkDecodes, PHOTO_BODY_LIMIT, readJpegDataUrl, removePhoto, storePhoto } from '../lib/photos.js';
+import { PHOTO_BODY_LIMIT, readPhoto, removePhoto, storePhoto } from '../lib/photos.js';
 import { PhotoField } from './attendanceForms.js';
 
 const PhotoBody = Type.Object({ photo: PhotoField });
@@ -21,9 +21,8 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { database, uploadDir, now } = app.ctx;
       const employeeId = request.auth.employeeId;
-      const bytes = readJpegDataUrl((request.body as Static<typeof PhotoBody>).photo);
       // Served publicly from our origin, so it must be a real picture.
-      checkDecodes(bytes);
+      const bytes = await readPhoto((request.body as Static<typeof PhotoBody>).photo);
       const photoUrl = await storePhoto(uploadDir, 'profile', bytes);
       let previous: string | null;
       try {

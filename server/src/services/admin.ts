@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from '../db/types.js';
+import { emailRefusal } from '../lib/emails.js';
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../lib/passwords.js';
 import { newPublicToken } from '../lib/tokens.js';
 import { numberKey } from '../lib/numbers.js';
@@ -23,6 +24,16 @@ function requireText(value: string | undefined, what: string, max: number): stri
   if (!text) throw new AdminError(`${what} is required`);
   if (text.length > max) throw new AdminError(`${what} must be at most ${max} characters`);
   return text;
+}
+
+/** A new account's address in its stored form; one that shows less than it holds is refused. */
+function newAccountEmail(value: string | undefined): string {
+  const text = requireText(value, '--email', 254);
+  const refusal = emailRefusal(text);
+  if (refusal) throw new AdminError(`The e-mail address ${refusal}`);
+  const email = normaliseEmail(text);
+  if (!EMAIL.test(email)) throw new AdminError(`"${email}" is not an e-mail address`);
+  return email;
 }
 
 export function checkPassword(password: string): void {
@@ -72,8 +83,7 @@ export async function createEmployee(
   input: { company?: string; email?: string; name?: string; phone?: string; password: string; teamId?: number | null },
 ) {
   const company = await companyByCode(database, requireText(input.company, '--company', 32));
-  const email = normaliseEmail(requireText(input.email, '--email', 254));
-  if (!EMAIL.test(email)) throw new AdminError(`"${email}" is not an e-mail address`);
+  const email = newAccountEmail(input.email);
   const name = requireText(input.name, '--name', 200);
   const phone = input.phone?.trim() || null;
   if (phone && phone.length > 64) throw new AdminError('--phone must be at most 64 characters');
@@ -95,8 +105,11 @@ export async function createEmployee(
       created_at: now,
       updated_at: now,
     })
+    // Another creation of the same address may have got in while the password was hashed.
+    .onConflict((oc) => oc.columns(['company_id', 'email']).doNothing())
     .returning(['id', 'email', 'name'])
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  if (!row) throw new AdminError(`${email} already exists in ${company.code}`);
   return { ...row, company: company.code };
 }
 
@@ -110,8 +123,7 @@ async function managerIdByEmail(database: Database, companyId: number, email: st
 /** With `teamId`, the account is that team's lead from its first moment (never the whole company's in between). */
 export async function createManager(database: Database, input: { company?: string; email?: string; name?: string; password: string; teamId?: number | null }) {
   const company = await companyByCode(database, requireText(input.company, '--company', 32));
-  const email = normaliseEmail(requireText(input.email, '--email', 254));
-  if (!EMAIL.test(email)) throw new AdminError(`"${email}" is not an e-mail address`);
+  const email = newAccountEmail(input.email);
   const name = requireText(input.name, '--name', 200);
   checkPassword(input.password);
   if ((await managerIdByEmail(database, company.id, email)) !== undefined) {
@@ -121,8 +133,10 @@ export async function createManager(database: Database, input: { company?: strin
   const row = await database.db
     .insertInto('managers')
     .values({ company_id: company.id, email, name, password_hash: await hashPassword(input.password), ...(input.teamId ? { team_id: input.teamId } : {}), created_at: now, updated_at: now })
+    .onConflict((oc) => oc.columns(['company_id', 'email']).doNothing())
     .returning(['id', 'email', 'name'])
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  if (!row) throw new AdminError(`Manager ${email} already exists in ${company.code}`);
   return { ...row, company: company.code };
 }
 

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { noteSeen } from './lastSeen.js';
 import type { Kysely } from 'kysely';
 import type { Database, DB } from '../db/types.js';
+import { normaliseEmail } from '../lib/emails.js';
 import { unauthorized } from '../lib/errors.js';
 import { decoyHash, verifyPassword } from '../lib/passwords.js';
 import { hashToken, newToken, TOKEN_PATTERN } from '../lib/tokens.js';
@@ -62,7 +63,7 @@ export async function findEmployee(db: Kysely<DB>, employeeId: number): Promise<
 }
 
 export const normaliseCompanyCode = (code: string) => code.trim().toUpperCase();
-export const normaliseEmail = (email: string) => email.trim().toLowerCase();
+export { normaliseEmail };
 
 const BAD_LOGIN = 'Invalid company code, email or password';
 
@@ -95,6 +96,17 @@ export async function authenticate(database: Database, token: string, now: numbe
   const row = await findToken(database, hashToken(token));
   if (!row || row.expires_at <= now || row.active !== 1) return null;
   return { tokenId: row.token_id, employeeId: row.employee_id, companyId: row.company_id, timezone: row.timezone };
+}
+
+/** The key a sign-in is counted under: the company and the address as looked up. */
+export const signInAccount = (companyCode: string, email: string) => `${normaliseCompanyCode(companyCode)}\u0000${normaliseEmail(email)}`;
+
+/** The account of the valid token an Authorization header carries, if any (a handset signing in again). */
+export async function tokenAccount(database: Database, header: string | undefined, now: number): Promise<string | undefined> {
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  const ctx = match ? await authenticate(database, match[1]!, now) : null;
+  const row = ctx ? await findEmployee(database.db, ctx.employeeId) : undefined;
+  return row ? signInAccount(row.company_code, row.email) : undefined;
 }
 
 /** onRequest hook: every route needs a valid bearer token unless marked public. */

@@ -4,7 +4,7 @@ import { isLate, isWorkDay, totalDays, type WorkCalendar } from '../lib/dayRules
 import { LEAVE_TYPES } from './leaves.js';
 import { employeeShift, judgeEmployees, readCompanyCalendar, workCalendarOf } from './workCalendar.js';
 import { addDays, dayRange } from '../lib/days.js';
-import { notFound } from '../lib/errors.js';
+import { badRequest, notFound } from '../lib/errors.js';
 import { dayKey, toIso } from '../lib/time.js';
 import { CALL_TYPES, parseRecordId } from '../schemas.js';
 import { cappedTotal, dayIndexSql, matchingCalls, pagination } from './calls.js';
@@ -154,11 +154,26 @@ export const teamCallJson = (r: TeamCallRow) => ({
   call_date: toIso(r.call_at),
 });
 
+/**
+ * Rows a list may skip to reach a page: past it a page would cost a read of
+ * every row before it, so deeper pages are refused and the filter (days, an
+ * employee) narrows the list instead.
+ */
+export const MAX_LIST_DEPTH = 10_000;
+
+/** The rows before a page, or a refusal for one past MAX_LIST_DEPTH. */
+export function pageOffset(page: number, limit: number): number {
+  const offset = (page - 1) * limit;
+  if (offset > MAX_LIST_DEPTH) throw badRequest(`page is too deep: only the first ${MAX_LIST_DEPTH.toLocaleString('en')} rows are paged; narrow the days or the employee to reach older ones`);
+  return offset;
+}
+
 export async function listTeamCalls(database: Database, f: CallFilter, page: number, limit: number) {
+  const offset = pageOffset(page, limit);
   if (f.employees.length === 0) return { calls: [], pagination: pagination({ total: 0, totalCapped: false }, page, limit, false) };
   const [total, rows] = await Promise.all([
     cappedTotal(database, teamCalls(database, f)),
-    withEmployee(database, f).orderBy('c.call_at', 'desc').orderBy('c.id', 'desc').limit(limit + 1).offset((page - 1) * limit).execute(),
+    withEmployee(database, f).orderBy('c.call_at', 'desc').orderBy('c.id', 'desc').limit(limit + 1).offset(offset).execute(),
   ]);
   const shown = rows.slice(0, limit);
   const notes = shown.length === 0 ? [] : await database.db.selectFrom('notes').select(['call_id', 'note']).where('call_id', 'in', shown.map((r) => r.id)).execute();
@@ -251,10 +266,16 @@ export async function* teamCallPages(database: Database, f: CallFilter, pageSize
   if (page.length > 0) yield page;
 }
 
-/** A CSV cell: quoted when needed; a cell a spreadsheet would run as a formula is written as text. */
+/** A phone number as written, "+" first: digits, spaces, dashes and brackets only. */
+const PLAIN_PHONE_NUMBER = /^\+[0-9 ()-]*[0-9][0-9 ()-]*$/;
+
+/**
+ * A CSV cell: quoted when needed; a cell a spreadsheet would run as a formula
+ * is written as text, all but a plain phone number, which keeps its own form.
+ */
 export function csvCell(value: string | number): string {
   let text = String(value);
-  if (typeof value === 'string' && /^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  if (typeof value === 'string' && /^[=+\-@\t\r]/.test(text) && !PLAIN_PHONE_NUMBER.test(text)) text = `'${text}`;
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
@@ -336,6 +357,7 @@ async function approvedThisYear(db: Kysely<DB>, employees: number[], tz: string,
 const LEAVE_COLUMNS = ['l.id', 'l.employee_id', 'e.name as employee_name', 'l.leave_date', 'l.leave_type', 'l.reason', 'l.status', 'l.decision_note', 'l.created_at', 'l.decided_at', 'l.decided_by'] as const;
 
 export async function listLeaves(db: Kysely<DB>, scope: ConsoleScope, tz: string, now: number, status: string | undefined, page: number, limit: number) {
+  const offset = pageOffset(page, limit);
   let q = db.selectFrom('leaves as l').innerJoin('employees as e', 'e.id', 'l.employee_id').where('e.id', 'in', scopedEmployees(db, scope));
   if (status) q = q.where('l.status', '=', status);
   const [countRow, rows, company] = await Promise.all([
@@ -345,7 +367,7 @@ export async function listLeaves(db: Kysely<DB>, scope: ConsoleScope, tz: string
       .orderBy('l.leave_date')
       .orderBy('l.id')
       .limit(limit)
-      .offset((page - 1) * limit)
+      .offset(offset)
       .execute(),
     readCompanyCalendar(db, scope.companyId),
   ]);

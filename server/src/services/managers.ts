@@ -78,6 +78,17 @@ export async function authenticateManager(db: Kysely<DB>, token: string, now: nu
   return { tokenId: row.token_id, managerId: row.manager_id, companyId: row.company_id, timezone: row.timezone, teamId: row.team_id };
 }
 
+/** The key a manager's sign-in is counted under; never the same as an employee's. */
+export const managerSignInAccount = (companyCode: string, email: string) => `manager\u0000${normaliseCompanyCode(companyCode)}\u0000${normaliseEmail(email)}`;
+
+/** The account of the valid manager token an Authorization header carries, if any. */
+export async function managerTokenAccount(db: Kysely<DB>, header: string | undefined, now: number): Promise<string | undefined> {
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  const ctx = match ? await authenticateManager(db, match[1]!, now) : null;
+  const row = ctx ? await findManager(db, ctx.managerId) : undefined;
+  return row ? managerSignInAccount(row.company_code, row.email) : undefined;
+}
+
 /** onRequest hook of the console's routes: a valid manager token unless the route is public. */
 export async function managerAuthHook(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const route = request.routeOptions;

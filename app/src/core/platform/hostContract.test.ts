@@ -51,7 +51,18 @@ describe('the native module and its TypeScript interface', () => {
 
   it('agree on the keys the host adds to a call event', () => {
     expect(/const val ID_KEY = "(\w+)"/.exec(read(kotlinDir, 'core', 'PendingQueue.kt'))?.[1]).toBe(PENDING_ID_KEY);
-    expect(read(kotlinDir, 'core', 'CallEvents.kt')).toContain('event["sim_unknown"] = true');
-    expect(read(appDir, 'src', 'core', 'services', 'NativeCallMonitor.ts')).toContain('map.sim_unknown === true');
+    const simResolutionKt = read(kotlinDir, 'core', 'SimResolution.kt');
+    const own = /const val OWN_NUMBER_KEY = "(\w+)"/.exec(simResolutionKt)?.[1];
+    const unknown = /const val SIM_UNKNOWN_KEY = "(\w+)"/.exec(simResolutionKt)?.[1];
+    expect([own, unknown]).toEqual(['own_number', 'sim_unknown']);
+    // A live event and a call-log row name their SIM with the same keys.
+    expect(read(kotlinDir, 'core', 'CallEvents.kt')).toContain('event.putAll(SimResolution.keysOf(sim))');
+    expect(read(kotlinDir, 'core', 'CallLogRow.kt')).toContain('row.putAll(SimResolution.keysOf(');
+    const monitorTs = read(appDir, 'src', 'core', 'services', 'NativeCallMonitor.ts');
+    expect(monitorTs).toContain(`map.${unknown} === true`);
+    expect(monitorTs).toContain(`readText(map, '${own}')`);
+    const callLogTs = read(__dirname, 'callLog.ts');
+    expect(callLogTs).toContain(`row.${unknown} === true`);
+    expect(callLogTs).toContain(`text(row.${own})`);
   });
 });

@@ -197,7 +197,30 @@ export class SimulatedHost implements NativeHostAdapter, CallLogAdapter {
     // Entries without a time are kept, so that the app's handling of them can be exercised.
     return this.log
       .filter((entry) => entry.timestamp == null || (entry.timestamp >= fromMs && entry.timestamp <= toMs))
-      .map((entry) => ({ ...entry }));
+      .map((entry) => this.withSim(entry));
+  }
+
+  /**
+   * The entry with its SIM named as a handset's host names it: the number
+   * (else "SLOT_" and the slot) of the SIM its phone account belongs to;
+   * nothing on a one-SIM handset; "unknown" when no active SIM owns the
+   * account. A tag the script gave stays.
+   */
+  private withSim(entry: CallLogEntry): CallLogEntry {
+    const tagged = { ...entry };
+    if (entry.ownNumber !== undefined || entry.simUnknown !== undefined || this.sims.length === 1) return tagged;
+    const sim = this.simOfAccount(entry.phoneAccountId);
+    if (sim) tagged.ownNumber = sim.number ?? `SLOT_${sim.slot}`;
+    else tagged.simUnknown = true;
+    return tagged;
+  }
+
+  /** The active SIM whose subscription a phone account id names: the generated log's ids, or the subscription id itself. */
+  private simOfAccount(accountId: string | null | undefined): SimCard | undefined {
+    if (!accountId) return undefined;
+    const generated = ACCOUNT_OF_SIM.indexOf(accountId);
+    const subscription = generated >= 0 ? SIMULATED_SIMS[generated].sub_id : Number(accountId);
+    return this.sims.find((sim) => sim.sub_id === subscription);
   }
 
   // ---- the script handle

@@ -58,6 +58,10 @@ export interface CallLogEntry {
   /** Milliseconds since the epoch. */
   timestamp?: number | null;
   phoneAccountId?: string | null;
+  /** The SIM the host says carried the call: its number, or "SLOT_" and its slot; absent on a one-SIM handset. */
+  ownNumber?: string | null;
+  /** The host could not tell which of several SIMs carried the call. */
+  simUnknown?: boolean;
 }
 
 /** Reads the handset's call log. */

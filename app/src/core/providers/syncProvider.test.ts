@@ -5,6 +5,7 @@ import { CallSyncService, type SyncResult } from '@/core/services/CallSyncServic
 import { StorageService } from '@/core/services/StorageService';
 import { Container } from './container';
 import { SyncNotifier, syncOutcomeText, syncProvider, type SyncState } from './syncProvider';
+import { signInAs } from '@test/signIn';
 
 const NOW = new Date(2025, 5, 14, 10, 0);
 const STORED = new Date(2025, 5, 1, 9, 30);
@@ -20,9 +21,10 @@ function pendingSync() {
 
 let memory: MemoryPlatform;
 
-beforeEach(() => {
+beforeEach(async () => {
   memory = createMemoryPlatform();
   setPlatform(memory);
+  await signInAs(7);
   setClock(() => NOW);
 });
 afterEach(() => {

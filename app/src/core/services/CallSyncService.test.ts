@@ -7,8 +7,9 @@ import type { CallLogEntry } from '@/core/platform/types';
 import { buildBatchLogs, isBatchSimMatch, isSimFilterActive, serverCallType } from './callLogUpload';
 import { CallSyncService } from './CallSyncService';
 import { RecordingServer } from '@test/recordingServer';
+import { signInAs, tokenOf } from '@test/signIn';
 import { StorageService } from './StorageService';
-import { CaptureHealth } from './captureHealth';
+import { CAPTURE_KEY, CaptureHealth } from './captureHealth';
 import { NativeCallMonitor } from './NativeCallMonitor';
 
 const NOW = new Date(2025, 5, 14, 10, 0, 0, 0); // local time of the handset
@@ -38,6 +39,7 @@ beforeEach(async () => {
   server.reset();
   memory = createMemoryPlatform();
   setPlatform(memory);
+  await signInAs(7);
   setApiBaseUrl(server.baseUrl);
   setClock(() => NOW);
   await StorageService.setLastSync(PREVIOUS_UPLOAD);
@@ -132,15 +134,54 @@ describe('the SIM filter', () => {
     expect(isBatchSimMatch(choice, account)).toBe(match);
   });
 
-  it('with a SLOT_ choice keeps only entries whose account id matches by the rule, or that have none', async () => {
-    await StorageService.saveSelectedSim('SLOT_1');
-    memory.callLog.setCallLog([
-      entry({ number: 'a', phoneAccountId: '919812345678' }),
-      entry({ number: 'b', phoneAccountId: null }),
-      entry({ number: 'c', phoneAccountId: 'SLOT_1' }),
-    ]);
-    await CallSyncService.syncCalls(1);
-    expect(uploads()[0].logs.map((log) => log.number)).toEqual(['b', 'c']);
+  describe('with one SIM chosen, leaves out what the live road leaves out', () => {
+    const SIM_1 = { slot: 0, display_name: 'SIM 1', number: '+919812345678', sub_id: 1 };
+    const SIM_2 = { slot: 1, display_name: 'SIM 2', number: null, sub_id: 2 };
+    // The simulated host names each entry's SIM from its phone account, as the handset's host does.
+    const log = () => [
+      entry({ number: 'a', phoneAccountId: '919812345678' }), // SIM 1, by its number
+      entry({ number: 'b', phoneAccountId: null }), // no account: SIM unknown
+      entry({ number: 'c', phoneAccountId: '2' }), // SIM 2, whose number is unknown: "SLOT_1"
+      entry({ number: 'd', phoneAccountId: 'E354' }), // an account no active SIM owns (Android 10 hides the serial)
+      entry({ number: 'e', phoneAccountId: null, ownNumber: 'SLOT_0' }), // the host knew only the slot
+      entry({ number: 'f', phoneAccountId: 'SLOT_1', simUnknown: true }),
+    ];
+
+    const SIMS = { 'SIM 1 and SIM 2': [SIM_1, SIM_2], 'SIM 1 only': [SIM_1], 'SIM 2 only': [SIM_2] };
+    const EVERY = ['a', 'b', 'c', 'd', 'e', 'f'];
+
+    it.each<[keyof typeof SIMS, string, string[], number]>([
+      ['SIM 1 and SIM 2', 'SLOT_1', ['c'], 3],
+      ['SIM 1 and SIM 2', '+91 98123 45678', ['a', 'e'], 3],
+      ['SIM 1 and SIM 2', 'SLOT_0', ['a', 'e'], 3],
+      ['SIM 1 and SIM 2', 'ALL', EVERY, 0],
+      ['SIM 2 only', '+91 98123 45678', EVERY, 0],
+      ['SIM 1 only', 'SLOT_1', EVERY, 0],
+    ])('%s active, choice %p: uploads %p and counts %p as skipped for an unknown SIM', async (active, choice, uploaded, skipped) => {
+      memory.nativeHost.setSims(SIMS[active]);
+      await StorageService.saveSelectedSim(choice);
+      memory.callLog.setCallLog(log());
+      await CallSyncService.syncCalls(1);
+      // A second upload of the same span counts no call twice.
+      await CallSyncService.syncCalls(1);
+      expect(uploads().map((upload) => upload.logs.map((log) => log.number))).toEqual([uploaded, uploaded]);
+      expect((await CaptureHealth.summary()).unknownSimSkipped).toBe(skipped);
+    });
+
+    it('counts a call the live road already left out for its unknown SIM once', async () => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      await StorageService.saveSelectedSim('SLOT_1');
+      const timestamp = NOW.getTime() - HOUR;
+      await NativeCallMonitor._handleMethodCall({
+        method: 'onCallEvent',
+        arguments: { call_type: 'outgoing', number: '9876501234', duration: 30, timestamp, sim_unknown: true },
+      });
+      memory.callLog.setCallLog([entry({ number: '+91 98765 01234', timestamp, phoneAccountId: null })]);
+      expect(await CallSyncService.syncCalls(1)).toEqual({ saved: 0, skipped: 0, message: 'No valid calls found for selected SIM' });
+      expect(server.requests).toHaveLength(0);
+      expect((await CaptureHealth.summary()).unknownSimSkipped).toBe(1);
+      jest.restoreAllMocks();
+    });
   });
 
   it('sends nothing when no entry is left for the chosen SIM', async () => {
@@ -166,7 +207,7 @@ describe('the call type mapping', () => {
     [null, undefined],
   ] as const)('sends %p as %p', (kind, sent) => {
     expect(serverCallType(kind)).toBe(sent);
-    expect(buildBatchLogs([entry({ kind })], undefined).map((log) => log.call_type)).toEqual(sent ? [sent] : []);
+    expect(buildBatchLogs([entry({ kind })], undefined, []).map((log) => log.call_type)).toEqual(sent ? [sent] : []);
   });
 });
 
@@ -238,9 +279,48 @@ describe('syncCalls never fails', () => {
   });
 });
 
+describe('a sign-out while the upload runs', () => {
+  const signOutThenIn = async (next: number) => {
+    await StorageService.clearAll();
+    await signInAs(next);
+  };
+
+  it('sends nothing for the next employee when the sign-out comes while the log is read', async () => {
+    memory.callLog.setCallLog([entry()]);
+    const read = memory.callLog.query.bind(memory.callLog);
+    jest.spyOn(memory.callLog, 'query').mockImplementation(async (from, to) => {
+      const entries = await read(from, to);
+      await signOutThenIn(8);
+      return entries;
+    });
+    expect(await CallSyncService.syncCalls(1)).toEqual({ saved: 0, skipped: 0, message: 'Sync stopped: signed out' });
+    expect(server.requests).toHaveLength(0);
+    expect(await StorageService.getLastSync()).toBeUndefined();
+  });
+
+  it('uploads with the token it began with and writes nothing into the next employee\'s records', async () => {
+    memory.callLog.setCallLog([entry()]);
+    server.respond = async () => {
+      await signOutThenIn(8);
+      return { body: { saved: 1, skipped: 0 } };
+    };
+    expect((await CallSyncService.syncCalls(1)).message).toBe('Sync stopped: signed out');
+    expect(server.requests.map((request) => server.tokenOf(request))).toEqual([tokenOf(7)]);
+    expect(await StorageService.getLastSync()).toBeUndefined();
+    expect(memory.preferences.entries.has(CAPTURE_KEY)).toBe(false);
+  });
+
+  it('does not upload while nobody is signed in', async () => {
+    memory.callLog.setCallLog([entry()]);
+    await StorageService.clearAll();
+    expect((await CallSyncService.syncCalls(1)).message).toBe('Sync failed: not signed in');
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
 it('writes call dates in the handset\'s local time without a zone', () => {
   const timestamp = new Date(2025, 0, 2, 3, 4, 5, 6).getTime();
-  expect(buildBatchLogs([entry({ timestamp })], undefined)[0].call_date).toBe('2025-01-02T03:04:05.006');
+  expect(buildBatchLogs([entry({ timestamp })], undefined, [])[0].call_date).toBe('2025-01-02T03:04:05.006');
 });
 
 describe('the upload notices calls the live road never heard of', () => {
@@ -286,6 +366,18 @@ describe('the upload notices calls the live road never heard of', () => {
 
     await CaptureHealth.dismissNotice();
     expect((await CaptureHealth.summary()).showNotice).toBe(false);
+  });
+
+  it('keeps nothing of an employee who signed out in the next one\'s record', async () => {
+    const storedHeard = async () => (JSON.parse((await memory.preferences.getItem(CAPTURE_KEY)) ?? '{}') as { heard: unknown }).heard;
+    for (const [hoursAgo, number] of [[2, '9876501234'], [1, '9876502222']] as const) {
+      await StorageService.clearAll();
+      // The first change after the wipe starts from an empty record.
+      await CaptureHealth.heard(at(hoursAgo), number);
+      await CaptureHealth.skippedForUnknownSim([String(at(hoursAgo)) + '|' + number]);
+    }
+    expect(await storedHeard()).toEqual([[at(1), '502222']]);
+    expect((await CaptureHealth.summary()).unknownSimSkipped).toBe(1);
   });
 
   it('finds no gap when every entry came live', async () => {

@@ -2,8 +2,9 @@ import { now } from '@/core/models/clock';
 import { ApiClient, type ApiAnswer } from '@/core/network/ApiClient';
 import { getPlatform } from '@/core/platform';
 import { CaptureHealth } from './captureHealth';
-import { batchCallsOf, keptEntries } from './callLogUpload';
-import { NativeCallMonitor } from './NativeCallMonitor';
+import { batchCallsOf, isSimFilterActive, selectEntries } from './callLogUpload';
+import { activeSims, NativeCallMonitor } from './NativeCallMonitor';
+import { currentSignIn, isStillSignedIn } from './signIn';
 import { StorageService } from './StorageService';
 
 /** The outcome of one upload of the call log. */
@@ -16,6 +17,8 @@ export interface SyncResult {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+const NOT_SIGNED_IN = 'Sync failed: not signed in';
+const SIGNED_OUT = 'Sync stopped: signed out';
 
 const outcome = (message: string, saved = 0, skipped = 0): SyncResult => ({ saved, skipped, message });
 
@@ -48,9 +51,16 @@ function readUploadAnswer(answer: ApiAnswer): SyncResult {
 export class CallSyncService {
   private constructor() {}
 
-  /** Uploads the calls of the last `days` × 24 hours of the tracked SIM. Never fails. */
+  /**
+   * Uploads the calls of the last `days` × 24 hours of the tracked SIM, for
+   * the employee signed in when it starts and with that employee's token; a
+   * sign-out meanwhile stops it, and what it then learns is not written into
+   * the next employee's records. Never fails.
+   */
   static async syncCalls(days: number): Promise<SyncResult> {
     try {
+      const owner = await currentSignIn();
+      if (!owner) return outcome(NOT_SIGNED_IN);
       const choice = await StorageService.getSelectedSim();
       if (choice === 'NO_TRACKING') return outcome('Call tracking disabled.');
 
@@ -66,17 +76,22 @@ export class CallSyncService {
       }
       if (entries.length === 0) return outcome('No calls to sync');
 
-      const kept = keptEntries(entries, choice);
+      // With one SIM chosen, calls whose SIM cannot be told stay on the handset, as on the live road.
+      const sims = isSimFilterActive(choice) ? await activeSims() : [];
+      const { kept, unknownSim } = selectEntries(entries, choice, sims);
+      if (!(await isStillSignedIn(owner))) return outcome(SIGNED_OUT);
+      await CaptureHealth.skippedEntriesForUnknownSim(unknownSim).catch(() => undefined);
       if (kept.length === 0) return outcome('No valid calls found for selected SIM');
 
       const unheard = await CaptureHealth.unheard(kept).catch(() => []);
       let answer: ApiAnswer;
       try {
-        answer = await ApiClient.instance.post('/calls/batch', { logs: batchCallsOf(kept) });
+        answer = await ApiClient.instance.post('/calls/batch', { logs: batchCallsOf(kept) }, { token: owner.token });
       } catch (error) {
-        await CaptureHealth.noteUpload(unheard, false).catch(() => undefined);
+        if (await isStillSignedIn(owner)) await CaptureHealth.noteUpload(unheard, false).catch(() => undefined);
         throw error;
       }
+      if (!(await isStillSignedIn(owner))) return outcome(SIGNED_OUT);
       await CaptureHealth.noteUpload(unheard, true).catch(() => undefined);
       await StorageService.setLastSync(now());
       return readUploadAnswer(answer);

@@ -6,6 +6,7 @@ import { CALL_EVENTS_CHANNEL } from '@/core/platform/MethodChannel';
 import { createMemoryPlatform, type MemoryPlatform } from '@test/memoryPlatform';
 import { NativeCallMonitor, REPLAY_BUDGET_MS } from './NativeCallMonitor';
 import { RecordingServer } from '@test/recordingServer';
+import { signInAs } from '@test/signIn';
 import { StorageService } from './StorageService';
 import { CaptureHealth } from './captureHealth';
 import { LiveCallOutbox } from './liveCallOutbox';
@@ -40,10 +41,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(() => {
+beforeEach(async () => {
   server.reset();
   memory = createMemoryPlatform();
   setPlatform(memory);
+  await signInAs(7);
   setApiBaseUrl(server.baseUrl);
   NativeCallMonitor._resetForTests();
   clockMs = START + 60_000;

@@ -3,9 +3,9 @@ import { isJsonObject, textOf } from '@/core/models/json';
 import { getPlatform } from '@/core/platform';
 import { CALL_EVENTS_CHANNEL, MethodChannel } from '@/core/platform/MethodChannel';
 import type { MethodCall } from '@/core/platform/types';
-import { CaptureHealth } from './captureHealth';
+import { callKey, CaptureHealth } from './captureHealth';
 import { LiveCallOutbox } from './liveCallOutbox';
-import { liveNumberKey, parseSimList, slotNamedBy, type SimInfo } from './simCards';
+import { isSimMatch, liveNumberKey, parseSimList, type SimInfo } from './simCards';
 import { StorageService } from './StorageService';
 
 /** A call event's fields as read from the host's map, missing ones filled in. */
@@ -48,7 +48,7 @@ const delay = (ms: number) =>
   });
 
 /** The SIMs the host lists now; none when it cannot tell. */
-async function activeSims(): Promise<SimInfo[]> {
+export async function activeSims(): Promise<SimInfo[]> {
   try {
     return parseSimList(await callEvents.invokeMethod('getSimNumbers'));
   } catch {
@@ -248,7 +248,7 @@ export class NativeCallMonitor {
       const sims = await activeSims();
       if (sims.length === 1) return true;
       console.log('CALL BLOCKED => SIM unknown');
-      await CaptureHealth.skippedForUnknownSim().catch(() => undefined);
+      await CaptureHealth.skippedForUnknownSim([callKey(event.timestamp, event.number)]).catch(() => undefined);
       return false;
     }
     if (event.own_number === '' || NativeCallMonitor._isSimMatch(event.own_number, choice)) return true;
@@ -256,20 +256,9 @@ export class NativeCallMonitor {
     return sims.length === 1 || NativeCallMonitor._isSimMatch(event.own_number, choice, sims);
   }
 
-  /**
-   * A slot matches the same slot and numbers match by their last ten digits;
-   * with the active SIMs, a slot also matches its SIM's number and a number
-   * its SIM's slot, since the host names a SIM by its slot only until it may
-   * read the SIM's number.
-   */
+  /** See `isSimMatch`: both roads apply the SIM choice by the same rule. */
   static _isSimMatch(own: string, choice: string, sims: readonly SimInfo[] = []): boolean {
-    const ownIsSlot = own.startsWith('SLOT_');
-    const choiceIsSlot = choice.startsWith('SLOT_');
-    if (ownIsSlot === choiceIsSlot && (ownIsSlot ? own === choice : NativeCallMonitor._normalize(own) === NativeCallMonitor._normalize(choice))) {
-      return true;
-    }
-    const ownSlot = slotNamedBy(own, sims);
-    return ownSlot !== undefined && ownSlot === slotNamedBy(choice, sims);
+    return isSimMatch(own, choice, sims);
   }
 
   /** "+91 98765-43210", "098765 43210" and "9876543210" all give "9876543210". */

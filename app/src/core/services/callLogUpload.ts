@@ -3,6 +3,7 @@
 import { formatLocalDateTime } from '@/core/models/isoDateTime';
 import type { CallLogEntry, CallLogKind } from '@/core/platform/types';
 import { stripPhoneNumber } from './phoneNumbers';
+import { isSimMatch, type SimInfo } from './simCards';
 
 /** One call of the "logs" list of a batch upload. */
 export interface BatchCall {
@@ -39,8 +40,7 @@ export function isSimFilterActive(choice: string | null | undefined): boolean {
 /**
  * Whether an entry's phone account id belongs to the chosen SIM: equal once
  * stripped (not cut to ten digits, as the live monitor does), or one ends
- * with the last six characters of the other. Entries
- * without an account id cannot be told apart and are kept.
+ * with the last six characters of the other.
  */
 export function isBatchSimMatch(choice: string, phoneAccountId: string | null | undefined): boolean {
   const wanted = stripPhoneNumber(choice);
@@ -48,16 +48,49 @@ export function isBatchSimMatch(choice: string, phoneAccountId: string | null | 
   return wanted === account || account.endsWith(wanted.slice(-6)) || wanted.endsWith(account.slice(-6));
 }
 
-/** The entries to upload, in the reader's order: with a number, a time, a known type and the tracked SIM. */
-export function keptEntries(entries: readonly CallLogEntry[], choice: string | null | undefined): CallLogEntry[] {
-  const simChoice = isSimFilterActive(choice) ? (choice as string) : undefined;
-  return entries.filter(
-    (entry) =>
-      !!entry.number &&
-      entry.timestamp != null &&
-      serverCallType(entry.kind) !== undefined &&
-      (simChoice === undefined || isBatchSimMatch(simChoice, entry.phoneAccountId)),
-  );
+/** Whose call an entry is, for a choice of one SIM on a handset with several. */
+export type EntrySim = 'chosen' | 'other' | 'unknown';
+
+/**
+ * The SIM of an entry against a choice of one SIM, by the host's SIM tag as
+ * the live road reads it. An entry the host did not tag can still be told
+ * by its account id against a chosen number; against a chosen slot, or
+ * without an account id, its SIM is unknown.
+ */
+export function entrySim(entry: CallLogEntry, choice: string, sims: readonly SimInfo[]): EntrySim {
+  if (entry.simUnknown) return 'unknown';
+  if (entry.ownNumber) return isSimMatch(entry.ownNumber, choice, sims) ? 'chosen' : 'other';
+  if (!entry.phoneAccountId || choice.startsWith('SLOT_')) return 'unknown';
+  return isBatchSimMatch(choice, entry.phoneAccountId) ? 'chosen' : 'other';
+}
+
+/** The entries of one upload, and those left out only because their SIM could not be told. */
+export interface UploadSelection {
+  kept: CallLogEntry[];
+  unknownSim: CallLogEntry[];
+}
+
+/**
+ * The entries to upload, in the reader's order: with a number, a time, a
+ * known type and the tracked SIM. With one SIM chosen on a handset with
+ * several active SIMs, an entry whose SIM is unknown may be a personal call
+ * and is left out; with a single active SIM every call is that SIM's.
+ */
+export function selectEntries(entries: readonly CallLogEntry[], choice: string | null | undefined, sims: readonly SimInfo[]): UploadSelection {
+  const simChoice = isSimFilterActive(choice) && sims.length !== 1 ? (choice as string) : undefined;
+  const selection: UploadSelection = { kept: [], unknownSim: [] };
+  for (const entry of entries) {
+    if (!entry.number || entry.timestamp == null || serverCallType(entry.kind) === undefined) continue;
+    const sim = simChoice === undefined ? 'chosen' : entrySim(entry, simChoice, sims);
+    if (sim === 'chosen') selection.kept.push(entry);
+    else if (sim === 'unknown') selection.unknownSim.push(entry);
+  }
+  return selection;
+}
+
+/** The entries `selectEntries` keeps. */
+export function keptEntries(entries: readonly CallLogEntry[], choice: string | null | undefined, sims: readonly SimInfo[]): CallLogEntry[] {
+  return selectEntries(entries, choice, sims).kept;
 }
 
 /** The calls of one upload for the entries `keptEntries` kept. */
@@ -71,6 +104,6 @@ export function batchCallsOf(kept: readonly CallLogEntry[]): BatchCall[] {
 }
 
 /** The calls of one upload: the kept entries in the reader's order. */
-export function buildBatchLogs(entries: readonly CallLogEntry[], choice: string | null | undefined): BatchCall[] {
-  return batchCallsOf(keptEntries(entries, choice));
+export function buildBatchLogs(entries: readonly CallLogEntry[], choice: string | null | undefined, sims: readonly SimInfo[]): BatchCall[] {
+  return batchCallsOf(keptEntries(entries, choice, sims));
 }

@@ -32,7 +32,7 @@ export interface CaptureSummary {
   noticedAtMs?: number;
   /** Whether the dashboard's notice is shown: a gap noticed lately and not dismissed since. */
   showNotice: boolean;
-  /** Calls left out by the live road because their SIM could not be told while one SIM is tracked. */
+  /** Calls left out (by either road) because their SIM could not be told while one SIM is tracked. */
   unknownSimSkipped: number;
 }
 
@@ -50,16 +50,19 @@ interface Stored {
   noticedAtMs?: number;
   dismissedAtMs?: number;
   unknownSimSkipped: number;
+  /** The calls counted in `unknownSimSkipped`, so that a call left out again by a later upload is counted once. */
+  unknownSim: string[];
 }
 
-const EMPTY: Stored = { heard: [], open: [], closed: [], missed: 0, recovered: 0, unknownSimSkipped: 0 };
+// A new record each time: its lists are changed in place.
+const empty = (): Stored => ({ heard: [], open: [], closed: [], missed: 0, recovered: 0, unknownSimSkipped: 0, unknownSim: [] });
 
 const count = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0);
 const time = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 const texts = (value: unknown) => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []);
 
 function decode(text: string | null): Stored {
-  if (!text) return { ...EMPTY };
+  if (!text) return empty();
   try {
     const raw = JSON.parse(text) as Record<string, unknown>;
     const heard = Array.isArray(raw.heard)
@@ -75,9 +78,10 @@ function decode(text: string | null): Stored {
       noticedAtMs: time(raw.noticedAtMs),
       dismissedAtMs: time(raw.dismissedAtMs),
       unknownSimSkipped: count(raw.unknownSimSkipped),
+      unknownSim: texts(raw.unknownSim),
     };
   } catch {
-    return { ...EMPTY };
+    return empty();
   }
 }
 
@@ -86,7 +90,9 @@ function numberKey(number: string | null | undefined): string {
   return stripPhoneNumber(number ?? '').slice(-6);
 }
 
-const entryKey = (entry: CallLogEntry) => `${entry.timestamp}|${numberKey(entry.number)}`;
+/** A call's key: its time and number, as the log entry and the live event of one call both give them. */
+export const callKey = (timestampMs: number | null | undefined, number: string | null | undefined) => `${timestampMs}|${numberKey(number)}`;
+const entryKey = (entry: CallLogEntry) => callKey(entry.timestamp, entry.number);
 const keyTime = (key: string) => Number(key.split('|')[0]);
 
 /**
@@ -123,6 +129,7 @@ function change(update: (stored: Stored, nowMs: number) => void): Promise<void> 
     stored.heard = stored.heard.filter(([at]) => at >= oldest).slice(-MEMORY_LIMIT);
     stored.open = stored.open.filter((key) => keyTime(key) >= oldest).slice(-MEMORY_LIMIT);
     stored.closed = stored.closed.filter((key) => keyTime(key) >= oldest).slice(-MEMORY_LIMIT);
+    stored.unknownSim = stored.unknownSim.filter((key) => keyTime(key) >= oldest).slice(-MEMORY_LIMIT);
     await preferences().setItem(CAPTURE_KEY, JSON.stringify(stored));
   };
   const next = chain.then(step, step);
@@ -147,10 +154,23 @@ export class CaptureHealth {
     });
   }
 
-  static skippedForUnknownSim(): Promise<void> {
+  /** Counts the calls (by `callKey`) left out because their SIM was unknown; each call once, whichever road left it out. */
+  static skippedForUnknownSim(keys: readonly string[]): Promise<void> {
+    if (keys.length === 0) return Promise.resolve();
     return change((stored) => {
-      stored.unknownSimSkipped += 1;
+      const counted = new Set(stored.unknownSim);
+      for (const key of keys) {
+        if (counted.has(key)) continue;
+        counted.add(key);
+        stored.unknownSim.push(key);
+        stored.unknownSimSkipped += 1;
+      }
     });
+  }
+
+  /** Counts the call-log entries an upload left out because their SIM was unknown. */
+  static skippedEntriesForUnknownSim(entries: readonly CallLogEntry[]): Promise<void> {
+    return CaptureHealth.skippedForUnknownSim(entries.map(entryKey));
   }
 
   /** The keys of the upload's entries that the live road never heard of. */

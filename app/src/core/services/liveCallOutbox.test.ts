@@ -3,6 +3,8 @@ import { setApiBaseUrl } from '@/core/network/config';
 import { setPlatform } from '@/core/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '@test/memoryPlatform';
 import { RecordingServer } from '@test/recordingServer';
+import { signInAs, tokenOf } from '@test/signIn';
+import { StorageService, TOKEN_KEY } from './StorageService';
 import { LiveCallOutbox, OUTBOX_KEY, OUTBOX_LIMIT, RETRY_FIRST_MS, type LiveCallBody } from './liveCallOutbox';
 
 let server: RecordingServer;
@@ -27,10 +29,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(() => {
+beforeEach(async () => {
   server.reset();
   memory = createMemoryPlatform();
   setPlatform(memory);
+  await signInAs(7);
   setApiBaseUrl(server.baseUrl);
   LiveCallOutbox._resetForTests();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -119,10 +122,10 @@ describe('the live call outbox', () => {
   });
 
   it(`keeps the newest ${OUTBOX_LIMIT} calls, each once, and reads a damaged store as empty`, async () => {
-    const stored = Array.from({ length: OUTBOX_LIMIT }, (_, n) => ({ body: body(String(n)), keptAt: '' }));
+    const stored = Array.from({ length: OUTBOX_LIMIT }, (_, n) => ({ body: body(String(n)), employeeId: 7, keptAt: '' }));
     memory.preferences.entries.set(OUTBOX_KEY, JSON.stringify(stored));
-    await LiveCallOutbox.keep(body('new'));
-    await LiveCallOutbox.keep(body('new'));
+    await LiveCallOutbox.keep(body('new'), 7);
+    await LiveCallOutbox.keep(body('new'), 7);
     const waiting = await waitingNumbers();
     expect(waiting).toHaveLength(OUTBOX_LIMIT);
     expect(waiting[0]).toBe('1');
@@ -130,7 +133,69 @@ describe('the live call outbox', () => {
 
     memory.preferences.entries.set(OUTBOX_KEY, '{not json');
     expect(await waitingNumbers()).toEqual([]);
-    memory.preferences.entries.set(OUTBOX_KEY, JSON.stringify([{ body: { number: 1 } }, { body: body('ok') }]));
+    memory.preferences.entries.set(OUTBOX_KEY, JSON.stringify([{ body: { number: 1 }, employeeId: 7 }, { body: body('gone') }, { body: body('ok'), employeeId: 7 }]));
     expect(await waitingNumbers()).toEqual(['ok']);
+  });
+});
+
+describe('the outbox across a sign-out', () => {
+  /** Who the calls were posted for: number and token of each post. */
+  const postsWithToken = () => server.requests.filter((request) => request.url === '/api/calls').map((request) => [(request.body as LiveCallBody).number, server.tokenOf(request)]);
+  const signOutThenIn = async (next: number) => {
+    await StorageService.clearAll();
+    await signInAs(next);
+  };
+
+  it('never sends a call of an employee who signed out with the next one\'s token', async () => {
+    // Employee 7's post is under way when 7 signs out and 8 signs in; then it fails for the server.
+    server.respond = async () => {
+      await signOutThenIn(8);
+      return { status: 503, body: {} };
+    };
+    expect(await LiveCallOutbox.send(body('7-a'))).toBe('kept');
+    server.respond = () => ({ body: { success: true } });
+    await LiveCallOutbox.send(body('8-a'));
+    await LiveCallOutbox.flush();
+    expect(postsWithToken()).toEqual([['7-a', tokenOf(7)], ['8-a', tokenOf(8)]]);
+    expect(await waitingNumbers()).toEqual([]);
+  });
+
+  it('sends each waiting call only for its own employee, also while a retry runs', async () => {
+    memory.preferences.entries.set(
+      OUTBOX_KEY,
+      JSON.stringify([
+        { body: body('7-a'), employeeId: 7, keptAt: '' },
+        { body: body('7-b'), employeeId: 7, keptAt: '' },
+        { body: body('7-c'), employeeId: 7, keptAt: '' },
+      ]),
+    );
+    // 7 signs out and 8 signs in while the first retry is on its way: 7's other calls are not sent for 8.
+    server.respond = async () => {
+      if (server.requests.length === 1) await signOutThenIn(8);
+      return { body: { success: true } };
+    };
+    await LiveCallOutbox.flush();
+    await LiveCallOutbox.keep(body('7-d'), 7); // a late keep of 7's, after the wipe
+    setApiBaseUrl(downUrl);
+    await LiveCallOutbox.send(body('8-a'));
+    setApiBaseUrl(server.baseUrl);
+    await LiveCallOutbox.flush();
+    expect(postsWithToken()).toEqual([['7-a', tokenOf(7)], ['8-a', tokenOf(8)]]);
+    expect(await waitingNumbers()).toEqual([]);
+  });
+
+  it('keeps the calls while nobody is signed in and sends nothing for nobody', async () => {
+    setApiBaseUrl(downUrl);
+    await LiveCallOutbox.send(body('7-a'));
+    await memory.secureStore.removeItem(TOKEN_KEY); // signed out
+
+    setApiBaseUrl(server.baseUrl);
+    expect(await LiveCallOutbox.send(body('none'))).toBe('refused');
+    await LiveCallOutbox.flush();
+    expect(postsWithToken()).toEqual([]);
+    expect(await waitingNumbers()).toEqual(['7-a']);
+    await signInAs(7);
+    await LiveCallOutbox.flush();
+    expect(postsWithToken()).toEqual([['7-a', tokenOf(7)]]);
   });
 });

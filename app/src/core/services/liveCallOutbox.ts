@@ -1,10 +1,13 @@
 // The live road's outbox: a call whose post failed for the network or the
 // server's own fault is kept on the handset and posted again, so that a call
 // made while the server is unreachable still reaches it. The server counts a
-// call it already has as skipped, so sending one twice is harmless.
+// call it already has as skipped, so sending one twice is harmless. Each
+// kept call belongs to the employee signed in when it was made and is only
+// ever sent with that employee's token.
 import { now } from '@/core/models/clock';
 import { ApiClient, ApiException } from '@/core/network/ApiClient';
 import { getPlatform } from '@/core/platform';
+import { currentSignIn, type SignIn } from './signIn';
 
 /** The body of POST "/calls". */
 export interface LiveCallBody {
@@ -30,6 +33,8 @@ export const RETRY_LONGEST_MS = 5 * 60_000;
 
 interface StoredCall {
   body: LiveCallBody;
+  /** The employee signed in when the call was made. */
+  employeeId: number;
   /** When the call was first kept, as ISO text (for the console line only). */
   keptAt: string;
 }
@@ -61,7 +66,9 @@ function decode(text: string | null): StoredCall[] {
   try {
     const list: unknown = JSON.parse(text);
     if (!Array.isArray(list)) return [];
-    return list.filter((entry): entry is StoredCall => isLiveCallBody((entry as StoredCall | null)?.body));
+    return list.filter(
+      (entry): entry is StoredCall => isLiveCallBody((entry as StoredCall | null)?.body) && Number.isInteger((entry as StoredCall).employeeId),
+    );
   } catch {
     return [];
   }
@@ -86,9 +93,11 @@ async function writeStored(calls: StoredCall[]): Promise<void> {
   else await preferences().setItem(OUTBOX_KEY, JSON.stringify(calls));
 }
 
-function sameCall(a: LiveCallBody, b: LiveCallBody): boolean {
+function sameBody(a: LiveCallBody, b: LiveCallBody): boolean {
   return a.number === b.number && a.call_type === b.call_type && a.call_date === b.call_date && a.duration === b.duration;
 }
+
+const sameCall = (a: StoredCall, b: StoredCall) => a.employeeId === b.employeeId && sameBody(a.body, b.body);
 
 let flushing: Promise<void> | undefined;
 let retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -117,28 +126,35 @@ export class LiveCallOutbox {
   private constructor() {}
 
   /**
-   * Posts one call. A failure for the network or a 5xx keeps it for a later
-   * try ("kept"); a 4xx drops it ("refused"). Fails only when the call can
-   * neither be posted nor kept.
+   * Posts one call for the employee signed in now. A failure for the network
+   * or a 5xx keeps it for a later try ("kept"); a 4xx drops it ("refused"),
+   * and so does the lack of a sign-in. Fails only when the call can neither
+   * be posted nor kept.
    */
   static async send(body: LiveCallBody): Promise<SendOutcome> {
+    const owner = await currentSignIn();
+    if (!owner) {
+      console.log('CALL ERROR => nobody is signed in');
+      return 'refused';
+    }
     try {
-      await ApiClient.instance.post('/calls', { ...body });
+      await ApiClient.instance.post('/calls', { ...body }, { token: owner.token });
       return 'delivered';
     } catch (error) {
       console.log('CALL ERROR => ' + String(error));
       if (isFinalRefusal(error)) return 'refused';
-      await LiveCallOutbox.keep(body);
+      await LiveCallOutbox.keep(body, owner.employeeId);
       scheduleRetry();
       return 'kept';
     }
   }
 
-  /** Adds a call to the stored list (once), dropping the oldest past the limit. */
-  static keep(body: LiveCallBody): Promise<void> {
+  /** Adds a call of `employeeId` to the stored list (once), dropping the oldest past the limit. */
+  static keep(body: LiveCallBody, employeeId: number): Promise<void> {
+    const call: StoredCall = { body: { ...body }, employeeId, keptAt: now().toISOString() };
     return serialized(async () => {
-      const calls = (await readStored()).filter((call) => !sameCall(call.body, body));
-      calls.push({ body: { ...body }, keptAt: now().toISOString() });
+      const calls = (await readStored()).filter((kept) => !sameCall(kept, call));
+      calls.push(call);
       await writeStored(calls.slice(-OUTBOX_LIMIT));
     });
   }
@@ -176,19 +192,33 @@ export class LiveCallOutbox {
     for (;;) {
       const head = (await serialized(readStored))[0];
       if (!head) break;
-      try {
-        await ApiClient.instance.post('/calls', { ...head.body });
-      } catch (error) {
-        if (!isFinalRefusal(error)) {
-          console.log('CALL RETRY => ' + String(error));
-          scheduleRetry();
-          return;
-        }
-        console.log('CALL ERROR => ' + String(error));
+      // Read for each call: a sign-out or another sign-in can come between two posts.
+      const owner = await currentSignIn();
+      if (!owner) return; // posted once the employee signs in again, unless the sign-out wiped them
+      if (owner.employeeId === head.employeeId) {
+        if (!(await LiveCallOutbox.postFor(owner, head))) return;
+      } else {
+        // Made while another employee was signed in, who has signed out since: never sent with this one's token.
+        console.log('CALL DROPPED => made by an employee who has signed out');
       }
-      await serialized(async () => writeStored((await readStored()).filter((call) => !sameCall(call.body, head.body))));
+      await serialized(async () => writeStored((await readStored()).filter((call) => !sameCall(call, head))));
     }
     retryDelayMs = RETRY_FIRST_MS;
+  }
+
+  /** Posts a kept call with its employee's token; false when it must wait for a later try. */
+  private static async postFor(owner: SignIn, call: StoredCall): Promise<boolean> {
+    try {
+      await ApiClient.instance.post('/calls', { ...call.body }, { token: owner.token });
+    } catch (error) {
+      if (!isFinalRefusal(error)) {
+        console.log('CALL RETRY => ' + String(error));
+        scheduleRetry();
+        return false;
+      }
+      console.log('CALL ERROR => ' + String(error));
+    }
+    return true;
   }
 
   /** Posts what waits now and whenever the app comes back to the foreground. Runs once per process. */

@@ -54,3 +54,18 @@ export function slotNamedBy(text: string, sims: readonly SimInfo[]): number | un
   if (key === '') return undefined;
   return sims.find((sim) => sim.number !== '' && liveNumberKey(sim.number) === key)?.slot;
 }
+
+/**
+ * Whether a call's own SIM (a number or "SLOT_" and its slot) is the chosen
+ * one. A slot matches the same slot and numbers match by their last ten
+ * digits; with the active SIMs, a slot also matches its SIM's number and a
+ * number its SIM's slot, since the host names a SIM by its slot only until
+ * it may read the SIM's number.
+ */
+export function isSimMatch(own: string, choice: string, sims: readonly SimInfo[] = []): boolean {
+  const ownIsSlot = own.startsWith('SLOT_');
+  const choiceIsSlot = choice.startsWith('SLOT_');
+  if (ownIsSlot === choiceIsSlot && (ownIsSlot ? own === choice : liveNumberKey(own) === liveNumberKey(choice))) return true;
+  const ownSlot = slotNamedBy(own, sims);
+  return ownSlot !== undefined && ownSlot === slotNamedBy(choice, sims);
+}

@@ -1,11 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope, errors, Nullable, StringEnum } from '../../schemas.js';
-import { limitedSignIn } from '../../lib/attempts.js';
+import { limitedSignIn } from '../../lib/signInPolicy.js';
 import { notFound } from '../../lib/errors.js';
-import { normaliseCompanyCode, normaliseEmail } from '../../services/auth.js';
-import { findManager, managerJson, managerSignIn } from '../../services/managers.js';
-import { LoginBody } from '../auth.js';
+import { findManager, managerJson, managerSignIn, managerSignInAccount, managerTokenAccount } from '../../services/managers.js';
+import { LoginBody, SIGN_IN_BODY_LIMIT } from '../auth.js';
 
 export const ManagerJson = Type.Object({
   id: Type.Integer(),
@@ -23,6 +22,7 @@ const consoleAuthRoutes: FastifyPluginAsync = async (app) => {
     '/auth/login',
     {
       config: { public: true },
+      bodyLimit: SIGN_IN_BODY_LIMIT,
       schema: {
         summary: 'Console: a manager signs in with company code, e-mail and password',
         tags: ['console'],
@@ -35,8 +35,9 @@ const consoleAuthRoutes: FastifyPluginAsync = async (app) => {
       const body = request.body as Static<typeof LoginBody>;
       const { ctx } = app;
       // The same counter as the app's sign-in: one address's guesses count across both.
-      const account = `manager\u0000${normaliseCompanyCode(body.company_code)}\u0000${normaliseEmail(body.email)}`;
-      return limitedSignIn(ctx.limits.signIn, reply, { address: request.ip, account }, async () => {
+      const account = managerSignInAccount(body.company_code, body.email);
+      const trusted = async () => (await managerTokenAccount(ctx.database.db, request.headers.authorization, ctx.now())) === account;
+      return limitedSignIn(ctx.limits.signIn, ctx.now, reply, { address: request.ip, account, trusted }, async () => {
         const { token, manager } = await managerSignIn(ctx.database.db, body, ctx.now(), ctx.managerTokenTtlMs);
         return { success: true, data: { token, manager: managerJson(manager) }, message: 'Login successful' };
       });

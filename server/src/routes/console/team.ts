@@ -1,5 +1,4 @@
 import { createReadStream } from 'node:fs';
-import { Readable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { CALL_TYPES, Envelope, errors, Nullable, parseRecordId, StringEnum } from '../../schemas.js';
@@ -11,7 +10,6 @@ import { MAX_PAGE, Pagination, wholeNumber } from '../calls.js';
 import { decideLeaveRecord, LEAVE_DECISIONS, type LeaveDecision } from '../../services/leaves.js';
 import {
   attendancePhoto,
-  callSummary,
   listEmployees,
   listLeaves,
   pendingLeaveCount,
@@ -23,7 +21,7 @@ import {
   teamIds,
   type CallFilter,
 } from '../../services/console.js';
-import { teamCallsCsv } from '../../services/exports.js';
+import { teamCallsCsvStream, teamCallSummary } from '../../services/longReads.js';
 import { findManager } from '../../services/managers.js';
 
 const tags = ['console'];
@@ -236,7 +234,7 @@ const consoleTeamRoutes: FastifyPluginAsync<{ uploadDir: string }> = async (app,
       return reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', attachment(`calls_${filter.first}_to_${filter.last}.csv`))
-        .send(Readable.from(teamCallsCsv(database, filter, request.manager.timezone)));
+        .send(teamCallsCsvStream(database, filter, request.manager.timezone));
     },
   );
 
@@ -255,7 +253,7 @@ const consoleTeamRoutes: FastifyPluginAsync<{ uploadDir: string }> = async (app,
       const m = request.manager;
       const { first, last } = dayRangeParams(q, m.timezone, app.ctx.now(), MAX_SUMMARY_DAYS);
       const employees = await teamIds(db, m, employeeParam(q.employee_id));
-      return { success: true, data: await callSummary(db, employees, m.timezone, first, last), message: 'OK' };
+      return { success: true, data: await teamCallSummary(database, employees, m.timezone, first, last), message: 'OK' };
     },
   );
 

@@ -9,13 +9,16 @@ import { DEVICE_ID_KEY, EMPLOYEE_KEY, SELECTED_SIM_KEY, TOKEN_KEY } from '@/core
 import { CAPTURE_KEY } from '@/core/services/captureHealth';
 import { CAPTURE_ADVICE } from '@/shared/capture/captureTexts';
 import { screenTestSetup } from '@test/screenTestSetup';
+import { signInAs } from '@test/signIn';
 import { currentRouter, renderApp, renderRouter, topScreen, withStandIns } from '@test/screens';
 
 const screens = withStandIns(['DashboardScreen', 'ProfileScreen', 'SimSetupScreen']);
 
 const { server, platform: memory } = screenTestSetup();
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Signed in, as the settings are only reached then: a sync uploads for the employee signed in.
+  await signInAs(7);
   memory.permissions.statuses = { phone: 'denied', contacts: 'denied' };
   memory.nativeHost.setPermissions(false);
 });

@@ -10,7 +10,6 @@ import android.provider.CallLog
 import android.util.Log
 import com.quillon.parvon.host.core.AwaitingCalls
 import com.quillon.parvon.host.core.CallLogRow
-import com.quillon.parvon.host.core.SimCard
 import java.util.concurrent.Executors
 
 /**
@@ -77,16 +76,10 @@ class CallLogJob : JobService() {
         // Without the right to the call log the calls are reported from their phone states.
         emptyList()
       }
-      val settlement = AwaitingCalls.settle(waiting, rows, activeSims(context), store.lastReportedId(), System.currentTimeMillis())
+      val settlement = AwaitingCalls.settle(waiting, rows, SimDirectory(context).activeSimsOrNone(), store.lastReportedId(), System.currentTimeMillis())
       for (event in settlement.events) CallEventHub.deliver(context, event, queueUnheard = true)
       store.settled(waiting, settlement.waiting, settlement.lastReportedId)
       if (settlement.waiting.isNotEmpty()) schedule(context)
-    }
-
-    private fun activeSims(context: Context): List<SimCard> = try {
-      SimDirectory(context).activeSims()
-    } catch (e: SecurityException) {
-      emptyList()
     }
   }
 }

@@ -56,8 +56,10 @@ class OrlavoHostModule : Module() {
 
     AsyncFunction("getSimNumbers") { SimDirectory(context).activeSims().map { it.toMap() } }
 
+    // Each entry names its SIM as a live call event does (resolving the phone account on Android 8 and later).
     AsyncFunction("queryCallLog") { fromMs: Double, toMs: Double ->
-      CallLogReader(context).query(CallLogWindow.of(fromMs, toMs)).map { it.toMap() }
+      val sims = SimDirectory(context).activeSimsOrNone()
+      CallLogReader(context).query(CallLogWindow.of(fromMs, toMs), resolveSubscriptions = true).map { it.toMap(sims) }
     }
 
     AsyncFunction("dialNumber") { number: String -> openDialler(DialNumbers.dialable(number)) }.runOnQueue(Queues.MAIN)

@@ -9,6 +9,13 @@ import com.quillon.parvon.host.core.SimCards
 
 /** The active SIMs, from the subscription manager (needs READ_PHONE_STATE; without it this throws). */
 internal class SimDirectory(private val context: Context) {
+  /** The active SIMs, or none when the phone right is missing: then no call is taken for a chosen SIM's. */
+  fun activeSimsOrNone(): List<SimCard> = try {
+    activeSims()
+  } catch (e: SecurityException) {
+    emptyList()
+  }
+
   fun activeSims(): List<SimCard> {
     val manager = context.getSystemService(SubscriptionManager::class.java) ?: return emptyList()
     val infos = manager.activeSubscriptionInfoList ?: return emptyList()

@@ -86,12 +86,6 @@ object CallEvents {
     return CallReport(entries.mapNotNull { eventFor(it, sims) }, newest)
   }
 
-  /**
-   * The own number of a known SIM; none on a handset with one SIM (every
-   * call is that SIM's, whatever the app knows of its number); and
-   * "sim_unknown" when several SIMs could have carried the call, so that the
-   * app does not report it as the chosen SIM's.
-   */
   private fun callEvent(callType: String, number: String, durationSec: Long, timestampMs: Long, sim: SimTag): Map<String, Any?> {
     val event = linkedMapOf<String, Any?>(
       "call_type" to callType,
@@ -99,11 +93,7 @@ object CallEvents {
       "duration" to durationSec,
       "timestamp" to timestampMs
     )
-    when (sim) {
-      is SimTag.Known -> event["own_number"] = SimCards.ownNumber(sim.sim)
-      SimTag.OnlySim -> Unit
-      SimTag.Unknown -> event["sim_unknown"] = true
-    }
+    event.putAll(SimResolution.keysOf(sim))
     return event
   }
 }

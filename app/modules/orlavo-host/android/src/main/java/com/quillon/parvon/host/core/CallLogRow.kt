@@ -19,12 +19,20 @@ data class CallLogRow(
   /** The number to report: none for a withheld or unknown caller. */
   val reportedNumber: String? get() = CallerNumbers.reportable(number, presentation)
 
-  /** The form the app's call-log reader takes. */
-  fun toMap(): Map<String, Any?> = linkedMapOf(
-    "number" to reportedNumber,
-    "type" to type,
-    "duration" to durationSec,
-    "date" to dateMs,
-    "phoneAccountId" to phoneAccountId
-  )
+  /**
+   * The form the app's call-log reader takes, with the SIM the entry was
+   * made over among the active [sims], named by the same keys as a live call
+   * event, so that both roads apply the SIM choice alike.
+   */
+  fun toMap(sims: List<SimCard>): Map<String, Any?> {
+    val row = linkedMapOf<String, Any?>(
+      "number" to reportedNumber,
+      "type" to type,
+      "duration" to durationSec,
+      "date" to dateMs,
+      "phoneAccountId" to phoneAccountId
+    )
+    row.putAll(SimResolution.keysOf(SimResolution.tag(phoneAccountId, subscriptionId, sims)))
+    return row
+  }
 }

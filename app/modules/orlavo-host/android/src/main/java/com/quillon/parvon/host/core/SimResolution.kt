@@ -39,4 +39,20 @@ object SimResolution {
     val sim = SimCards.simForAccount(accountId, subscriptionId, sims)
     return if (sim == null) SimTag.Unknown else SimTag.Known(sim)
   }
+
+  /**
+   * The keys a call event or call-log row carries for [sim]: the own number
+   * of a known SIM; none on a handset with one SIM (every call is that SIM's,
+   * whatever the app knows of its number); and "sim_unknown" when several
+   * SIMs could have carried the call, so that the app does not count it as
+   * the chosen SIM's.
+   */
+  fun keysOf(sim: SimTag): Map<String, Any> = when (sim) {
+    is SimTag.Known -> mapOf(OWN_NUMBER_KEY to SimCards.ownNumber(sim.sim))
+    SimTag.OnlySim -> emptyMap()
+    SimTag.Unknown -> mapOf(SIM_UNKNOWN_KEY to true)
+  }
+
+  const val OWN_NUMBER_KEY = "own_number"
+  const val SIM_UNKNOWN_KEY = "sim_unknown"
 }

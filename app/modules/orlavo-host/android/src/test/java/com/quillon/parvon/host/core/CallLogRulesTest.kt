@@ -29,7 +29,7 @@ class CallLogRulesTest {
     // Both roads agree: no live event, and the call-log upload gets no number (so it leaves the entry out).
     val withheld = CallLogRow("-2", CallLogTypes.INCOMING, 10L, 1000L, "3", id = 1L, presentation = CallerNumbers.PRESENTATION_RESTRICTED)
     assertNull(CallEvents.eventFor(withheld, listOf(sim1)))
-    assertNull(withheld.toMap()["number"])
+    assertNull(withheld.toMap(listOf(sim1))["number"])
   }
 
   @Test
@@ -61,6 +61,30 @@ class CallLogRulesTest {
     for (case in cases) {
       @Suppress("UNCHECKED_CAST")
       assertEquals(case.toString(), case[3], SimResolution.tag(case[0] as String?, case[1] as Int?, case[2] as List<SimCard>))
+    }
+  }
+
+  @Test
+  fun aCallLogRowNamesItsSimWithTheKeysOfALiveEvent() {
+    val both = listOf(sim1, sim2)
+    // account id, subscription the platform resolved (Android 8 to 10 through the phone account), SIMs, SIM keys of the row
+    val cases = listOf(
+      listOf("3", null, both, mapOf("own_number" to "+919812345678")),
+      listOf("E354", 4, both, mapOf("own_number" to "SLOT_1")),
+      listOf(null, null, both, mapOf("sim_unknown" to true)),
+      listOf("E354", null, both, mapOf("sim_unknown" to true)),
+      listOf("3", null, emptyList<SimCard>(), mapOf("sim_unknown" to true)),
+      listOf(null, null, listOf(sim2), emptyMap<String, Any>())
+    )
+    for (case in cases) {
+      val row = CallLogRow("9876501234", CallLogTypes.OUTGOING, 30L, 1000L, case[0] as String?, subscriptionId = case[1] as Int?, id = 1L)
+      @Suppress("UNCHECKED_CAST")
+      val map = row.toMap(case[2] as List<SimCard>)
+      assertEquals(case.toString(), case[3], map.filterKeys { it == "own_number" || it == "sim_unknown" })
+      // The row's SIM keys are the live event's for the same entry.
+      @Suppress("UNCHECKED_CAST")
+      val event = CallEvents.eventFor(row, case[2] as List<SimCard>)!!
+      assertEquals(case.toString(), case[3], event.filterKeys { it == "own_number" || it == "sim_unknown" })
     }
   }
 
