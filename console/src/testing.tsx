@@ -9,8 +9,9 @@ import { session } from './auth/session';
 
 // The component library asks for media queries and size observers, which the test document lacks.
 if (typeof window !== 'undefined' && !window.matchMedia) {
+  // The test document stands for a desktop window 1280 px wide: the layout's wide breakpoints hold.
   window.matchMedia = (query: string) =>
-    ({ matches: false, media: query, onchange: null, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, dispatchEvent: () => false }) as MediaQueryList;
+    ({ matches: Number(/min-width:\s*(\d+)px/.exec(query)?.[1] ?? Infinity) <= 1280, media: query, onchange: null, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, dispatchEvent: () => false }) as MediaQueryList;
 }
 
 globalThis.ResizeObserver ??= class {

@@ -37,7 +37,6 @@ export function Shell() {
   const wide = Grid.useBreakpoint().md ?? true;
   const [menuOpen, setMenuOpen] = useState(false);
   const lead = manager?.role === 'team_lead';
-  const items = routes.filter((route) => !(lead && route.companyOnly)).map((route) => ({ key: route.path, icon: route.icon, label: labelOf(route) }));
   const pendingLeaves = usePendingLeaves();
   /** A route's menu label; the leaves show how many wait for a decision. */
   const labelOf = (route: (typeof routes)[number]) =>
@@ -49,6 +48,7 @@ export function Shell() {
     ) : (
       route.label
     );
+  const items = routes.filter((route) => !(lead && route.companyOnly)).map((route) => ({ key: route.path, icon: route.icon, label: labelOf(route) }));
 
   async function signOut() {
     // The token ends on the server too; when the server cannot be reached it still ends here.
