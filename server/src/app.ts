@@ -2,11 +2,13 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import type { Socket } from 'node:net';
 import swagger from '@fastify/swagger';
 import type { Database } from './db/types.js';
-import { AttemptCounter, refuseAttempt, type Limit } from './lib/attempts.js';
-import { MemoryCounters, type Counters } from './lib/counters.js';
+import { refuseAttempt, type AttemptCounter, type Limit } from './lib/attempts.js';
+import type { Counters } from './lib/counters.js';
+import { attemptCounter, sharedCounters } from './lib/sharedAttempts.js';
 import { HttpError, retryLater, RetryLaterError, tooManyAttempts } from './lib/errors.js';
 import { DATABASE_BUSY, isBusy } from './db/sqliteDriver.js';
 import { SIGN_IN_LIMITS, type SignInLimits } from './lib/signInPolicy.js';
+import { LocalPhotoStore, type PhotoStore } from './lib/photoStore.js';
 import { formatSchemaError, rejectUnstorableValues } from './lib/validation.js';
 import { ErrorAnswer } from './schemas.js';
 import { authHook, pruneExpiredTokens, type AuthContext } from './services/auth.js';
@@ -20,6 +22,7 @@ import eodRoutes from './routes/eod.js';
 import meetingRoutes from './routes/meetings.js';
 import profileRoutes from './routes/profile.js';
 import profileFiles from './routes/profileFiles.js';
+import healthRoutes from './routes/health.js';
 import consoleAuthRoutes from './routes/console/auth.js';
 import consoleTeamRoutes from './routes/console/team.js';
 import consoleDayRoutes from './routes/console/days.js';
@@ -34,8 +37,10 @@ import { managerAuthHook, type ManagerContext } from './services/managers.js';
 export interface AppOptions {
   /** An open, migrated database (see openDatabase). */
   database: Database;
-  /** Where uploaded photos are kept. */
+  /** The folder of the local photo store, used when no `photoStore` is given. */
   uploadDir: string;
+  /** Where photo bytes live; default a local store in `uploadDir`. The app closes it. */
+  photoStore?: PhotoStore;
   /** false (default), true, or pino options such as { level, stream }. */
   logger?: boolean | Record<string, unknown>;
   /**
@@ -85,7 +90,7 @@ export interface AppOptions {
 
 export interface AppContext {
   database: Database;
-  uploadDir: string;
+  photos: PhotoStore;
   tokenTtlMs: number;
   managerTokenTtlMs: number;
   now: () => number;
@@ -95,8 +100,10 @@ export interface AppContext {
     writes: AttemptCounter;
     heavyReads: Record<HeavyRead, AttemptCounter>;
   };
-  /** Heavy reads under way, per employee or manager and route. */
+  /** Heavy reads under way in this process, per employee or manager and route. */
   heavyRunning: Map<string, number>;
+  /** Set once the process is asked to stop: it is no longer ready for new traffic. */
+  lifecycle: { stopping: boolean };
 }
 
 declare module 'fastify' {
@@ -187,22 +194,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   limitConnections(app, options.maxConnections ?? 4096, options.trustProxy ? undefined : (options.maxConnectionsPerAddress ?? 256));
 
   const now = options.now ?? Date.now;
+  const photos = options.photoStore ?? new LocalPhotoStore(options.uploadDir);
+  app.addHook('onClose', async () => photos.close());
   const loginLimit = options.loginRateLimit ?? { max: 10, timeWindowMs: 60_000 };
   app.decorate('ctx', {
     database: options.database,
-    uploadDir: options.uploadDir,
+    photos,
     tokenTtlMs: options.tokenTtlMs ?? 30 * DAY_MS,
     managerTokenTtlMs: options.managerTokenTtlMs ?? 12 * HOUR_MS,
     now,
     limits: {
-      signIn: { counters: options.counters ?? new MemoryCounters(now), limits: { ...SIGN_IN_LIMITS, ...options.signInLimits } },
-      passwordCheck: new AttemptCounter(loginLimit, now),
-      writes: new AttemptCounter(options.writeRateLimit ?? { max: 300, timeWindowMs: 60_000 }, now),
+      signIn: { counters: options.counters ?? sharedCounters(options.database, now), limits: { ...SIGN_IN_LIMITS, ...options.signInLimits } },
+      passwordCheck: attemptCounter(options.database, 'password', loginLimit, now),
+      writes: attemptCounter(options.database, 'writes', options.writeRateLimit ?? { max: 300, timeWindowMs: 60_000 }, now),
       heavyReads: Object.fromEntries(
-        Object.entries(HEAVY_READS).map(([route, figures]) => [route, new AttemptCounter(options.heavyReadLimits?.[route as HeavyRead] ?? figures.limit, now)]),
+        Object.entries(HEAVY_READS).map(([route, figures]) => [route, attemptCounter(options.database, `heavy:${route}`, options.heavyReadLimits?.[route as HeavyRead] ?? figures.limit, now)]),
       ) as Record<HeavyRead, AttemptCounter>,
     },
     heavyRunning: new Map(),
+    lifecycle: { stopping: false },
   });
   // Expired tokens are removed at start and every hour (revoked ones go at once).
   const prune = () => pruneExpiredTokens(options.database.db, now()).catch((err: unknown) => app.log.error({ err }, 'token pruning failed'));
@@ -229,6 +239,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((request, reply) => reply.code(404).send(envelopeError('Route not found')));
   app.addHook('onSend', securityHeaders);
+  // A stopping process ends each connection with the answer it is sending,
+  // so that keep-alive clients (a balancer's pool) reconnect elsewhere and closing waits for no idle socket.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (app.ctx.lifecycle.stopping) reply.header('connection', 'close');
+    return payload;
+  });
   if (options.logger && options.requestLog !== 'all') {
     const slowMs = options.slowRequestMs ?? 1_000;
     app.addHook('onResponse', async (request, reply) => {
@@ -254,6 +270,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       api.addHook('onRequest', limitHeavyReads);
       api.addHook('preHandler', rejectUnstorableValues);
       api.get('/openapi.json', { config: { public: true }, schema: { hide: true } }, async () => app.swagger());
+      await api.register(healthRoutes);
       await api.register(authRoutes);
       await api.register(deviceRoutes);
       await api.register(callRoutes);
@@ -275,7 +292,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       consoleApi.addHook('onRequest', limitHeavyReads);
       consoleApi.addHook('preHandler', rejectUnstorableValues);
       await consoleApi.register(consoleAuthRoutes);
-      await consoleApi.register(consoleTeamRoutes, { uploadDir: options.uploadDir });
+      await consoleApi.register(consoleTeamRoutes);
       await consoleApi.register(consoleDayRoutes);
       await consoleApi.register(consoleStaffRoutes);
       await consoleApi.register(consoleTeamsRoutes);
@@ -285,7 +302,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/api/console' },
   );
-  await app.register(profileFiles, { uploadDir: options.uploadDir });
+  await app.register(profileFiles);
 
   return app;
 }
@@ -323,7 +340,7 @@ async function limitWrites(request: FastifyRequest, reply: FastifyReply): Promis
   if (request.method === 'GET' || request.method === 'HEAD') return;
   const key = request.auth ? `employee:${request.auth.employeeId}` : request.manager ? `manager:${request.manager.managerId}` : undefined;
   if (key === undefined) return;
-  const attempt = request.server.ctx.limits.writes.take([key]);
+  const attempt = await request.server.ctx.limits.writes.take([key]);
   if (!('giveBack' in attempt)) throw refuseAttempt(reply, attempt, 'Too many requests');
 }
 
@@ -355,8 +372,7 @@ async function limitHeavyReads(request: FastifyRequest, reply: FastifyReply): Pr
     reply.header('retry-after', '1');
     throw tooManyAttempts('Too many requests of this kind at once. Please wait for the ones under way.');
   }
-  const attempt = limits.heavyReads[route].take([who]);
-  if (!('giveBack' in attempt)) throw refuseAttempt(reply, attempt, 'Too many requests');
+  // The place is held before the window is asked (which may wait on the database), so two at once cannot both take the last one.
   heavyRunning.set(key, (heavyRunning.get(key) ?? 0) + 1);
   // Counted until the answer is sent in full (a streamed file too) or the client goes.
   let done = false;
@@ -367,6 +383,14 @@ async function limitHeavyReads(request: FastifyRequest, reply: FastifyReply): Pr
     if (left > 0) heavyRunning.set(key, left);
     else heavyRunning.delete(key);
   };
+  const attempt = await limits.heavyReads[route].take([who]).catch((err: unknown) => {
+    finish();
+    throw err;
+  });
+  if (!('giveBack' in attempt)) {
+    finish();
+    throw refuseAttempt(reply, attempt, 'Too many requests');
+  }
   reply.raw.once('finish', finish);
   reply.raw.once('close', finish);
 }

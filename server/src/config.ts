@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { S3Settings } from './lib/photoStore.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -8,7 +9,14 @@ export interface Settings {
   port: number;
   host: string;
   databaseUrl: string;
+  /** The local photo store's folder (the source of `admin photos:move`, too). */
   uploadDir: string;
+  /** PHOTO_STORE=s3: photos in this bucket, shared by every server process. */
+  s3?: S3Settings;
+  /** How long requests under way may run on after a stop signal before their connections are closed. */
+  shutdownGraceMs: number;
+  /** How long a stopping process goes on serving while /api/ready already answers 503. */
+  shutdownDrainMs: number;
   /** Proxy hops (or proxy addresses) whose X-Forwarded-For is trusted; false: none. */
   trustProxy: false | number | string[];
   /** A web build of the app to serve at "/", when set. */
@@ -51,11 +59,52 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     databaseUrl: env.DATABASE_URL || `sqlite:${path.join(serverDir, 'data', 'orlavo.sqlite')}`,
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(serverDir, 'uploads')),
+    s3: readPhotoStore(env),
+    shutdownGraceMs: readMilliseconds(env, 'SHUTDOWN_GRACE_MS', 10_000),
+    shutdownDrainMs: readMilliseconds(env, 'SHUTDOWN_DRAIN_MS', 0),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
     consoleRoot: env.CONSOLE_ROOT ? path.resolve(env.CONSOLE_ROOT) : undefined,
     requestLog: readRequestLog(env.LOG_REQUESTS),
     mapTiles: readMapTiles(env.MAP_TILE_URL, env.MAP_ATTRIBUTION),
+  };
+}
+
+function readMilliseconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return fallback;
+  if (!/^\d{1,7}$/.test(text)) throw new Error(`${name} must be a number of milliseconds, not "${env[name]}"`);
+  return Number(text);
+}
+
+/**
+ * PHOTO_STORE: "local" (default) keeps photos in UPLOAD_DIR; "s3" keeps them
+ * in the S3-compatible bucket S3_BUCKET at S3_ENDPOINT (unset: the provider's
+ * own), signed with S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY (both unset:
+ * the SDK's usual sources). S3_REGION defaults to us-east-1; S3_PREFIX starts
+ * every key; the bucket goes in the path unless S3_FORCE_PATH_STYLE=false.
+ */
+function readPhotoStore(env: NodeJS.ProcessEnv): S3Settings | undefined {
+  const kind = (env.PHOTO_STORE ?? '').trim();
+  if (kind === '' || kind === 'local') return undefined;
+  if (kind !== 's3') throw new Error(`PHOTO_STORE must be "local" or "s3", not "${env.PHOTO_STORE}"`);
+  const bucket = (env.S3_BUCKET ?? '').trim();
+  if (!bucket) throw new Error('PHOTO_STORE=s3 needs S3_BUCKET');
+  const endpoint = (env.S3_ENDPOINT ?? '').trim() || undefined;
+  if (endpoint && !/^https?:\/\/[^\s/]+/.test(endpoint)) throw new Error('S3_ENDPOINT must be an http:// or https:// address');
+  const accessKeyId = env.S3_ACCESS_KEY_ID ?? '';
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY ?? '';
+  // The values themselves never appear in a message.
+  if (Boolean(accessKeyId) !== Boolean(secretAccessKey)) throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are set together or not at all');
+  const pathStyle = (env.S3_FORCE_PATH_STYLE ?? '').trim();
+  if (pathStyle !== '' && pathStyle !== 'true' && pathStyle !== 'false') throw new Error('S3_FORCE_PATH_STYLE must be "true" or "false"');
+  return {
+    bucket,
+    endpoint,
+    region: (env.S3_REGION ?? '').trim() || 'us-east-1',
+    credentials: accessKeyId ? { accessKeyId, secretAccessKey } : undefined,
+    prefix: env.S3_PREFIX ?? '',
+    forcePathStyle: pathStyle !== 'false',
   };
 }
 

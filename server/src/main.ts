@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { buildApp } from './app.js';
 import { readSettings } from './config.js';
 import { openDatabase } from './db/connect.js';
+import { openPhotoStore } from './lib/photoStore.js';
 import { serveConsoleBuild } from './consoleWeb.js';
 import { serveWebBuild } from './web.js';
 
@@ -12,6 +13,7 @@ async function main() {
   const app = await buildApp({
     database,
     uploadDir: settings.uploadDir,
+    photoStore: openPhotoStore(settings),
     logger: true,
     requestLog: settings.requestLog,
     trustProxy: settings.trustProxy,
@@ -25,10 +27,15 @@ async function main() {
     if (stopping) return;
     stopping = true;
     app.log.info(`${signal} received, stopping`);
-    // Requests under way get a moment to finish; connections still open after
-    // it (a browser's keep-alive socket, an abandoned download) are closed, so
-    // that stopping never waits for a client.
-    setTimeout(() => app.server.closeAllConnections(), 2000).unref();
+    // /api/ready answers 503 from now on. A balancer that asks it gets
+    // SHUTDOWN_DRAIN_MS to send new traffic elsewhere while this process still serves it.
+    app.ctx.lifecycle.stopping = true;
+    if (settings.shutdownDrainMs > 0) await new Promise((resolve) => setTimeout(resolve, settings.shutdownDrainMs));
+    // Then no new connection is taken, idle ones are closed, and requests
+    // under way get SHUTDOWN_GRACE_MS to finish; connections still open after
+    // it (an abandoned download, a client that never ends its body) are
+    // closed, so that stopping never waits for a client.
+    setTimeout(() => app.server.closeAllConnections(), settings.shutdownGraceMs).unref();
     try {
       await app.close();
       await database.close();

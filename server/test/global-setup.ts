@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
+import { withPostgresClient as withClient } from '../cluster/postgres.js';
 
 /**
  * The PostgreSQL variant works in a database of this run's own, created here
@@ -46,14 +46,4 @@ export default async function setup() {
       for (const { name } of rows) await client.query(`drop schema if exists "${name}" cascade`);
     });
   };
-}
-
-async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { expect, it, vi } from 'vitest';
 import { describeEachDb, type Signed } from './helpers.js';
 import { jpegDataUrl, pictureDataUrl, uploadDirForSuite } from './attendanceHelpers.js';
-import { storePhoto, STORAGE_UNAVAILABLE } from '../src/lib/photos.js';
+import { LocalPhotoStore, storePhoto, STORAGE_UNAVAILABLE } from '../src/lib/photoStore.js';
 
 // A full disk, simulated: while `fullDisk.on` is set, a file write stores half
 // of its bytes and then fails as the system does when no space is left.
@@ -89,7 +89,7 @@ describeEachDb(
 it('creates the upload folders and pictures readable by their owner only', async () => {
   const dir = path.join(uploadDirForSuite(), 'fresh');
   mkdirSync(dir);
-  const storedPath = await storePhoto(dir, 'meetings', Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+  const storedPath = await storePhoto(new LocalPhotoStore(dir), 'meetings', Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
   expect(statSync(path.join(dir, 'meetings')).mode & 0o777).toBe(0o700);
   expect(statSync(path.join(dir, storedPath.slice('uploads/'.length))).mode & 0o777).toBe(0o600);
 });

@@ -1,6 +1,7 @@
 import { readSettings } from '../config.js';
 import { openDatabase } from '../db/connect.js';
 import type { Database } from '../db/types.js';
+import { openPhotoStore, type PhotoStore } from '../lib/photoStore.js';
 import { parseArgs, run, USAGE } from './commands.js';
 
 async function main() {
@@ -13,15 +14,18 @@ async function main() {
     process.exit(message ? 2 : 0);
   }
   let database: Database | undefined;
+  let photos: PhotoStore | undefined;
   try {
     // Inside the try, so a bad DATABASE_URL gets the same one-line message as any other refusal.
     const settings = readSettings();
     database = await openDatabase(settings.databaseUrl);
-    for (const line of await run(database, parsed.command, parsed.options, { uploadDir: settings.uploadDir })) console.log(line);
+    photos = openPhotoStore(settings);
+    for (const line of await run(database, parsed.command, parsed.options, { uploadDir: settings.uploadDir, photos })) console.log(line);
   } catch (err) {
     console.error(`Error: ${err instanceof Error ? err.message : String(err)}`);
     process.exitCode = 1;
   } finally {
+    await photos?.close();
     await database?.close();
   }
 }

@@ -1,4 +1,5 @@
 import type { Database } from '../db/types.js';
+import { LocalPhotoStore, movePhotos, type PhotoStore } from '../lib/photoStore.js';
 import {
   AdminError,
   createCompany,
@@ -34,6 +35,8 @@ export const USAGE = `Usage: npm run admin -w server -- <command> [options]
   holiday:remove  --company CODE --date yyyy-MM-dd
   shift:set       --company CODE --start 09:30 --end 18:30 [--grace MINUTES]   (--start none clears it)
   demo:seed       (password from DEMO_PASSWORD, else generated and printed)
+  photos:move     [--from DIR]  copies a photo folder (default UPLOAD_DIR) into the
+                  store PHOTO_STORE names; stored paths stay as they are
 
 Passwords come from the environment variable named by --password-env, or
 from standard input (one line). They are never taken as an argument.
@@ -57,6 +60,7 @@ const OPTIONS: Record<string, string[]> = {
   'holiday:remove': ['company', 'date'],
   'shift:set': ['company', 'start', 'end', 'grace'],
   'demo:seed': [],
+  'photos:move': ['from'],
 };
 
 type Options = Record<string, string>;
@@ -106,8 +110,8 @@ async function password(options: Options): Promise<string> {
   return readStdinLine();
 }
 
-/** `uploadDir`: where the server keeps photos (the demo team's are written there). */
-export async function run(database: Database, command: string, options: Options, context: { uploadDir?: string } = {}): Promise<string[]> {
+/** `photos`: the server's photo store (the demo team's are written there); `uploadDir`: the local store's folder. */
+export async function run(database: Database, command: string, options: Options, context: { uploadDir?: string; photos?: PhotoStore } = {}): Promise<string[]> {
   switch (command) {
     case 'company:create': {
       const c = await createCompany(database, options);
@@ -174,10 +178,17 @@ export async function run(database: Database, command: string, options: Options,
       return [`Shift of ${r.company}: ${r.shift ?? 'none'}`];
     }
     case 'demo:seed': {
-      const s = await seedDemo(database, { password: process.env.DEMO_PASSWORD || undefined, uploadDir: context.uploadDir });
+      const s = await seedDemo(database, { password: process.env.DEMO_PASSWORD || undefined, uploadDir: context.uploadDir, photos: context.photos });
       const lines = [...s.lines, `Sign in with company code ${DEMO_COMPANY}, e-mail ${DEMO_EMAIL}`];
       if (s.password && !process.env.DEMO_PASSWORD) lines.push(`Generated password: ${s.password}`);
       return lines;
+    }
+    case 'photos:move': {
+      const from = options.from ?? context.uploadDir;
+      if (!from) throw new AdminError('photos:move needs --from DIR');
+      if (!context.photos || context.photos.kind === 'local') throw new AdminError('photos:move needs a shared store: set PHOTO_STORE=s3 and its S3_* settings');
+      const moved = await movePhotos(new LocalPhotoStore(from), context.photos);
+      return [`Photos of ${from}: ${moved.copied} copied into the store, ${moved.present} already there; the folder is left as it was`];
     }
     default:
       throw new AdminError(`Unknown command "${command}"`);

@@ -2,7 +2,7 @@ import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler } from 'kysely';
+import { Kysely, Migrator, sql, PostgresDialect, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler } from 'kysely';
 import { SqliteRetryingDriver } from './sqliteDriver.js';
 import { OffThreadReader } from './offThread.js';
 import { migrationProvider } from './migrations.js';
@@ -156,15 +156,63 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
   return database;
 }
 
+/** Advisory-lock namespace of migrations; the second key is the schema's, so test schemas migrate side by side. */
+const MIGRATION_LOCK = 7_310_050;
+
+/**
+ * Runs pending migrations. On PostgreSQL several server processes may start
+ * at once: each waits for a session lock of the schema's before it looks at
+ * what has run, so one migrates and the others then find nothing to do.
+ */
 export async function migrate(database: Database): Promise<void> {
+  if (database.dialect !== 'postgres') return runMigrations(database, database.db);
+  await database.db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${MIGRATION_LOCK}::int, hashtext(current_schema()))`.execute(connection);
+    try {
+      await runMigrations(database, connection);
+    } finally {
+      await sql`select pg_advisory_unlock(${MIGRATION_LOCK}::int, hashtext(current_schema()))`.execute(connection);
+    }
+  });
+}
+
+async function runMigrations(database: Database, db: Kysely<DB>): Promise<void> {
   const migrator = new Migrator({
-    db: database.db,
+    db,
     provider: migrationProvider(database.dialect),
     // Named, so the bookkeeping tables of other schemas in the same database are never mistaken for ours.
     ...(database.schema ? { migrationTableSchema: database.schema } : {}),
   });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
+}
+
+const migrated = new WeakSet<Database>();
+
+/**
+ * True when the database answers and every migration this code knows has
+ * run; a connection failure is thrown. Once true for a database, later checks
+ * only ask it to answer.
+ */
+export async function databaseReady(database: Database): Promise<boolean> {
+  if (migrated.has(database)) {
+    await sql`select 1`.execute(database.db);
+    return true;
+  }
+  const known = Object.keys(await migrationProvider(database.dialect).getMigrations());
+  const table = database.schema ? sql`${sql.id(database.schema)}.kysely_migration` : sql`kysely_migration`;
+  const done = await sql<{ name: string }>`select name from ${table}`.execute(database.db).then(
+    (r) => new Set(r.rows.map((row) => row.name)),
+    // No bookkeeping table yet: nothing has run. Any other failure is the database's.
+    async (err: unknown) => {
+      await sql`select 1`.execute(database.db);
+      if (err instanceof Error && /kysely_migration|no such table|does not exist/.test(err.message)) return new Set<string>();
+      throw err;
+    },
+  );
+  const ready = known.every((name) => done.has(name));
+  if (ready) migrated.add(database);
+  return ready;
 }
 
 /** Drops a test schema and everything in it. */

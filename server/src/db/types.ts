@@ -229,6 +229,13 @@ export interface EodReportItemsTable {
   completed: number;
 }
 
+/** One attempt window of a shared limit (PostgreSQL; see lib/sharedAttempts.ts). */
+export interface LimitWindowsTable {
+  key: string;
+  count: number;
+  ends_at: number;
+}
+
 export interface DB {
   companies: CompaniesTable;
   employees: EmployeesTable;
@@ -251,6 +258,7 @@ export interface DB {
   eod_report_items: EodReportItemsTable;
   company_holidays: CompanyHolidaysTable;
   attendance_corrections: AttendanceCorrectionsTable;
+  limit_windows: LimitWindowsTable;
 }
 
 export type Dialect = 'sqlite' | 'postgres';

@@ -9,7 +9,24 @@ export interface Limit {
 
 /** An attempt let through; give it back when it should not count (a sign-in that succeeded). */
 export interface Attempt {
-  giveBack(): void;
+  giveBack(): Promise<void>;
+}
+
+/** A used-up window: the seconds to wait. */
+export interface Refusal {
+  retryAfterSeconds: number;
+}
+
+/**
+ * Counts attempts per key (an address, an account, an employee) in fixed
+ * windows. An attempt is counted when it is let through, before its outcome
+ * is known, so many sent at once cannot all slip past the limit; one that
+ * turns out not to count is given back. Where the counts live (this
+ * process's memory, or a table every process shares) is the store's matter.
+ */
+export interface AttemptCounter {
+  /** Counts one attempt on every key, or none and gives the seconds to wait when any key has used its window up. */
+  take(keys: string[]): Promise<Attempt | Refusal>;
 }
 
 interface Window {
@@ -17,13 +34,13 @@ interface Window {
   endsAt: number;
 }
 
-/**
- * Counts attempts per key (an address, an account, an employee) in fixed
- * windows, in this process's memory. An attempt is counted when it is let
- * through, before its outcome is known, so many sent at once cannot all slip
- * past the limit; one that turns out not to count is given back.
- */
-export class AttemptCounter {
+/** The seconds until the latest of the full windows ends, at least one. */
+export function secondsUntil(endsAt: number[], now: number): number {
+  return Math.max(1, Math.ceil((Math.max(...endsAt) - now) / 1000));
+}
+
+/** Counts in this process's memory: the embedded default, for one server process. */
+export class MemoryAttemptCounter implements AttemptCounter {
   private readonly windows = new Map<string, Window>();
   private nextSweep = 0;
 
@@ -32,8 +49,7 @@ export class AttemptCounter {
     private readonly now: () => number,
   ) {}
 
-  /** Counts one attempt on every key, or none and gives the seconds to wait when any key has used its window up. */
-  take(keys: string[]): Attempt | { retryAfterSeconds: number } {
+  async take(keys: string[]): Promise<Attempt | Refusal> {
     const now = this.now();
     this.sweep(now);
     const windows = keys.map((key) => {
@@ -45,11 +61,11 @@ export class AttemptCounter {
       return window;
     });
     const full = windows.filter((w) => w.count >= this.limit.max);
-    if (full.length > 0) return { retryAfterSeconds: Math.max(1, Math.ceil((Math.max(...full.map((w) => w.endsAt)) - now) / 1000)) };
+    if (full.length > 0) return { retryAfterSeconds: secondsUntil(full.map((w) => w.endsAt), now) };
     for (const w of windows) w.count++;
     let given = false;
     return {
-      giveBack: () => {
+      giveBack: async () => {
         if (given) return;
         given = true;
         for (const w of windows) w.count = Math.max(0, w.count - 1);
@@ -66,7 +82,7 @@ export class AttemptCounter {
 }
 
 /** The 429 of a used-up window, with the wait in its Retry-After header and its message. */
-export function refuseAttempt(reply: FastifyReply, refusal: { retryAfterSeconds: number }, what: string) {
+export function refuseAttempt(reply: FastifyReply, refusal: Refusal, what: string) {
   reply.header('retry-after', String(refusal.retryAfterSeconds));
   return tooManyAttempts(`${what}. Please try again in ${refusal.retryAfterSeconds} seconds.`);
 }

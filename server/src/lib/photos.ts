@@ -1,18 +1,10 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
-import { HttpError, badRequest, unavailable } from './errors.js';
+import { HttpError, badRequest } from './errors.js';
 
 /** Largest picture accepted, decoded. */
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
 /** Body limit of the routes that carry a photo: the Base64 text of the cap plus the other fields. */
 export const PHOTO_BODY_LIMIT = Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 64 * 1024;
-
-/** Folders inside the upload directory; only "profile" is served. */
-export type PhotoFolder = 'profile' | 'attendance' | 'meetings';
-/** Stored paths start with this; the public URL of a profile photo is "/" + its stored path. */
-export const STORED_PREFIX = 'uploads';
 
 const PREFIX = /^data:image\/jpeg;base64,/i;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -134,42 +126,4 @@ export async function safeJpeg(bytes: Buffer, field = 'photo'): Promise<Buffer> 
 /** A photo field of a request: its data URL read and the picture checked and encoded afresh (see safeJpeg). */
 export async function readPhoto(text: string, field = 'photo'): Promise<Buffer> {
   return safeJpeg(readJpegDataUrl(text, field), field);
-}
-
-export const STORAGE_UNAVAILABLE = 'Photo storage is unavailable. Please try again later.';
-
-/**
- * Writes a picture under a new random name inside `folder` of the upload
- * directory and gives its stored path ("uploads/<folder>/<name>.jpg"). No
- * part of the name comes from the request. The bytes go to a hidden partial
- * file first, renamed once complete, so a full or unwritable folder leaves
- * no broken picture behind: the caller gets a 503 and nothing is kept.
- */
-export async function storePhoto(uploadDir: string, folder: PhotoFolder, bytes: Buffer): Promise<string> {
-  const dir = path.join(uploadDir, folder);
-  const name = `${randomBytes(16).toString('hex')}.jpg`;
-  const partial = path.join(dir, `.${name}.partial`);
-  try {
-    await mkdir(dir, { recursive: true, mode: 0o700 });
-    await writeFile(partial, bytes, { flag: 'wx', mode: 0o600 });
-    await rename(partial, path.join(dir, name));
-  } catch (err) {
-    await unlink(partial).catch(() => undefined);
-    throw unavailable(STORAGE_UNAVAILABLE, err);
-  }
-  return `${STORED_PREFIX}/${folder}/${name}`;
-}
-
-const STORED = /^uploads\/(profile|attendance|meetings)\/[0-9a-f]{32}\.jpg$/;
-
-/** The file of a stored picture's path, or undefined for a path of another form. */
-export function storedPhotoFile(uploadDir: string, storedPath: string | null | undefined): string | undefined {
-  if (!storedPath || !STORED.test(storedPath)) return undefined;
-  return path.join(uploadDir, storedPath.slice(STORED_PREFIX.length + 1));
-}
-
-/** Removes a stored picture; a path of another form, or a file already gone, is left alone. */
-export async function removePhoto(uploadDir: string, storedPath: string | null | undefined): Promise<void> {
-  if (!storedPath || !STORED.test(storedPath)) return;
-  await unlink(path.join(uploadDir, storedPath.slice(STORED_PREFIX.length + 1))).catch(() => undefined);
 }

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope, errors, Nullable } from '../schemas.js';
-import { PHOTO_BODY_LIMIT, readPhoto, removePhoto, storePhoto } from '../lib/photos.js';
+import { PHOTO_BODY_LIMIT, readPhoto } from '../lib/photos.js';
+import { removePhoto, storePhoto } from '../lib/photoStore.js';
 import { conflict } from '../lib/errors.js';
 import {
   ALREADY_CHECKED_IN,
@@ -52,20 +53,20 @@ const attendanceRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const body = request.body as Static<typeof CheckInBody>;
-      const { database, uploadDir, now } = app.ctx;
+      const { database, photos, now } = app.ctx;
       const { employeeId, timezone } = request.auth;
       const place = placeOf(body);
       const bytes = await readPhoto(body.photo);
       const at = now();
       // Refused before the selfie is written, so a repeated check-in leaves no file behind.
       if (await hasCheckedIn(database.db, employeeId, timezone, at)) throw conflict(ALREADY_CHECKED_IN);
-      const photo = await storePhoto(uploadDir, 'attendance', bytes);
+      const photo = await storePhoto(photos, 'attendance', bytes);
       try {
         const data = await checkIn(database, employeeId, timezone, at, place, photo);
         reply.code(201);
         return { success: true, data, message: 'Checked in successfully' };
       } catch (err) {
-        await removePhoto(uploadDir, photo);
+        await removePhoto(photos, photo);
         throw err;
       }
     },

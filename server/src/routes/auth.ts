@@ -87,7 +87,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       }
       // Wrong current passwords are counted per employee, so a stolen token
       // cannot be used to guess the password behind it.
-      const attempt = limits.passwordCheck.take([`employee:${auth.employeeId}`]);
+      const attempt = await limits.passwordCheck.take([`employee:${auth.employeeId}`]);
       if (!('giveBack' in attempt)) throw refuseAttempt(reply, attempt, 'Too many password attempts');
       let wrong = false;
       try {
@@ -102,7 +102,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
           throw badRequest('Current password is incorrect');
         }
       } finally {
-        if (!wrong) attempt.giveBack();
+        if (!wrong) await attempt.giveBack();
       }
       const hash = await hashPassword(body.new_password);
       await database.db.transaction().execute(async (trx) => {

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope, errors, parseRecordId } from '../schemas.js';
 import { badRequest } from '../lib/errors.js';
-import { PHOTO_BODY_LIMIT, readPhoto, removePhoto, storePhoto } from '../lib/photos.js';
+import { PHOTO_BODY_LIMIT, readPhoto } from '../lib/photos.js';
+import { removePhoto, storePhoto } from '../lib/photoStore.js';
 import { endableMeeting, endMeeting, findRepeatedStart, startMeeting, todayMeetings } from '../services/meetings.js';
 import { MeetingJson, PhotoField, placeOf, PlaceFields } from './attendanceForms.js';
 
@@ -48,7 +49,7 @@ const meetingRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const body = request.body as Static<typeof StartBody>;
-      const { database, uploadDir, now } = app.ctx;
+      const { database, photos, now } = app.ctx;
       const { employeeId, timezone } = request.auth;
       const title = limited(body.meeting_title.trim(), 'meeting_title');
       if (!title) throw badRequest('Meeting title is required.');
@@ -60,17 +61,17 @@ const meetingRoutes: FastifyPluginAsync = async (app) => {
       // started; looked up first so that a plain retry writes no photo.
       const earlier = await findRepeatedStart(database.db, employeeId, meeting, at);
       if (earlier) return { success: true, data: earlier, message: 'Meeting already started' };
-      const photo = await storePhoto(uploadDir, 'meetings', bytes);
+      const photo = await storePhoto(photos, 'meetings', bytes);
       let started;
       try {
         started = await startMeeting(database, employeeId, timezone, at, meeting, photo);
       } catch (err) {
-        await removePhoto(uploadDir, photo);
+        await removePhoto(photos, photo);
         throw err;
       }
       // A start racing this one got there first: its meeting is this one's.
       if (started.repeated) {
-        await removePhoto(uploadDir, photo);
+        await removePhoto(photos, photo);
         return { success: true, data: started.meeting, message: 'Meeting already started' };
       }
       reply.code(201);
@@ -91,17 +92,17 @@ const meetingRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const body = request.body as Static<typeof EndBody>;
-      const { database, uploadDir, now } = app.ctx;
+      const { database, photos, now } = app.ctx;
       const { employeeId } = request.auth;
       const id = await endableMeeting(database.db, employeeId, parseRecordId((request.params as { id: string }).id));
       const place = placeOf(body);
       const bytes = await readPhoto(body.photo);
-      const photo = await storePhoto(uploadDir, 'meetings', bytes);
+      const photo = await storePhoto(photos, 'meetings', bytes);
       try {
         const data = await endMeeting(database, employeeId, id, now(), place, photo);
         return { success: true, data, message: 'Meeting ended' };
       } catch (err) {
-        await removePhoto(uploadDir, photo);
+        await removePhoto(photos, photo);
         throw err;
       }
     },

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope, errors } from '../schemas.js';
-import { PHOTO_BODY_LIMIT, readPhoto, removePhoto, storePhoto } from '../lib/photos.js';
+import { PHOTO_BODY_LIMIT, readPhoto } from '../lib/photos.js';
+import { removePhoto, storePhoto } from '../lib/photoStore.js';
 import { PhotoField } from './attendanceForms.js';
 
 const PhotoBody = Type.Object({ photo: PhotoField });
@@ -19,11 +20,11 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const { database, uploadDir, now } = app.ctx;
+      const { database, photos, now } = app.ctx;
       const employeeId = request.auth.employeeId;
       // Served publicly from our origin, so it must be a real picture.
       const bytes = await readPhoto((request.body as Static<typeof PhotoBody>).photo);
-      const photoUrl = await storePhoto(uploadDir, 'profile', bytes);
+      const photoUrl = await storePhoto(photos, 'profile', bytes);
       let previous: string | null;
       try {
         previous = await database.db.transaction().execute(async (trx) => {
@@ -38,11 +39,11 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
           return row.profile_photo;
         });
       } catch (err) {
-        await removePhoto(uploadDir, photoUrl);
+        await removePhoto(photos, photoUrl);
         throw err;
       }
       // The replaced picture is no longer anyone's photo.
-      await removePhoto(uploadDir, previous);
+      await removePhoto(photos, previous);
       return { success: true, data: { photo_url: photoUrl }, message: 'Profile photo updated', photo_url: photoUrl };
     },
   );

@@ -1,28 +1,25 @@
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { STORED_PREFIX } from '../lib/photos.js';
+import { notFound } from '../lib/errors.js';
+import { loadPhoto, STORED_PREFIX } from '../lib/photoStore.js';
+
+const NAME = /^[0-9a-f]{32}\.jpg$/;
 
 /**
- * Serves profile photos publicly at "/" + their stored path. Only the
- * profile folder is a root: attendance and meeting photos, and anything
- * outside the folder, cannot be reached through it.
+ * Serves profile photos publicly at "/" + their stored path, from whichever
+ * store holds them. Only the profile folder is reachable here: attendance and
+ * meeting photos go out through the console's signed-in routes.
  */
-const profileFiles: FastifyPluginAsync<{ uploadDir: string }> = async (app, options) => {
-  const root = path.join(options.uploadDir, 'profile');
-  await mkdir(root, { recursive: true, mode: 0o700 });
-  await app.register(fastifyStatic, {
-    root,
-    prefix: `/${STORED_PREFIX}/profile/`,
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    // Every upload gets a new name, so a served file never changes.
-    immutable: true,
-    maxAge: '30d',
-    schemaHide: true,
+const profileFiles: FastifyPluginAsync = async (app) => {
+  app.get(`/${STORED_PREFIX}/profile/:name`, { schema: { hide: true } }, async (request, reply) => {
+    const { name } = request.params as { name: string };
+    if (!NAME.test(name)) throw notFound('Photo not found');
+    // Every upload gets a new name, so a served picture never changes: its name is its tag.
+    const tag = `"${name.slice(0, 32)}"`;
+    reply.header('cache-control', 'public, max-age=2592000, immutable').header('etag', tag);
+    if (request.headers['if-none-match'] === tag) return reply.code(304).send();
+    const bytes = await loadPhoto(app.ctx.photos, `${STORED_PREFIX}/profile/${name}`, 'profile');
+    if (!bytes) throw notFound('Photo not found');
+    return reply.type('image/jpeg').send(bytes);
   });
 };
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from '../db/types.js';
 import { emailRefusal } from '../lib/emails.js';
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../lib/passwords.js';
+import type { PhotoStore } from '../lib/photoStore.js';
 import { newPublicToken } from '../lib/tokens.js';
 import { numberKey } from '../lib/numbers.js';
 import { seededRandom } from '../lib/seeded.js';
@@ -256,10 +257,10 @@ export function demoCalls(timezone: string, now: number): ValidCall[] {
 /**
  * Creates the demo company, employee, tasks and 30 days of calls; running it
  * again adds nothing twice. A new demo company also gets its team of four
- * more employees with a month of history (their photos go to `uploadDir`,
- * when given).
+ * more employees with a month of history (their photos go to `photos`, or
+ * a local store in `uploadDir`, when given).
  */
-export async function seedDemo(database: Database, input: { password?: string; now?: number; uploadDir?: string } = {}) {
+export async function seedDemo(database: Database, input: { password?: string; now?: number; uploadDir?: string; photos?: PhotoStore } = {}) {
   const now = input.now ?? Date.now();
   const lines: string[] = [];
   let company = await database.db.selectFrom('companies').selectAll().where('code', '=', DEMO_COMPANY).executeTakeFirst();
@@ -315,6 +316,6 @@ export async function seedDemo(database: Database, input: { password?: string; n
   const { saved, skipped } = await ingestCalls(database, employeeId, demoCalls(company.timezone, now), 'seed', now);
   lines.push(`Calls of the last 30 days: ${saved} added, ${skipped} already there`);
   lines.push(...(await seedDemoAttendance(database, { companyId: company.id, employeeId, timezone: company.timezone, now })));
-  if (newCompany) lines.push(...(await seedDemoTeam(database, { companyId: company.id, timezone: company.timezone, now, uploadDir: input.uploadDir })));
+  if (newCompany) lines.push(...(await seedDemoTeam(database, { companyId: company.id, timezone: company.timezone, now, uploadDir: input.uploadDir, photos: input.photos })));
   return { lines, password: existingId !== undefined && input.password === undefined ? undefined : password, saved, skipped, tasksAdded };
 }

@@ -5,7 +5,7 @@ import type { AttendanceTable, Database, MeetingsTable } from '../db/types.js';
 import { addDays } from '../lib/days.js';
 import { numberKey } from '../lib/numbers.js';
 import { hashPassword } from '../lib/passwords.js';
-import { removePhoto, storePhoto } from '../lib/photos.js';
+import { LocalPhotoStore, removePhoto, storePhoto, type PhotoStore } from '../lib/photoStore.js';
 import { seededRandom } from '../lib/seeded.js';
 import { dayBounds } from '../lib/time.js';
 import type { CallType } from '../schemas.js';
@@ -252,9 +252,10 @@ function chunks<T>(rows: T[], size = 200): T[][] {
 
 export async function seedDemoTeam(
   database: Database,
-  input: { companyId: number; timezone: string; now: number; uploadDir?: string },
+  input: { companyId: number; timezone: string; now: number; uploadDir?: string; photos?: PhotoStore },
 ): Promise<string[]> {
-  const { companyId, timezone, now, uploadDir } = input;
+  const { companyId, timezone, now } = input;
+  const photos = input.photos ?? (input.uploadDir ? new LocalPhotoStore(input.uploadDir) : undefined);
   const { keys, starts } = dayBounds(timezone, now, 31);
   const today = keys[keys.length - 1]!;
   const past = keys.slice(0, -1).map((key, i) => ({ key, start: starts[i]! }));
@@ -279,12 +280,12 @@ export async function seedDemoTeam(
   const stored: string[] = [];
   const rooms = Array.from({ length: 6 }, (_, i) => demoPicture(seededRandom(`room|${i}`), 'meeting'));
   const store = async (folder: 'attendance' | 'meetings', bytes: Buffer) => {
-    const path = await storePhoto(uploadDir!, folder, bytes);
+    const path = await storePhoto(photos!, folder, bytes);
     stored.push(path);
     return path;
   };
   try {
-    if (uploadDir) {
+    if (photos) {
       for (const { member, days } of plans) {
         const face = demoPicture(seededRandom(`${member.email}|face`), 'selfie');
         for (const day of days) {
@@ -367,7 +368,7 @@ export async function seedDemoTeam(
       for (const part of chunks(items)) await trx.insertInto('eod_report_items').values(part).execute();
     });
   } catch (err) {
-    await Promise.all(stored.map((p) => removePhoto(uploadDir!, p)));
+    await Promise.all(stored.map((p) => removePhoto(photos!, p)));
     throw err;
   }
 
@@ -379,6 +380,6 @@ export async function seedDemoTeam(
   const worked = plans.reduce((sum, p) => sum + p.days.length, 0);
   const meetings = plans.reduce((sum, p) => sum + p.days.reduce((n, d) => n + d.meetings.length, 0), 0);
   return [
-    `Team: ${DEMO_TEAM.length} more employees (${DEMO_TEAM.map((m) => m.email).join(', ')}) with ${worked} attendance days, ${meetings} meetings${uploadDir ? ' with photos' : ''}, ${calls} calls and their leaves`,
+    `Team: ${DEMO_TEAM.length} more employees (${DEMO_TEAM.map((m) => m.email).join(', ')}) with ${worked} attendance days, ${meetings} meetings${photos ? ' with photos' : ''}, ${calls} calls and their leaves`,
   ];
 }

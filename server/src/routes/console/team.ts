@@ -1,10 +1,9 @@
-import { createReadStream } from 'node:fs';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { CALL_TYPES, Envelope, errors, Nullable, parseRecordId, StringEnum } from '../../schemas.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { addDays, parseDayKey } from '../../lib/days.js';
-import { storedPhotoFile } from '../../lib/photos.js';
+import { loadPhoto } from '../../lib/photoStore.js';
 import { dayKey } from '../../lib/time.js';
 import { MAX_PAGE, Pagination, wholeNumber } from '../calls.js';
 import { decideLeaveRecord, LEAVE_DECISIONS, type LeaveDecision } from '../../services/leaves.js';
@@ -128,7 +127,7 @@ export function employeeParam(text: string | undefined): number | undefined {
   return id;
 }
 
-const consoleTeamRoutes: FastifyPluginAsync<{ uploadDir: string }> = async (app, options) => {
+const consoleTeamRoutes: FastifyPluginAsync = async (app) => {
   const { database } = app.ctx;
   const db = database.db;
 
@@ -168,15 +167,11 @@ const consoleTeamRoutes: FastifyPluginAsync<{ uploadDir: string }> = async (app,
     },
   );
 
-  /** Sends a stored photo of the company as a private JPEG; 404 when there is none or its file is gone. */
+  /** Sends a stored photo of the company as a private JPEG; 404 when there is none or it is gone. */
   async function sendPhoto(reply: FastifyReply, stored: string | undefined) {
-    const file = storedPhotoFile(options.uploadDir, stored);
-    if (!file) throw notFound('Photo not found');
-    const stream = createReadStream(file);
-    await new Promise<void>((resolve, reject) => stream.once('open', () => resolve()).once('error', reject)).catch(() => {
-      throw notFound('Photo not found');
-    });
-    return reply.type('image/jpeg').header('cache-control', 'private, no-store').send(stream);
+    const bytes = await loadPhoto(app.ctx.photos, stored);
+    if (!bytes) throw notFound('Photo not found');
+    return reply.type('image/jpeg').header('cache-control', 'private, no-store').send(bytes);
   }
 
   app.get(

@@ -1,0 +1,56 @@
+// One load generator of the cluster bench: one route, its share of the
+// connections, a token of a random seeded employee on each request.
+import { readFileSync } from 'node:fs';
+import autocannon from 'autocannon';
+
+type Route = 'dashboard' | 'list' | 'live' | 'batch';
+const { url, route, tokensFile, connections, seconds, seed } = JSON.parse(process.argv[2]!) as { url: string; route: Route; tokensFile: string; connections: number; seconds: number; seed: number };
+const tokens = JSON.parse(readFileSync(tokensFile, 'utf8')) as string[];
+const DAY = 86_400_000;
+const IST = 19_800_000;
+let n = seed * 10_000_000;
+const token = () => tokens[Math.floor(Math.random() * tokens.length)]!;
+const number = (i: number) => `+91 7${String(i % 1_000_000_000).padStart(9, '0')}`;
+
+type Request = NonNullable<Parameters<typeof autocannon>[0]['requests']>[number];
+const requests: Record<Route, Request> = {
+  dashboard: { method: 'GET', path: '/api/calls/dashboard' },
+  list: { method: 'GET', path: '/api/calls?page=1&limit=20' },
+  live: {
+    method: 'POST',
+    setupRequest: (req) => {
+      n++;
+      const body = { number: number(n), call_type: 'outgoing', duration: n % 300, call_date: new Date(Date.now() - (n % 600) * 1000).toISOString() };
+      return { ...req, body: JSON.stringify(body) };
+    },
+    path: '/api/calls',
+  },
+  batch: {
+    method: 'POST',
+    path: '/api/calls/batch',
+    setupRequest: (req) => {
+      // 50 calls of the handset's log, local (India) times without a zone, within the last week.
+      const logs = Array.from({ length: 50 }, () => {
+        n++;
+        return { number: number(n), call_type: 'incoming', duration: n % 200, call_date: new Date(Date.now() - 7 * DAY + (n % 500_000) * 1000 + IST).toISOString().slice(0, -1) };
+      });
+      return { ...req, body: JSON.stringify({ logs }) };
+    },
+  },
+};
+const template = requests[route];
+const result = await autocannon({
+  url,
+  connections,
+  duration: seconds,
+  requests: [
+    {
+      ...template,
+      setupRequest: (req) => {
+        const withToken = { ...req, headers: { 'content-type': 'application/json', authorization: `Bearer ${token()}` } };
+        return template.setupRequest ? template.setupRequest(withToken) : withToken;
+      },
+    },
+  ],
+});
+process.send!({ route, total: result.requests.total, seconds: result.duration, p50: result.latency.p50, p99: result.latency.p99, failed: result.non2xx + result.errors + result.timeouts }, () => process.exit(0));
