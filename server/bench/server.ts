@@ -1,6 +1,6 @@
 // The server under load, in a process of its own so its memory and event
 // loop are measured apart from the load generator.
-import { buildApp } from '../src/app.js';
+import { buildApp, HEAVY_READ_ROUTES } from '../src/app.js';
 import { openDatabase } from '../src/db/connect.js';
 
 const schema = process.env.BENCH_DATABASE_SCHEMA;
@@ -8,23 +8,25 @@ const database = await openDatabase(process.env.BENCH_DATABASE_URL!, schema ? { 
 // BENCH_LOG=production logs as the server does by default (to this process's
 // standard output), BENCH_LOG=all with every request; otherwise nothing.
 const log = process.env.BENCH_LOG;
-// The load comes from one employee: the per-employee write limit would measure itself, not the server.
+// The load comes from one employee: the per-employee write and heavy-read limits would measure themselves, not the server.
 const app = await buildApp({
   database,
   uploadDir: process.env.BENCH_UPLOAD_DIR!,
   logger: log === 'production' || log === 'all',
   requestLog: log === 'all' ? 'all' : 'slow',
   writeRateLimit: { max: 1_000_000, timeWindowMs: 60_000 },
+  heavyReadLimits: Object.fromEntries(HEAVY_READ_ROUTES.map((route) => [route, { max: 1_000_000, timeWindowMs: 60_000 }])),
 });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
-let peakRss = process.memoryUsage().rss;
+// memoryUsage.rss() reads the one figure; memoryUsage() walks the heaps too, 50 times a second in the measured process.
+let peakRss = process.memoryUsage.rss();
 const sampler = setInterval(() => {
-  peakRss = Math.max(peakRss, process.memoryUsage().rss);
+  peakRss = Math.max(peakRss, process.memoryUsage.rss());
 }, 20);
 process.on('message', async (msg: string) => {
   if (msg === 'report') {
-    peakRss = Math.max(peakRss, process.memoryUsage().rss);
+    peakRss = Math.max(peakRss, process.memoryUsage.rss());
     process.send!({ peakRss, maxRssKb: process.resourceUsage().maxRSS });
   }
   if (msg === 'stop') {

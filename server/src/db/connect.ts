@@ -120,12 +120,11 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     // SQLite's own wait for another process's lock holds the whole server
     // still, so it is kept short; the driver waits on (see SqliteRetryingDriver).
     sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
-    // A large batch is stored in chunks of their own transactions; each
-    // chunk's commit logs a few hundred pages, many of them the index pages
-    // that the next chunks change again. At SQLite's default (a checkpoint
-    // once the log holds 1,000 pages) a 50,000-call batch ran a checkpoint
-    // every two or three chunks; 4,000 pages (16 MiB) copies each page less often.
-    sqlite.pragma('wal_autocheckpoint = 4000');
+    // A checkpoint runs inside the commit that fills the log, on the
+    // connection every request shares: at 1,000 pages (4 MiB) each one holds
+    // the others up a short while; at 4,000 a 50,000-call batch's
+    // checkpoints held another request 30–50 ms, for no shorter batch.
+    sqlite.pragma('wal_autocheckpoint = 1000');
     const connection = withStatementCache(sqlite);
     const driver = new SqliteRetryingDriver(connection, options.busyWaitMs ?? 5_000);
     const db = new Kysely<DB>({

@@ -3,7 +3,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 import type { Dialect } from './types.js';
 import { instantType, withId, type TableBuilder as Builder } from './columns.js';
 import { attendanceMigration } from './migrationsAttendance.js';
-import { numberSearchMigration, trigramPendingListMigration } from './migrationsSearch.js';
+import { digitsIndexPageMigration, numberSearchMigration, trigramPendingListMigration } from './migrationsSearch.js';
 import { managersMigration } from './migrationsManagers.js';
 import { dedupeByTimeMigration } from './migrationsDedupe.js';
 import { emailFormMigration } from './migrationsEmails.js';
@@ -136,6 +136,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0020_email_normal_form': emailFormMigration(),
         '0030_calls_live_statement': liveCallStatementMigration(dialect),
         '0031_calls_trigram_pending_list': trigramPendingListMigration(dialect),
+        '0032_calls_digits_small_pages': digitsIndexPageMigration(dialect),
         '0040_teams': teamsMigration(dialect),
         '0050_limit_windows': limitWindowsMigration(),
       };

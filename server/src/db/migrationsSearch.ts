@@ -115,3 +115,25 @@ export function trigramPendingListMigration(dialect: Dialect): Migration {
     },
   };
 }
+
+/** Bytes of one page of the SQLite number index (FTS5's default is 4,050). */
+export const DIGITS_INDEX_PAGE_BYTES = 1_000;
+
+/**
+ * SQLite: the number index writes smaller pages. The index merges its
+ * segments as calls are added, some pages at a time, and that work runs
+ * inside the commit that triggers it, on the one connection every request
+ * shares; at the default page size a 500-call commit now and then spent
+ * 30–80 ms merging. With pages a quarter the size each merge step does a
+ * quarter the work, more often, for about the same total. Pages already
+ * written keep their size until a merge rewrites them.
+ */
+export function digitsIndexPageMigration(dialect: Dialect): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (dialect !== 'sqlite') return;
+      const t = sql.raw(SQLITE_DIGITS_INDEX);
+      await sql`insert into ${t} (${t}, rank) values ('pgsz', ${sql.lit(DIGITS_INDEX_PAGE_BYTES)})`.execute(db);
+    },
+  };
+}

@@ -70,8 +70,9 @@ export interface IngestResult {
  */
 export const TRANSACTION_CHUNK: Record<Database['dialect'], number> = {
   // SQLite runs a transaction's statements on the main thread, one connection
-  // for all: every other request waits for the chunk in hand.
-  sqlite: 500,
+  // for all: every other request waits for the chunk in hand (with the number
+  // index's small pages, a 1,000-call chunk held others up less than 40 ms).
+  sqlite: 1_000,
   postgres: 2_000,
 };
 
