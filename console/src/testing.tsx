@@ -1,15 +1,17 @@
 // Renders a console page as the app does, with a fresh query cache and no retries.
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { App } from 'antd';
 import { StyleProvider } from '@ant-design/cssinjs';
 import { render } from '@testing-library/react';
+import { MemoryRouter, useLocation } from 'react-router';
 import { session } from './auth/session';
 
 // The component library asks for media queries and size observers, which the test document lacks.
 if (typeof window !== 'undefined' && !window.matchMedia) {
+  // The test document stands for a desktop window 1280 px wide: the layout's wide breakpoints hold.
   window.matchMedia = (query: string) =>
-    ({ matches: false, media: query, onchange: null, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, dispatchEvent: () => false }) as MediaQueryList;
+    ({ matches: Number(/min-width:\s*(\d+)px/.exec(query)?.[1] ?? Infinity) <= 1280, media: query, onchange: null, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, dispatchEvent: () => false }) as MediaQueryList;
 }
 
 globalThis.ResizeObserver ??= class {
@@ -18,7 +20,19 @@ globalThis.ResizeObserver ??= class {
   disconnect() {}
 };
 
-export function renderPage(ui: ReactElement) {
+/** Where the page's router is now ("/calls?type=missed"), for checks of what the address keeps. */
+export const address = { current: '' };
+
+function AddressProbe() {
+  const location = useLocation();
+  useEffect(() => {
+    address.current = location.pathname + location.search;
+  }, [location]);
+  return null;
+}
+
+/** Renders a page inside a router at `at` (default "/"), as the console does. */
+export function renderPage(ui: ReactElement, at = '/') {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
   // The component library's styles go to a detached node: the test document's style look-ups
   // then stay cheap, and nothing here depends on how the pages look.
@@ -28,7 +42,10 @@ export function renderPage(ui: ReactElement) {
     ...render(
       <StyleProvider container={styles}>
         <QueryClientProvider client={client}>
-          <App>{ui}</App>
+          <MemoryRouter initialEntries={[at]}>
+            <App>{ui}</App>
+            <AddressProbe />
+          </MemoryRouter>
         </QueryClientProvider>
       </StyleProvider>,
     ),

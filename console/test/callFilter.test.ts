@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { SummaryRow } from '../src/api/types';
+import type { EmployeeFigures, SummaryRow } from '../src/api/types';
 import { todayIn } from '../src/days';
 import { callsPerDay, summaryRange, totalsPerEmployee } from '../src/pages/calls/callFilter';
 import { talkTime, talkTotal } from '../src/format';
@@ -34,11 +34,16 @@ describe('the calls chart and summary', () => {
     ]);
   });
 
-  it('adds up each employee over the days', () => {
+  it('takes each employee’s counts and talk time from the server’s figures, leaving out those without calls', () => {
+    const figures = (by_type: EmployeeFigures['by_type'], talk_seconds: number) => {
+      const total = by_type.incoming + by_type.outgoing + by_type.missed + by_type.rejected;
+      const f = { total, by_type, connected: 0, connected_share: null, unique_numbers: 0, talk_seconds, average_talk_seconds: null, longest_gap: null, missed_not_returned: 0 };
+      return { ...f, previous: f };
+    };
     const totals = totalsPerEmployee([
-      row(1, '2026-12-01', { incoming: 2, talk_seconds: 100 }),
-      row(2, '2026-12-01', { missed: 1 }),
-      row(1, '2026-12-02', { outgoing: 1, rejected: 1, talk_seconds: 25 }),
+      { employee_id: 1, ...figures({ incoming: 2, outgoing: 1, missed: 0, rejected: 1 }, 125) },
+      { employee_id: 2, ...figures({ incoming: 0, outgoing: 0, missed: 1, rejected: 0 }, 0) },
+      { employee_id: 3, ...figures({ incoming: 0, outgoing: 0, missed: 0, rejected: 0 }, 0) },
     ]);
     expect(totals).toEqual([
       { employee_id: 1, total: 4, incoming: 2, outgoing: 1, missed: 0, rejected: 1, talk_seconds: 125 },

@@ -126,8 +126,8 @@ describe('the company console', () => {
 
   it('sees the team board with the employee checked in, the selfie fetched with the token and opened larger', async () => {
     const row = page.getByRole('row').filter({ hasText: 'Demo Employee' });
-    await expect.poll(() => row.textContent()).toContain('Checked in');
-    await expect.poll(() => page.getByLabel('Team status counts').textContent()).toMatch(/Checked in\s*[1-9]/);
+    await expect.poll(() => row.textContent()).toContain('Working');
+    await expect.poll(() => page.getByLabel('Team status counts').textContent()).toMatch(/Working\s*[1-9]/);
     await expect.poll(() => row.textContent()).toContain('12.97194, 77.59369');
     await page.getByRole('banner').getByText('Demo Manager').waitFor();
     await see('Orlavo Demo Company');
@@ -353,6 +353,7 @@ describe('the company console', () => {
     await see('Day reports');
     const daysBack = Math.round((Date.parse(`${dayKeyAt(Date.now())}T00:00:00Z`) - Date.parse(`${meeting!.work_date}T00:00:00Z`)) / DAY_MS);
     for (let i = 0; i < daysBack; i += 1) await page.getByRole('button', { name: 'Previous day' }).click();
+    await page.getByText('Cards', { exact: true }).click();
     await page.getByText('With a report or meeting').click();
     const card = page.locator('.ant-card').filter({ has: page.getByRole('heading', { name: meeting!.name, exact: true }) });
     // Both photos come through the token, as pictures the browser could decode.

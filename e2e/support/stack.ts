@@ -106,6 +106,8 @@ export async function startStack({ webRoot = webBuildDir }: { webRoot?: string }
     WEB_ROOT: webRoot,
     CONSOLE_ROOT: consoleBuildDir,
     DEMO_PASSWORD: password,
+    // The journeys run without map tiles: the console's map draws its markers alone.
+    MAP_TILE_URL: 'none',
   };
   runAdmin(env, ['demo:seed']);
 

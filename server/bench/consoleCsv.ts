@@ -71,7 +71,7 @@ async function child(mode: 'streamed' | 'baseline', url: string) {
   } else {
     const company = await database.db.selectFrom('companies').select('id').where('code', '=', 'BENCH').executeTakeFirstOrThrow();
     const last = dayKey(TZ, Date.now());
-    const filter = { employees: await teamIds(database.db, company.id), ...rangeInstants(TZ, addDays(last, -365), last) };
+    const filter = { employees: await teamIds(database.db, { companyId: company.id, teamId: null }), ...rangeInstants(TZ, addDays(last, -365), last) };
     (global as { gc?: () => void }).gc?.();
     stop = memoryPeaks();
     // Everything at once: all rows of the filter from one query, in the export's order, written as one text.

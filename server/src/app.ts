@@ -27,6 +27,9 @@ import consoleAuthRoutes from './routes/console/auth.js';
 import consoleTeamRoutes from './routes/console/team.js';
 import consoleDayRoutes from './routes/console/days.js';
 import consoleStaffRoutes from './routes/console/staff.js';
+import consoleTeamsRoutes from './routes/console/teams.js';
+import consoleLiveRoutes from './routes/console/live.js';
+import { DEFAULT_MAP_TILES, type MapTiles } from './config.js';
 import consoleCalendarRoutes from './routes/console/calendar.js';
 import consoleExportRoutes from './routes/console/exports.js';
 import { managerAuthHook, type ManagerContext } from './services/managers.js';
@@ -65,6 +68,8 @@ export interface AppOptions {
    * or the proxies' addresses. Default false: the client's own header is never read.
    */
   trustProxy?: false | number | string[];
+  /** The console map's tiles; default OpenStreetMap's. */
+  mapTiles?: MapTiles;
   /** The clock; tests pin it. */
   now?: () => number;
   /** Heavy reads (see HEAVY_READS) allowed per employee or manager and window, each route its own; tests lower them. */
@@ -290,6 +295,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await consoleApi.register(consoleTeamRoutes);
       await consoleApi.register(consoleDayRoutes);
       await consoleApi.register(consoleStaffRoutes);
+      await consoleApi.register(consoleTeamsRoutes);
+      await consoleApi.register(consoleLiveRoutes, { mapTiles: options.mapTiles ?? DEFAULT_MAP_TILES });
       await consoleApi.register(consoleCalendarRoutes);
       await consoleApi.register(consoleExportRoutes);
     },

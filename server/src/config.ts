@@ -25,6 +25,29 @@ export interface Settings {
   consoleRoot?: string;
   /** LOG_REQUESTS=all logs every request; by default only failed and slow ones. */
   requestLog: 'all' | 'slow';
+  /** The console map's tile address (MAP_TILE_URL; "none": markers without a map) and its attribution. */
+  mapTiles: MapTiles;
+}
+
+export interface MapTiles {
+  url: string;
+  attribution: string;
+}
+
+/** An OpenStreetMap-compatible tile server; OpenStreetMap's own by default. */
+export const DEFAULT_MAP_TILES: MapTiles = {
+  url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  attribution: '&copy; OpenStreetMap contributors',
+};
+
+function readMapTiles(url: string | undefined, attribution: string | undefined): MapTiles {
+  const text = (url ?? '').trim();
+  if (text === '') return { url: DEFAULT_MAP_TILES.url, attribution: attribution?.trim() || DEFAULT_MAP_TILES.attribution };
+  if (text === 'none') return { url: '', attribution: '' };
+  if (!/^https?:\/\/[^\s]+$/.test(text) || !['{z}', '{x}', '{y}'].every((part) => text.includes(part))) {
+    throw new Error(`MAP_TILE_URL must be an http(s) address with {z}, {x} and {y} (or "none"), not "${url}"`);
+  }
+  return { url: text, attribution: attribution?.trim() ?? '' };
 }
 
 /** Reads the process settings; a bad value stops start-up with a clear message. */
@@ -43,6 +66,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
     consoleRoot: env.CONSOLE_ROOT ? path.resolve(env.CONSOLE_ROOT) : undefined,
     requestLog: readRequestLog(env.LOG_REQUESTS),
+    mapTiles: readMapTiles(env.MAP_TILE_URL, env.MAP_ATTRIBUTION),
   };
 }
 

@@ -17,6 +17,7 @@ async function main() {
     logger: true,
     requestLog: settings.requestLog,
     trustProxy: settings.trustProxy,
+    mapTiles: settings.mapTiles,
   });
   if (settings.webRoot) serveWebBuild(app, settings.webRoot);
   if (settings.consoleRoot) serveConsoleBuild(app, settings.consoleRoot);

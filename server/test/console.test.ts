@@ -293,7 +293,7 @@ describeEachDb('company console', (env) => {
     const first = addDays(today, -1);
     for (const code of ['BCO', 'ACO']) {
       const companyId = (await env().database.db.selectFrom('companies').select('id').where('code', '=', code).executeTakeFirstOrThrow()).id;
-      const filter = { employees: await teamIds(env().database.db, companyId), ...rangeInstants(TZ, first, today) };
+      const filter = { employees: await teamIds(env().database.db, { companyId, teamId: null }), ...rangeInstants(TZ, first, today) };
       // The list's order, sorted by the database over the whole team.
       const listed = (await listTeamCalls(env().database, filter, 1, 200)).calls.map((c) => c.id);
       expect(listed.length, code).toBeGreaterThanOrEqual(4);

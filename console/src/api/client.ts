@@ -155,6 +155,7 @@ export function createApiClient(options: ApiClientOptions) {
   return {
     get: <S extends z.ZodMiniType>(path: string, data: S, query?: Query) => call('GET', path, data, query),
     post: <S extends z.ZodMiniType>(path: string, data: S, body: unknown = {}) => call('POST', path, data, undefined, body),
+    patch: <S extends z.ZodMiniType>(path: string, data: S, body: unknown = {}) => call('PATCH', path, data, undefined, body),
 
     /** A list the server pages: the rows and where they stand among all matches. */
     async page<S extends z.ZodMiniType>(path: string, row: S, query?: Query): Promise<PagedAnswer<z.infer<S>>> {

@@ -3,6 +3,7 @@ import { Image, Tooltip } from 'antd';
 import { useEffect, useState } from 'react';
 
 import { api } from '../api/console';
+import { keys } from '../api/queryKeys';
 
 const API_PREFIX = '/api/console';
 
@@ -13,7 +14,7 @@ const API_PREFIX = '/api/console';
 export function AuthorizedImage({ url, alt, size = 48 }: { url: string; alt: string; size?: number }) {
   const path = url.startsWith(API_PREFIX + '/') ? url.slice(API_PREFIX.length) : url;
   const photo = useQuery({
-    queryKey: ['photo', path],
+    queryKey: keys.photo(path),
     queryFn: () => api.download(path, undefined, 'photo.jpg'),
     staleTime: Infinity,
     gcTime: 5 * 60_000,

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
 import { answer, renderPage, signInManager } from '../testing';
 import { Shell } from './Shell';
 
@@ -22,11 +21,7 @@ describe('the navigation', () => {
     [0, null], // no badge at all
   ])('with %i leaves waiting, the badge beside Leaves reads %s', async (pending, badge) => {
     api.get.mockResolvedValue(answer({ pending }));
-    renderPage(
-      <MemoryRouter initialEntries={['/calls']}>
-        <Shell />
-      </MemoryRouter>,
-    );
+    renderPage(<Shell />, '/calls');
     await waitFor(() => expect(api.get).toHaveBeenCalledWith('/leaves/pending-count', expect.anything()));
     const leaves = await screen.findByRole('menuitem', { name: /Leaves/ });
     if (badge) await waitFor(() => expect(leaves.querySelector(`[aria-label="${badge}"]`)).not.toBeNull());

@@ -13,6 +13,7 @@ import {
   DEMO_COMPANY,
   DEMO_EMAIL,
 } from '../services/admin.js';
+import { adminCreateTeam, adminSetTeam, adminTeamId } from '../services/teams.js';
 import { addCompanyHoliday, removeCompanyHoliday, setCompanyShiftTimes, setCompanyWeekOffs } from '../services/adminCalendar.js';
 
 export const USAGE = `Usage: npm run admin -w server -- <command> [options]
@@ -21,10 +22,13 @@ export const USAGE = `Usage: npm run admin -w server -- <command> [options]
   employee:create --company CODE --email EMAIL --name NAME [--phone PHONE] [--password-env VAR]
   task:create     --company CODE --name NAME
   password:reset  --company CODE --email EMAIL [--password-env VAR]
-  manager:create  --company CODE --email EMAIL --name NAME [--password-env VAR]
+  manager:create  --company CODE --email EMAIL --name NAME [--team NAME] [--password-env VAR]
   manager:reset   --company CODE --email EMAIL [--password-env VAR]
   manager:deactivate --company CODE --email EMAIL
   manager:activate   --company CODE --email EMAIL
+  team:create     --company CODE --name NAME
+  manager:team    --company CODE --email EMAIL [--team NAME]   (the team they lead; without: the whole company)
+  employee:team   --company CODE --email EMAIL [--team NAME]   (without --team: in no team)
   leave:decide    --id LEAVE_ID --decision approved|rejected [--note TEXT]
   calendar:week-offs --company CODE --days sat,sun   (weekday names, or none)
   holiday:add     --company CODE --date yyyy-MM-dd --name NAME
@@ -43,10 +47,13 @@ const OPTIONS: Record<string, string[]> = {
   'employee:create': ['company', 'email', 'name', 'phone', 'password-env'],
   'task:create': ['company', 'name'],
   'password:reset': ['company', 'email', 'password-env'],
-  'manager:create': ['company', 'email', 'name', 'password-env'],
+  'manager:create': ['company', 'email', 'name', 'team', 'password-env'],
   'manager:reset': ['company', 'email', 'password-env'],
   'manager:deactivate': ['company', 'email'],
   'manager:activate': ['company', 'email'],
+  'team:create': ['company', 'name'],
+  'manager:team': ['company', 'email', 'team'],
+  'employee:team': ['company', 'email', 'team'],
   'leave:decide': ['id', 'decision', 'note'],
   'calendar:week-offs': ['company', 'days'],
   'holiday:add': ['company', 'date', 'name'],
@@ -123,8 +130,11 @@ export async function run(database: Database, command: string, options: Options,
       return [`Password of ${r.email} in ${r.company} reset; ${r.sessionsEnded} session(s) ended`];
     }
     case 'manager:create': {
-      const m = await createManager(database, { ...options, password: await password(options) });
-      return [`Created manager ${m.email} "${m.name}" in ${m.company} (id ${m.id}); they sign in at the console`];
+      // A lead is made with the team at once, so the account never sees the whole company in between.
+      const teamId = options.team?.trim() ? await adminTeamId(database, options.company, options.team) : null;
+      const m = await createManager(database, { ...options, teamId, password: await password(options) });
+      const scope = teamId === null ? '' : `, lead of "${options.team!.trim()}"`;
+      return [`Created manager ${m.email} "${m.name}" in ${m.company} (id ${m.id}${scope}); they sign in at the console`];
     }
     case 'manager:reset': {
       const r = await updateManager(database, { ...options, password: await password(options) });
@@ -135,6 +145,17 @@ export async function run(database: Database, command: string, options: Options,
       const active = command === 'manager:activate';
       const r = await updateManager(database, { ...options, active });
       return [`Manager ${r.email} in ${r.company} ${active ? 'activated' : 'deactivated'}; ${r.sessionsEnded} session(s) ended`];
+    }
+    case 'team:create': {
+      const t = await adminCreateTeam(database, options);
+      return [`Created team "${t.name}" in ${t.company} (id ${t.id})`];
+    }
+    case 'manager:team':
+    case 'employee:team': {
+      const who = command === 'manager:team' ? 'managers' : 'employees';
+      const r = await adminSetTeam(database, who, options);
+      if (who === 'managers') return [r.team ? `Manager ${r.email} in ${r.company} now leads "${r.team}" and sees that team only` : `Manager ${r.email} in ${r.company} now sees the whole company`];
+      return [r.team ? `Employee ${r.email} in ${r.company} is now in "${r.team}"` : `Employee ${r.email} in ${r.company} is now in no team`];
     }
     case 'leave:decide': {
       const l = await decideLeave(database, { id: options.id, decision: options.decision, note: options.note });

@@ -9,6 +9,7 @@ import { dedupeByTimeMigration } from './migrationsDedupe.js';
 import { emailFormMigration } from './migrationsEmails.js';
 import { companyCalendarMigration, correctionsMigration } from './migrationsCalendar.js';
 import { liveCallStatementMigration } from './migrationsCalls.js';
+import { teamsMigration } from './migrationsTeams.js';
 import { limitWindowsMigration } from './migrationsLimits.js';
 
 // Migrations live in code (not in files looked up at run time) so the same
@@ -136,6 +137,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0030_calls_live_statement': liveCallStatementMigration(dialect),
         '0031_calls_trigram_pending_list': trigramPendingListMigration(dialect),
         '0032_calls_digits_small_pages': digitsIndexPageMigration(dialect),
+        '0040_teams': teamsMigration(dialect),
         '0050_limit_windows': limitWindowsMigration(),
       };
     },

@@ -33,6 +33,18 @@ export interface EmployeesTable {
   shift_start_minute: Generated<number | null>;
   shift_end_minute: Generated<number | null>;
   deactivated_at: Generated<number | null>;
+  team_id: number | null;
+  /** yyyy-MM-dd when set in the console; else the account's creation day counts. */
+  first_day: string | null;
+  /** The last request of the employee's handset (kept to the minute). */
+  last_seen_at: number | null;
+}
+
+export interface TeamsTable {
+  id: Generated<number>;
+  company_id: number;
+  name: string;
+  created_at: number;
 }
 
 export interface AuthTokensTable {
@@ -52,6 +64,8 @@ export interface ManagersTable {
   active: Generated<number>;
   created_at: number;
   updated_at: number;
+  /** Set for a team lead: the one team they see; null for a manager of the whole company. */
+  team_id: number | null;
 }
 
 export interface ManagerTokensTable {
@@ -227,6 +241,7 @@ export interface DB {
   employees: EmployeesTable;
   auth_tokens: AuthTokensTable;
   managers: ManagersTable;
+  teams: TeamsTable;
   manager_tokens: ManagerTokensTable;
   devices: DevicesTable;
   sims: SimsTable;

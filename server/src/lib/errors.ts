@@ -12,6 +12,8 @@ export class HttpError extends Error {
 export const notFound = (message: string) => new HttpError(404, message);
 export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = (message: string) => new HttpError(401, message);
+/** Signed in, but this account may not do it (a team lead on company-wide settings). */
+export const forbidden = (message: string) => new HttpError(403, message);
 /** The request clashes with the record's state (already done, not yet possible). */
 export const conflict = (message: string) => new HttpError(409, message);
 /** A service the request needs is down for now (the cause is logged, not shown). */

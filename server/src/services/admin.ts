@@ -81,7 +81,7 @@ export async function createCompany(database: Database, input: { code?: string; 
 
 export async function createEmployee(
   database: Database,
-  input: { company?: string; email?: string; name?: string; phone?: string; password: string },
+  input: { company?: string; email?: string; name?: string; phone?: string; password: string; teamId?: number | null },
 ) {
   const company = await companyByCode(database, requireText(input.company, '--company', 32));
   const email = newAccountEmail(input.email);
@@ -101,6 +101,8 @@ export async function createEmployee(
       name,
       phone,
       password_hash: await hashPassword(input.password),
+      // Only when given: the insert stays the same as before teams for everyone else.
+      ...(input.teamId ? { team_id: input.teamId } : {}),
       created_at: now,
       updated_at: now,
     })
@@ -119,7 +121,8 @@ async function managerIdByEmail(database: Database, companyId: number, email: st
 }
 
 /** A console account for a company's manager; separate from the employees, so an e-mail may be both. */
-export async function createManager(database: Database, input: { company?: string; email?: string; name?: string; password: string }) {
+/** With `teamId`, the account is that team's lead from its first moment (never the whole company's in between). */
+export async function createManager(database: Database, input: { company?: string; email?: string; name?: string; password: string; teamId?: number | null }) {
   const company = await companyByCode(database, requireText(input.company, '--company', 32));
   const email = newAccountEmail(input.email);
   const name = requireText(input.name, '--name', 200);
@@ -130,7 +133,7 @@ export async function createManager(database: Database, input: { company?: strin
   const now = Date.now();
   const row = await database.db
     .insertInto('managers')
-    .values({ company_id: company.id, email, name, password_hash: await hashPassword(input.password), created_at: now, updated_at: now })
+    .values({ company_id: company.id, email, name, password_hash: await hashPassword(input.password), ...(input.teamId ? { team_id: input.teamId } : {}), created_at: now, updated_at: now })
     .onConflict((oc) => oc.columns(['company_id', 'email']).doNothing())
     .returning(['id', 'email', 'name'])
     .executeTakeFirst();

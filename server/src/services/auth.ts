@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { noteSeen } from './lastSeen.js';
 import type { Kysely } from 'kysely';
 import type { Database, DB } from '../db/types.js';
 import { normaliseEmail } from '../lib/emails.js';
@@ -119,6 +120,7 @@ export async function authHook(request: FastifyRequest, _reply: FastifyReply): P
   const ctx = match ? await authenticate(request.server.ctx.database, match[1]!, request.server.ctx.now()) : null;
   if (!ctx) throw unauthorized('Session expired. Please login again.');
   request.auth = ctx;
+  await noteSeen(request.server.ctx.database, ctx.employeeId, request.server.ctx.now());
 }
 
 /** Removes every expired token; the server runs it at start and every hour. */

@@ -10,42 +10,36 @@ import { CALL_TYPES, parseRecordId } from '../schemas.js';
 import { cappedTotal, dayIndexSql, matchingCalls, pagination } from './calls.js';
 import { withItems } from './eod.js';
 import { meetingJson } from './meetings.js';
+import { scopedEmployees, teamIds, type ConsoleScope } from './consoleScope.js';
 
 // What a company's managers read in the console. Every query here is
-// limited to the manager's company: the team's ids come from it first.
+// limited to what the manager's scope reaches (see consoleScope.ts).
 
-/** The company's employee ids, or only `employeeId` when it belongs to the company (else 404). */
-export async function teamIds(db: Kysely<DB>, companyId: number, employeeId?: number): Promise<number[]> {
-  let q = db.selectFrom('employees').select('id').where('company_id', '=', companyId);
-  if (employeeId !== undefined) q = q.where('id', '=', employeeId);
-  const ids = (await q.orderBy('id').execute()).map((r) => r.id);
-  if (employeeId !== undefined && ids.length === 0) throw notFound('Employee not found');
-  return ids;
-}
+export { teamIds } from './consoleScope.js';
 
-/** The employee a route's id names, when one of the company's (else 404). */
-export async function companyEmployee(db: Kysely<DB>, idText: string, companyId: number): Promise<number> {
+/** The employee a route's id names, when the caller's scope reaches it (else 404). */
+export async function companyEmployee(db: Kysely<DB>, idText: string, scope: ConsoleScope): Promise<number> {
   const id = parseRecordId(idText);
   if (id === null) throw notFound('Employee not found');
-  await teamIds(db, companyId, id);
+  await teamIds(db, scope, id);
   return id;
 }
 
-export async function listEmployees(db: Kysely<DB>, companyId: number) {
+export async function listEmployees(db: Kysely<DB>, scope: ConsoleScope) {
   const rows = await db
     .selectFrom('employees')
-    .select(['id', 'name', 'email', 'phone', 'active'])
-    .where('company_id', '=', companyId)
+    .select(['id', 'name', 'email', 'phone', 'active', 'team_id'])
+    .where('id', 'in', scopedEmployees(db, scope))
     .orderBy('name')
     .orderBy('id')
     .execute();
-  return rows.map((r) => ({ id: r.id, name: r.name, email: r.email, phone: r.phone, active: r.active === 1 }));
+  return rows.map((r) => ({ id: r.id, name: r.name, email: r.email, phone: r.phone, active: r.active === 1, team_id: r.team_id }));
 }
 
 export type BoardStatus = 'absent' | 'checked_in' | 'on_break' | 'checked_out';
 
 /** Today's team board: every active employee with today's check-in, if any. */
-export async function teamBoard(db: Kysely<DB>, companyId: number, tz: string, now: number) {
+export async function teamBoard(db: Kysely<DB>, scope: ConsoleScope, tz: string, now: number) {
   const today = dayKey(tz, now);
   const rows = await db
     .selectFrom('employees as e')
@@ -65,12 +59,12 @@ export async function teamBoard(db: Kysely<DB>, companyId: number, tz: string, n
         .exists(eb.selectFrom('breaks as b').select('b.id').whereRef('b.attendance_id', '=', 'a.id').where('b.end_at', 'is', null))
         .as('on_break'),
     ])
-    .where('e.company_id', '=', companyId)
+    .where('e.id', 'in', scopedEmployees(db, scope))
     .where('e.active', '=', 1)
     .orderBy('e.name')
     .orderBy('e.id')
     .execute();
-  const { shift } = await readCompanyCalendar(db, companyId, { first: today, last: today });
+  const { shift } = await readCompanyCalendar(db, scope.companyId, { first: today, last: today });
   const employees = rows.map((r) => {
     const status: BoardStatus =
       r.attendance_id === null ? 'absent' : r.check_out_at !== null ? 'checked_out' : r.on_break ? 'on_break' : 'checked_in';
@@ -91,13 +85,13 @@ export async function teamBoard(db: Kysely<DB>, companyId: number, tz: string, n
 }
 
 /** The stored check-in photo of an attendance record of the company, if any. */
-export async function attendancePhoto(db: Kysely<DB>, companyId: number, attendanceId: number) {
+export async function attendancePhoto(db: Kysely<DB>, scope: ConsoleScope, attendanceId: number) {
   const row = await db
     .selectFrom('attendance as a')
     .innerJoin('employees as e', 'e.id', 'a.employee_id')
     .select('a.check_in_photo')
     .where('a.id', '=', attendanceId)
-    .where('e.company_id', '=', companyId)
+    .where('e.id', 'in', scopedEmployees(db, scope))
     .executeTakeFirst();
   return row?.check_in_photo ?? undefined;
 }
@@ -105,13 +99,13 @@ export async function attendancePhoto(db: Kysely<DB>, companyId: number, attenda
 export type MeetingPhoto = 'start' | 'end';
 
 /** The stored start or end photo of a meeting of the company, if any. */
-export async function meetingPhoto(db: Kysely<DB>, companyId: number, meetingId: number, which: MeetingPhoto) {
+export async function meetingPhoto(db: Kysely<DB>, scope: ConsoleScope, meetingId: number, which: MeetingPhoto) {
   const row = await db
     .selectFrom('meetings as m')
     .innerJoin('employees as e', 'e.id', 'm.employee_id')
     .select(['m.start_photo', 'm.end_photo'])
     .where('m.id', '=', meetingId)
-    .where('e.company_id', '=', companyId)
+    .where('e.id', 'in', scopedEmployees(db, scope))
     .executeTakeFirst();
   return (which === 'start' ? row?.start_photo : row?.end_photo) ?? undefined;
 }
@@ -181,7 +175,10 @@ export async function listTeamCalls(database: Database, f: CallFilter, page: num
     cappedTotal(database, teamCalls(database, f)),
     withEmployee(database, f).orderBy('c.call_at', 'desc').orderBy('c.id', 'desc').limit(limit + 1).offset(offset).execute(),
   ]);
-  return { calls: rows.slice(0, limit).map(teamCallJson), pagination: pagination(total, page, limit, rows.length > limit) };
+  const shown = rows.slice(0, limit);
+  const notes = shown.length === 0 ? [] : await database.db.selectFrom('notes').select(['call_id', 'note']).where('call_id', 'in', shown.map((r) => r.id)).execute();
+  const noteOf = new Map(notes.map((n) => [n.call_id, n.note]));
+  return { calls: shown.map((r) => ({ ...teamCallJson(r), note: noteOf.get(r.id) ?? null })), pagination: pagination(total, page, limit, rows.length > limit) };
 }
 
 /** Whether call `a` comes before call `b` newest first: by time, then by id. */
@@ -359,9 +356,9 @@ async function approvedThisYear(db: Kysely<DB>, employees: number[], tz: string,
 
 const LEAVE_COLUMNS = ['l.id', 'l.employee_id', 'e.name as employee_name', 'l.leave_date', 'l.leave_type', 'l.reason', 'l.status', 'l.decision_note', 'l.created_at', 'l.decided_at', 'l.decided_by'] as const;
 
-export async function listLeaves(db: Kysely<DB>, companyId: number, tz: string, now: number, status: string | undefined, page: number, limit: number) {
+export async function listLeaves(db: Kysely<DB>, scope: ConsoleScope, tz: string, now: number, status: string | undefined, page: number, limit: number) {
   const offset = pageOffset(page, limit);
-  let q = db.selectFrom('leaves as l').innerJoin('employees as e', 'e.id', 'l.employee_id').where('e.company_id', '=', companyId);
+  let q = db.selectFrom('leaves as l').innerJoin('employees as e', 'e.id', 'l.employee_id').where('e.id', 'in', scopedEmployees(db, scope));
   if (status) q = q.where('l.status', '=', status);
   const [countRow, rows, company] = await Promise.all([
     q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
@@ -372,7 +369,7 @@ export async function listLeaves(db: Kysely<DB>, companyId: number, tz: string, 
       .limit(limit)
       .offset(offset)
       .execute(),
-    readCompanyCalendar(db, companyId),
+    readCompanyCalendar(db, scope.companyId),
   ]);
   const calendar = workCalendarOf(company);
   const approved = await approvedThisYear(db, [...new Set(rows.map((r) => r.employee_id))], tz, now, calendar);
@@ -384,22 +381,22 @@ export async function listLeaves(db: Kysely<DB>, companyId: number, tz: string, 
 }
 
 /** One leave of the company as the console's list shows it. */
-export async function teamLeave(db: Kysely<DB>, companyId: number, tz: string, now: number, leaveId: number) {
+export async function teamLeave(db: Kysely<DB>, scope: ConsoleScope, tz: string, now: number, leaveId: number) {
   const [row, company] = await Promise.all([
-    db.selectFrom('leaves as l').innerJoin('employees as e', 'e.id', 'l.employee_id').select(LEAVE_COLUMNS).where('l.id', '=', leaveId).where('e.company_id', '=', companyId).executeTakeFirstOrThrow(),
-    readCompanyCalendar(db, companyId),
+    db.selectFrom('leaves as l').innerJoin('employees as e', 'e.id', 'l.employee_id').select(LEAVE_COLUMNS).where('l.id', '=', leaveId).where('e.id', 'in', scopedEmployees(db, scope)).executeTakeFirstOrThrow(),
+    readCompanyCalendar(db, scope.companyId),
   ]);
   const calendar = workCalendarOf(company);
   const approved = await approvedThisYear(db, [row.employee_id], tz, now, calendar);
   return { ...leaveRowJson(row, calendar), approved_this_year: approved.get(row.employee_id)! };
 }
 
-export async function pendingLeaveCount(db: Kysely<DB>, companyId: number): Promise<number> {
+export async function pendingLeaveCount(db: Kysely<DB>, scope: ConsoleScope): Promise<number> {
   const row = await db
     .selectFrom('leaves as l')
     .innerJoin('employees as e', 'e.id', 'l.employee_id')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('e.company_id', '=', companyId)
+    .where('e.id', 'in', scopedEmployees(db, scope))
     .where('l.status', '=', 'pending')
     .executeTakeFirstOrThrow();
   return Number(row.n);
@@ -410,14 +407,16 @@ export async function pendingLeaveCount(db: Kysely<DB>, companyId: number): Prom
  * (leavers included, up to their last day) the days as the company's rules
  * judge them, up to today, and the minutes worked and on break.
  */
-export async function teamAttendanceMonth(database: Database, companyId: number, tz: string, now: number, first: string, last: string) {
-  const team = await judgeEmployees(database, { companyId, tz, now, first, last, employedOnly: true });
+export async function teamAttendanceMonth(database: Database, scope: ConsoleScope, tz: string, now: number, first: string, last: string) {
+  // A team lead's month holds the team only.
+  const only = scope.teamId === null ? {} : { employeeIds: await teamIds(database.db, scope) };
+  const team = await judgeEmployees(database, { companyId: scope.companyId, tz, now, first, last, employedOnly: true, ...only });
   return team.map((e) => ({ employee_id: e.employee_id, name: e.name, active: e.active, ...totalDays(e.days) }));
 }
 
 /** One work day of the team: each employee's end-of-day report (or null) and meetings, by employee name. */
-export async function teamDay(db: Kysely<DB>, companyId: number, date: string) {
-  const employees = await listEmployees(db, companyId);
+export async function teamDay(db: Kysely<DB>, scope: ConsoleScope, date: string) {
+  const employees = await listEmployees(db, scope);
   const ids = employees.map((e) => e.id);
   if (ids.length === 0) return [];
   const [reportRows, meetingRows] = await Promise.all([

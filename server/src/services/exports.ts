@@ -5,6 +5,7 @@ import { withItems } from './eod.js';
 import { teamCallPages, type CallFilter } from './console.js';
 import { isWorkDay } from '../lib/dayRules.js';
 import { judgeEmployees, readCompanyCalendar, workCalendarOf, type JudgedEmployee, type JudgeRange } from './workCalendar.js';
+import { scopedEmployees, type ConsoleScope } from './consoleScope.js';
 import {
   ATTENDANCE_HEADER,
   attendanceLine,
@@ -178,14 +179,16 @@ export async function attendanceWorkbook(database: Database, r: JudgeRange, out:
   await book.commit();
 }
 
-export async function* leavesCsv(database: Database, companyId: number, tz: string, status?: string): AsyncGenerator<string> {
+export async function* leavesCsv(database: Database, scope: ConsoleScope, tz: string, status?: string): AsyncGenerator<string> {
+  const { companyId } = scope;
   yield BOM + LEAVES_HEADER;
   const calendar = workCalendarOf(await readCompanyCalendar(database.db, companyId));
   let q = database.db
     .selectFrom('leaves as l')
     .innerJoin('employees as e', 'e.id', 'l.employee_id')
     .select(['l.id', 'l.employee_id', 'e.name as employee_name', 'l.leave_date', 'l.leave_type', 'l.status', 'l.reason', 'l.created_at', 'l.decided_by', 'l.decided_at', 'l.decision_note'])
-    .where('e.company_id', '=', companyId);
+    .where('e.company_id', '=', companyId)
+    .where('e.id', 'in', scopedEmployees(database.db, scope));
   if (status) q = q.where('l.status', '=', status);
   const rows = await q.orderBy('l.leave_date').orderBy('l.id').execute();
   for (let i = 0; i < rows.length; i += 1000) {
@@ -196,7 +199,8 @@ export async function* leavesCsv(database: Database, companyId: number, tz: stri
   }
 }
 
-export async function* dayReportsCsv(database: Database, companyId: number, tz: string, first: string, last: string): AsyncGenerator<string> {
+export async function* dayReportsCsv(database: Database, scope: ConsoleScope, tz: string, first: string, last: string): AsyncGenerator<string> {
+  const { companyId } = scope;
   yield BOM + REPORTS_HEADER;
   const { db } = database;
   const rows = await db
@@ -204,6 +208,7 @@ export async function* dayReportsCsv(database: Database, companyId: number, tz: 
     .innerJoin('employees as e', 'e.id', 'r.employee_id')
     .select(['r.id', 'r.employee_id', 'e.name as employee_name', 'r.report_date', 'r.message', 'r.created_at', 'r.updated_at'])
     .where('e.company_id', '=', companyId)
+    .where('e.id', 'in', scopedEmployees(database.db, scope))
     .where('r.report_date', '>=', first)
     .where('r.report_date', '<=', last)
     .orderBy('r.report_date')

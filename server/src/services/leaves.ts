@@ -3,6 +3,7 @@ import type { DB, LeavesTable } from '../db/types.js';
 import { addDays } from '../lib/days.js';
 import { badRequest, conflict } from '../lib/errors.js';
 import { dayKey } from '../lib/time.js';
+import { scopedEmployees, type ConsoleScope } from './consoleScope.js';
 
 export const LEAVE_TYPES = ['casual', 'sick', 'earned', 'other'] as const;
 export type LeaveType = (typeof LEAVE_TYPES)[number];
@@ -64,17 +65,17 @@ export type LeaveDecision = (typeof LEAVE_DECISIONS)[number];
 
 /**
  * Decides a leave: the one decision the admin command line and the console
- * both make, kept with who made it (`decidedBy`) and when. `companyId` limits it to that company's employees (a leave of
- * another company is "not found"). Gives the status before and after, or
+ * both make, kept with who made it (`decidedBy`) and when. `scope` limits it to the employees a console account
+ * reaches (a leave of anyone else is "not found"). Gives the status before and after, or
  * undefined when there is no such leave.
  */
 export async function decideLeaveRecord(
   db: Kysely<DB>,
-  input: { id: number; decision: LeaveDecision; note: string | null; now: number; decidedBy: string; companyId?: number },
+  input: { id: number; decision: LeaveDecision; note: string | null; now: number; decidedBy: string; scope?: ConsoleScope },
 ): Promise<{ previous: string; leave: Selectable<LeavesTable> } | undefined> {
   return db.transaction().execute(async (trx) => {
     let found = trx.selectFrom('leaves as l').innerJoin('employees as e', 'e.id', 'l.employee_id').select(['l.id', 'l.status']).where('l.id', '=', input.id);
-    if (input.companyId !== undefined) found = found.where('e.company_id', '=', input.companyId);
+    if (input.scope !== undefined) found = found.where('e.id', 'in', scopedEmployees(trx, input.scope));
     const before = await found.executeTakeFirst();
     if (!before) return undefined;
     const leave = await trx

@@ -12,18 +12,30 @@ export interface ManagerContext {
   managerId: number;
   companyId: number;
   timezone: string;
+  /** The team a lead sees; null for a manager of the whole company. */
+  teamId: number | null;
 }
 
 function managerQuery(db: Kysely<DB>) {
   return db
     .selectFrom('managers as m')
     .innerJoin('companies as c', 'c.id', 'm.company_id')
-    .select(['m.id', 'm.name', 'm.email', 'm.password_hash', 'm.active', 'c.id as company_id', 'c.code as company_code', 'c.name as company_name', 'c.timezone']);
+    .leftJoin('teams as t', 't.id', 'm.team_id')
+    .select(['m.id', 'm.name', 'm.email', 'm.password_hash', 'm.active', 'c.id as company_id', 'c.code as company_code', 'c.name as company_name', 'c.timezone', 'm.team_id', 't.name as team_name']);
 }
 type ManagerRow = NonNullable<Awaited<ReturnType<ReturnType<typeof managerQuery>['executeTakeFirst']>>>;
 
-export function managerJson(row: Pick<ManagerRow, 'id' | 'name' | 'email' | 'company_code' | 'company_name' | 'timezone'>) {
-  return { id: row.id, name: row.name, email: row.email, company_code: row.company_code, company_name: row.company_name, timezone: row.timezone };
+export function managerJson(row: Pick<ManagerRow, 'id' | 'name' | 'email' | 'company_code' | 'company_name' | 'timezone' | 'team_id' | 'team_name'>) {
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    company_code: row.company_code,
+    company_name: row.company_name,
+    timezone: row.timezone,
+    role: row.team_id === null ? ('company_manager' as const) : ('team_lead' as const),
+    team: row.team_id === null ? null : { id: row.team_id, name: row.team_name ?? '' },
+  };
 }
 
 export async function findManager(db: Kysely<DB>, managerId: number) {
@@ -59,11 +71,11 @@ export async function authenticateManager(db: Kysely<DB>, token: string, now: nu
     .selectFrom('manager_tokens as t')
     .innerJoin('managers as m', 'm.id', 't.manager_id')
     .innerJoin('companies as c', 'c.id', 'm.company_id')
-    .select(['t.id as token_id', 't.expires_at', 'm.id as manager_id', 'm.active', 'c.id as company_id', 'c.timezone'])
+    .select(['t.id as token_id', 't.expires_at', 'm.id as manager_id', 'm.active', 'm.team_id', 'c.id as company_id', 'c.timezone'])
     .where('t.token_hash', '=', hashToken(token))
     .executeTakeFirst();
   if (!row || row.expires_at <= now || row.active !== 1) return null;
-  return { tokenId: row.token_id, managerId: row.manager_id, companyId: row.company_id, timezone: row.timezone };
+  return { tokenId: row.token_id, managerId: row.manager_id, companyId: row.company_id, timezone: row.timezone, teamId: row.team_id };
 }
 
 /** The key a manager's sign-in is counted under; never the same as an employee's. */

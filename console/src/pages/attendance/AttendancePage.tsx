@@ -15,8 +15,9 @@ import { MonthPicker } from './MonthPicker';
 import { LoadState } from '../../components/LoadState';
 import { EmployeeMonth } from './EmployeeMonth';
 import { readTeamMonth, type TeamMonthRow } from './teamMonth';
+import { keys } from '../../api/queryKeys';
 
-export const teamMonthKey = (month: string) => ['console', 'attendance-month', month] as const;
+export const teamMonthKey = keys.teamMonth;
 
 
 /** The team's month of attendance; an employee's name opens their calendar. */

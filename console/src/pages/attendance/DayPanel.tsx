@@ -10,11 +10,12 @@ import { CorrectionDialog } from './CorrectionDialog';
 import { formatDayLong } from '../../days';
 import { LoadState } from '../../components/LoadState';
 import { StatusTag, type TagColour } from '../../components/StatusTag';
+import { keys } from '../../api/queryKeys';
 
 /** A time of day in the company's zone; "—" for none. */
 export const timeText = (iso: string | null, timeZone: string) => clockTime(iso, timeZone) || '—';
 
-export const dayQueryKey = (employeeId: number, date: string) => ['console', 'employee-day', employeeId, date] as const;
+export const dayQueryKey = keys.employeeDay;
 
 /** One day of an employee: attendance with the selfie, calls by type, meetings and a leave. */
 export function DayPanel({ employeeId, name, date, timeZone }: { employeeId: number; name: string; date: string; timeZone: string }) {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { ApiError } from '../../api/client';
-import { answer, pageOf, renderPage, signInManager } from '../../testing';
+import { address, answer, pageOf, renderPage, signInManager } from '../../testing';
 import { todayIn } from '../../days';
 import { addDays } from './callFilter';
 import CallsPage from './CallsPage';
@@ -31,6 +31,7 @@ afterEach(() => {
 
 const user = () => userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
 const lastCallsQuery = () => api.page.mock.calls.filter(([path]) => path === '/calls').at(-1)?.[2];
+const lastPerformanceQuery = () => api.get.mock.calls.filter(([path]) => path === '/performance').at(-1)?.[2];
 
 describe('the calls page', () => {
   it('asks for the last 30 days in the company’s zone, a page at a time, and starts again at page 1 on a new filter', async () => {
@@ -38,7 +39,7 @@ describe('the calls page', () => {
     renderPage(<CallsPage />);
     await screen.findByText('120 calls');
     expect(lastCallsQuery()).toMatchObject({ from: addDays(today, -29), to: today, page: 1, limit: 25 });
-    expect(api.get).toHaveBeenCalledWith('/calls/summary', expect.anything(), { employee_id: undefined, from: addDays(today, -29), to: today });
+    expect(api.get).toHaveBeenCalledWith('/performance', expect.anything(), expect.objectContaining({ from: addDays(today, -29), to: today }));
 
     await user().click(screen.getByRole('button', { name: 'Page 2' }));
     await waitFor(() => expect(lastCallsQuery()).toMatchObject({ page: 2 }));
@@ -46,8 +47,24 @@ describe('the calls page', () => {
     await user().click(screen.getByRole('combobox', { name: 'Call type' }));
     await user().click(await screen.findByTitle('Missed'));
     await waitFor(() => expect(lastCallsQuery()).toMatchObject({ call_type: 'missed', page: 1 }));
+    // The chart and the per-employee table read the same filter as the list.
+    await waitFor(() => expect(lastPerformanceQuery()).toMatchObject({ call_type: 'missed' }));
+    expect(address.current).toBe('/?type=missed');
     // Talk time as minutes and seconds.
     expect(screen.getAllByText('1:15').length).toBeGreaterThan(0);
+  });
+
+  it('starts from the filter and page in the address, and shows an employee’s note in the list and the call’s detail', async () => {
+    api.page.mockImplementation(async (_path: string, _shape: unknown, q: { page: number; limit: number }) =>
+      pageOf([{ ...call(q.page), note: 'Asked for a callback on Monday' }], 120, q.page, q.limit),
+    );
+    renderPage(<CallsPage />, '/?employee=3&type=missed&number=12345&from=2026-12-01&to=2026-12-10&page=2&limit=50');
+    await screen.findByText('120 calls');
+    expect(lastCallsQuery()).toMatchObject({ employee_id: 3, call_type: 'missed', search: '12345', from: '2026-12-01', to: '2026-12-10', page: 2, limit: 50 });
+    await user().click(screen.getByText('Asked for a callback on Monday'));
+    const drawer = (await screen.findByText('Employee’s note')).closest('.ant-drawer') as HTMLElement;
+    expect(drawer.textContent).toContain('Employee’s noteAsked for a callback on Monday');
+    expect(drawer.textContent).toContain('Asha Rao');
   });
 
   it('shows a capped total as a lower bound and still offers the page after the last counted one', async () => {

@@ -1,12 +1,15 @@
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { Alert, Card, DatePicker, Input, Select, Space, Table, Typography } from 'antd';
+import { Alert, Button, Card, DatePicker, Descriptions, Drawer, Space, Table, Typography } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import dayjs, { type Dayjs } from 'dayjs';
 import { lazy, Suspense, useMemo, useState } from 'react';
 
 import { errorText, type Pagination } from '../../api/client';
 import { api } from '../../api/console';
-import { CALL_TYPES, EmployeeList, SummaryRows, TeamCall, type CallType } from '../../api/types';
+import { useEmployees } from '../../api/queries';
+import { keys } from '../../api/queryKeys';
+import { CALL_TYPES, Performance, TeamCall, type CallType } from '../../api/types';
+import { dayParam, idParam, useUrlState, wholeParam } from '../../urlState';
 import { useSession } from '../../auth/session';
 import { Loading } from '../../layout/Loading';
 import { DownloadButton } from '../../components/DownloadButton';
@@ -15,26 +18,28 @@ import { useDebounced } from '../../hooks';
 import { addDays, callsPerDay, daysIn, filterQuery, MAX_RANGE_DAYS, summaryRange, totalsPerEmployee, type CallFilter, type EmployeeTotals } from './callFilter';
 import { StatusTag } from '../../components/StatusTag';
 import { CALL_TYPE_LABELS, CALL_TYPE_TAGS, callTypeLabel } from './callTypes';
+import { CallTypeSelect, callTypeParam, EmployeeSelect, NumberSearch } from './CallFilterFields';
 import { todayIn } from '../../days';
 
 const CallsChart = lazy(() => import('./CallsChart').then((module) => ({ default: module.CallsChart })));
 
 const DAY = 'YYYY-MM-DD';
 
-function useEmployees() {
-  return useQuery({ queryKey: ['employees'], queryFn: async () => (await api.get('/employees', EmployeeList)).data });
-}
-
 export default function CallsPage() {
   const timeZone = useSession().manager?.timezone ?? 'UTC';
   const today = todayIn(timeZone);
-  const [employeeId, setEmployeeId] = useState<number>();
-  const [callType, setCallType] = useState<CallType>();
-  const [searchText, setSearchText] = useState('');
+  // The filter and the page live in the address: a reload or a shared link shows the same view.
+  const url = useUrlState();
+  const employeeId = idParam(url.get('employee'));
+  const callType = callTypeParam(url.get('type'));
+  const [searchText, setSearchText] = useState(url.get('number') ?? '');
   const search = useDebounced(searchText, 400);
-  const [range, setRange] = useState<[string, string]>([addDays(today, -29), today]);
-  const [page, setPage] = useState(1);
-  const [limit, setLimit] = useState(25);
+  const to = dayParam(url.get('to')) ?? today;
+  const from = dayParam(url.get('from')) ?? addDays(to, -29);
+  const range: [string, string] = from <= to ? [from, to] : [to, to];
+  const page = wholeParam(url.get('page'), 1);
+  const limit = [25, 50, 100, 200].includes(wholeParam(url.get('limit'), 25)) ? wholeParam(url.get('limit'), 25) : 25;
+  const [opened, setOpened] = useState<TeamCall | null>(null);
 
   const filter: CallFilter = { employeeId, callType, search, from: range[0], to: range[1] };
   const query = filterQuery(filter);
@@ -42,23 +47,25 @@ export default function CallsPage() {
   const names = useMemo(() => new Map((employees.data ?? []).map((e) => [e.id, e.name])), [employees.data]);
 
   const calls = useQuery({
-    queryKey: ['calls', query, page, limit],
+    queryKey: keys.calls(query, page, limit),
     queryFn: () => api.page('/calls', TeamCall, { ...query, page, limit }),
     placeholderData: keepPreviousData,
   });
 
   const chartRange = summaryRange(range[0], range[1]);
+  // The chart and the per-employee table read the same filter as the list (type and number too).
+  const summaryQuery = { ...query, from: chartRange.from, to: chartRange.to };
   const summary = useQuery({
-    queryKey: ['calls', 'summary', employeeId, chartRange.from, chartRange.to],
-    queryFn: async () => (await api.get('/calls/summary', SummaryRows, { employee_id: employeeId, from: chartRange.from, to: chartRange.to })).data,
+    queryKey: keys.performance(summaryQuery),
+    queryFn: async () => (await api.get('/performance', Performance, summaryQuery)).data,
+    placeholderData: keepPreviousData,
   });
-  const days = useMemo(() => callsPerDay(summary.data ?? [], chartRange.from, chartRange.to), [summary.data, chartRange.from, chartRange.to]);
-  const totals = useMemo(() => totalsPerEmployee(summary.data ?? []), [summary.data]);
+  const days = callsPerDay(summary.data?.chart ?? [], chartRange.from, chartRange.to);
+  const totals = totalsPerEmployee(summary.data?.employees ?? []);
 
   /** Any change of the filter starts again at its first page. */
-  function refilter(change: () => void) {
-    change();
-    setPage(1);
+  function refilter(changes: Parameters<typeof url.set>[0]) {
+    url.set({ ...changes, page: undefined });
   }
 
   const columns: ColumnsType<TeamCall> = [
@@ -71,6 +78,17 @@ export default function CallsPage() {
       key: 'type',
       render: (type: string) => (
         <StatusTag colour={CALL_TYPE_TAGS[type as CallType]}>{callTypeLabel(type)}</StatusTag>
+      ),
+    },
+    {
+      title: 'Note',
+      dataIndex: 'note',
+      key: 'note',
+      ellipsis: true,
+      render: (note: string | null | undefined, row) => (
+        <Button color="primary" variant="link" style={{ padding: 0, height: 'auto', maxWidth: '100%' }} onClick={() => setOpened(row)} aria-label={`Details of the call at ${dateTime(row.call_date, timeZone)}`}>
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{note || 'Details'}</span>
+        </Button>
       ),
     },
     { title: 'Talk time', dataIndex: 'duration', key: 'duration', align: 'right', render: (seconds: number) => talkTime(seconds) },
@@ -110,33 +128,14 @@ export default function CallsPage() {
 
       <Card size="small">
         <Space wrap size="middle">
-          <Select<number>
-            aria-label="Employee"
-            placeholder="All employees"
-            allowClear
-            style={{ width: 220 }}
-            value={employeeId}
-            loading={employees.isPending}
-            options={(employees.data ?? []).map((e) => ({ value: e.id, label: e.active ? e.name : `${e.name} (inactive)` }))}
-            onChange={(value) => refilter(() => setEmployeeId(value))}
-            showSearch={{ optionFilterProp: 'label' }}
-          />
-          <Select<CallType>
-            aria-label="Call type"
-            placeholder="All types"
-            allowClear
-            style={{ width: 160 }}
-            value={callType}
-            options={CALL_TYPES.map((type) => ({ value: type, label: CALL_TYPE_LABELS[type] }))}
-            onChange={(value) => refilter(() => setCallType(value))}
-          />
-          <Input.Search
-            aria-label="Number"
-            placeholder="Search a number"
-            allowClear
-            style={{ width: 220 }}
-            value={searchText}
-            onChange={(event) => refilter(() => setSearchText(event.target.value))}
+          <EmployeeSelect value={employeeId} onChange={(value) => refilter({ employee: value })} />
+          <CallTypeSelect value={callType} onChange={(value) => refilter({ type: value })} />
+          <NumberSearch
+            text={searchText}
+            onText={(text) => {
+              setSearchText(text);
+              refilter({ number: text.trim() });
+            }}
           />
           <DatePicker.RangePicker
             aria-label="Days"
@@ -150,7 +149,7 @@ export default function CallsPage() {
             }}
             onChange={(values) => {
               const [first, last] = values ?? [];
-              if (first && last) refilter(() => setRange([first.format(DAY), last.format(DAY)]));
+              if (first && last) refilter({ from: first.format(DAY), to: last.format(DAY) === today ? undefined : last.format(DAY) });
             }}
           />
         </Space>
@@ -160,8 +159,10 @@ export default function CallsPage() {
 
       <Card
         title={<Typography.Title level={2} style={{ fontSize: 18, margin: 0 }}>Calls per day</Typography.Title>}
-        extra={<Typography.Text type="secondary">All types, for the chosen employee and days</Typography.Text>}
       >
+        <Typography.Paragraph type="secondary" style={{ marginTop: 0 }}>
+          For the whole filter
+        </Typography.Paragraph>
         {chartRange.capped && (
           <Alert
             type="info"
@@ -187,6 +188,7 @@ export default function CallsPage() {
           dataSource={totals}
           loading={summary.isPending}
           pagination={false}
+          scroll={{ x: 'max-content' }}
           locale={{ emptyText: 'No calls in these days.' }}
         />
       </Card>
@@ -197,6 +199,7 @@ export default function CallsPage() {
           columns={columns}
           dataSource={calls.data?.data ?? []}
           loading={calls.isFetching}
+          scroll={{ x: 'max-content' }}
           locale={{ emptyText: 'No calls match this filter.' }}
           pagination={{
             current: page,
@@ -206,15 +209,29 @@ export default function CallsPage() {
             pageSizeOptions: [25, 50, 100, 200],
             showTotal: () => totalText(calls.data?.pagination),
             onChange: (nextPage, nextSize) => {
-              if (nextSize !== limit) {
-                setLimit(nextSize);
-                setPage(1);
-              } else setPage(nextPage);
+              if (nextSize !== limit) url.set({ limit: nextSize === 25 ? undefined : nextSize, page: undefined });
+              else url.set({ page: nextPage === 1 ? undefined : nextPage });
             },
           }}
         />
 
       </Card>
+      <Drawer open={opened !== null} onClose={() => setOpened(null)} title="Call details" destroyOnHidden>
+        {opened && (
+          <Descriptions
+            column={1}
+            size="small"
+            items={[
+              { key: 'time', label: 'Time', children: dateTime(opened.call_date, timeZone) },
+              { key: 'employee', label: 'Employee', children: opened.employee_name },
+              { key: 'number', label: 'Number', children: opened.number },
+              { key: 'type', label: 'Type', children: callTypeLabel(opened.call_type) },
+              { key: 'talk', label: 'Talk time', children: talkTime(opened.duration) },
+              { key: 'note', label: 'Employee’s note', children: opened.note ? <span style={{ whiteSpace: 'pre-wrap' }}>{opened.note}</span> : 'No note' },
+            ]}
+          />
+        )}
+      </Drawer>
     </Space>
   );
 }

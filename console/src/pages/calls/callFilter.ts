@@ -1,6 +1,6 @@
 // The call page's filter and what it asks the server for.
 import type { Query } from '../../api/client';
-import { CALL_TYPES, type CallType, type SummaryRow } from '../../api/types';
+import { CALL_TYPES, type CallType, type EmployeeFigures } from '../../api/types';
 
 export const MAX_RANGE_DAYS = 366;
 export const MAX_SUMMARY_DAYS = 92;
@@ -47,7 +47,7 @@ export function summaryRange(from: string, to: string): { from: string; to: stri
 export type DayCounts = { date: string } & Record<CallType, number>;
 
 /** The team's calls per day by type, with a zero row for every day without calls. */
-export function callsPerDay(rows: SummaryRow[], from: string, to: string): DayCounts[] {
+export function callsPerDay(rows: ({ date: string } & Record<CallType, number>)[], from: string, to: string): DayCounts[] {
   const byDay = new Map<string, DayCounts>();
   for (let day = from; day <= to; day = addDays(day, 1)) {
     byDay.set(day, { date: day, incoming: 0, outgoing: 0, missed: 0, rejected: 0 });
@@ -66,18 +66,9 @@ export interface EmployeeTotals extends Record<CallType, number> {
   talk_seconds: number;
 }
 
-/** Per employee, the range's counts by type and talk time. */
-export function totalsPerEmployee(rows: SummaryRow[]): EmployeeTotals[] {
-  const byEmployee = new Map<number, EmployeeTotals>();
-  for (const row of rows) {
-    let totals = byEmployee.get(row.employee_id);
-    if (!totals) {
-      totals = { employee_id: row.employee_id, total: 0, incoming: 0, outgoing: 0, missed: 0, rejected: 0, talk_seconds: 0 };
-      byEmployee.set(row.employee_id, totals);
-    }
-    totals.total += row.total;
-    totals.talk_seconds += row.talk_seconds;
-    for (const type of CALL_TYPES) totals[type] += row[type];
-  }
-  return [...byEmployee.values()];
+/** Per employee with calls in the range: the counts by type and the talk time. */
+export function totalsPerEmployee(rows: EmployeeFigures[]): EmployeeTotals[] {
+  return rows
+    .filter((row) => row.total > 0)
+    .map((row) => ({ employee_id: row.employee_id, total: row.total, talk_seconds: row.talk_seconds, ...row.by_type }));
 }

@@ -54,7 +54,7 @@ afterEach(() => {
 describe('the day reports page', () => {
   it('asks for the company’s today and shows each report, meeting and photo', async () => {
     const user = userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
-    renderPage(<DayReportsPage />);
+    renderPage(<DayReportsPage />, '/?view=cards');
     expect(api.get).toHaveBeenCalledWith('/day', expect.anything(), { date: '2024-03-05' });
     expect(await screen.findByText('Two new leads.')).toBeTruthy();
     expect(screen.getByText('Follow-ups done')).toBeTruthy();
@@ -71,6 +71,26 @@ describe('the day reports page', () => {
     await user.click(screen.getByText('With a report or meeting'));
     await waitFor(() => expect(screen.queryByText('Ben Iqbal')).toBeNull());
     expect(within(screen.getByText('Asha Rao').closest('.ant-card')! as HTMLElement).getByText('Meetings (1)')).toBeTruthy();
+  });
+
+  it('shows the day as a table by default: who has not submitted, and each reported count beside the calls measured', async () => {
+    // The team's day as set up above; the measured calls beside it.
+    const teamDay: unknown = await api.get('/day');
+    api.get.mockImplementation(async (path: string) =>
+      path === '/day/calls'
+        ? answer([
+            { employee_id: 3, total: 12, connected: 9, talk_seconds: 1500 },
+            { employee_id: 4, total: 0, connected: 0, talk_seconds: 0 },
+          ])
+        : teamDay,
+    );
+    renderPage(<DayReportsPage />, '/?date=2024-03-04');
+    expect(await screen.findByText('1 of 2 have not submitted: Ben Iqbal')).toBeTruthy();
+    expect(api.get).toHaveBeenCalledWith('/day/calls', expect.anything(), { date: '2024-03-04' });
+    const asha = screen.getByText('Asha Rao').closest('tr')!;
+    await waitFor(() => expect(asha.textContent).toBe('Asha RaoSubmitted 18:00712925:001'));
+    expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toContain('Follow-ups done (reported)');
+    expect(screen.getByText('Ben Iqbal').closest('tr')!.textContent).toBe('Ben IqbalNot submitted–000:000');
   });
 
   it('explains a failed load with the server’s message', async () => {

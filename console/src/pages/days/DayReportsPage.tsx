@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { Button, Card, Col, DatePicker, Flex, Row, Segmented, Table, Typography } from 'antd';
 import { LeftOutlined, RightOutlined } from '@ant-design/icons';
@@ -12,8 +11,12 @@ import { daysInMonth, formatDayLong, formatMonth, todayIn } from '../../days';
 import { DownloadButton } from '../../components/DownloadButton';
 import { LoadState } from '../../components/LoadState';
 import { readTeamDay, type TeamDayMeeting, type TeamDayRow } from './teamDay';
+import { DayReportsTable } from './DayReportsTable';
+import { keys } from '../../api/queryKeys';
+import { dayParam, useUrlState } from '../../urlState';
 
 type Show = 'active' | 'all';
+type View = 'table' | 'cards';
 
 /** The month of a day, up to today. */
 function monthRange(date: string, today: string) {
@@ -27,10 +30,16 @@ function monthRange(date: string, today: string) {
 export default function DayReportsPage() {
   const timezone = useSession().manager?.timezone ?? 'UTC';
   const today = todayIn(timezone);
-  const [date, setDate] = useState(today);
-  const [show, setShow] = useState<Show>('all');
+  // The day, the view and who is shown live in the address.
+  const url = useUrlState();
+  const picked = dayParam(url.get('date'));
+  const date = picked && picked <= today ? picked : today;
+  const setDate = (day: string) => url.set({ date: day === today ? undefined : day });
+  const show: Show = url.get('show') === 'active' ? 'active' : 'all';
+  const setShow = (value: Show) => url.set({ show: value === 'all' ? undefined : value });
+  const view: View = url.get('view') === 'cards' ? 'cards' : 'table';
   const query = useQuery({
-    queryKey: ['console', 'team-day', date],
+    queryKey: keys.teamDay(date),
     queryFn: async () => readTeamDay((await api.get('/day', z.unknown(), { date })).data),
   });
   const rows = (query.data ?? []).filter((r) => show === 'all' || r.report !== null || r.meetings.length > 0);
@@ -42,6 +51,15 @@ export default function DayReportsPage() {
           Day reports
         </Typography.Title>
         <Flex gap={12} align="center" wrap>
+          <Segmented<View>
+            aria-label="View"
+            options={[
+              { label: 'Table', value: 'table' },
+              { label: 'Cards', value: 'cards' },
+            ]}
+            value={view}
+            onChange={(value) => url.set({ view: value === 'table' ? undefined : value })}
+          />
           <Segmented<Show>
             aria-label="Employees shown"
             options={[
@@ -85,13 +103,17 @@ export default function DayReportsPage() {
         emptyText={query.data?.length === 0 ? 'No employees in the company yet' : 'No reports or meetings on this day'}
         what="the day’s reports"
       >
-        <Row gutter={[16, 16]}>
-          {rows.map((row) => (
-            <Col key={row.employeeId} xs={24} xl={12}>
-              <EmployeeDay row={row} timeZone={timezone} />
-            </Col>
-          ))}
-        </Row>
+        {view === 'table' ? (
+          <DayReportsTable date={date} rows={rows} timeZone={timezone} />
+        ) : (
+          <Row gutter={[16, 16]}>
+            {rows.map((row) => (
+              <Col key={row.employeeId} xs={24} xl={12}>
+                <EmployeeDay row={row} timeZone={timezone} />
+              </Col>
+            ))}
+          </Row>
+        )}
       </LoadState>
     </Flex>
   );

@@ -1,25 +1,20 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { Alert, App, Form, Input, Modal, Typography } from 'antd';
+import { Alert, App, DatePicker, Form, Input, Modal, Select, Typography } from 'antd';
+import dayjs, { type Dayjs } from 'dayjs';
 import * as z from 'zod/mini';
 import { ApiError, errorText } from '../../api/client';
 import { api } from '../../api/console';
-import { emailProblem, MAX_PHONE_LENGTH, nameProblem, passwordProblem, type EmployeeRow } from './rules';
+import { useTeams } from '../../api/queries';
+import { invalidate } from '../../api/queryKeys';
+import { useSession } from '../../auth/session';
+import type { EmployeeDetails } from './employees';
+import { emailProblem, formRule, MAX_PHONE_LENGTH, nameProblem, passwordProblem, type EmployeeRow } from './rules';
 
-/** A form rule from a check that names the problem, or null when the value is fine. */
-const rule = (problem: (value: string) => string | null) => ({
-  validator: (_: unknown, value: unknown) => {
-    const found = problem(typeof value === 'string' ? value : '');
-    return found ? Promise.reject(new Error(found)) : Promise.resolve();
-  },
-});
+const rule = formRule;
 
 function useRefresh() {
   const queryClient = useQueryClient();
-  return () => {
-    void queryClient.invalidateQueries({ queryKey: ['console', 'employees'] });
-    void queryClient.invalidateQueries({ queryKey: ['console', 'employee'] });
-    void queryClient.invalidateQueries({ queryKey: ['console', 'attendance-month'] });
-  };
+  return () => void invalidate.employees(queryClient);
 }
 
 interface CreateValues {
@@ -139,6 +134,70 @@ export function PasswordDialog({ employee, onClose }: { employee: EmployeeRow; o
           ]}
         >
           <Input.Password autoComplete="new-password" />
+        </Form.Item>
+        <button type="submit" hidden aria-hidden tabIndex={-1} />
+      </Form>
+      {mutation.isError && <Alert type="error" showIcon title={errorText(mutation.error)} />}
+    </Modal>
+  );
+}
+
+interface EditValues {
+  name: string;
+  phone?: string;
+  teamId?: number | null;
+  firstDay?: Dayjs | null;
+}
+
+const NO_TEAM = 0;
+
+/** Edits the record: name, phone, team (a lead keeps their own) and first day (empty: the day the account was made). */
+export function EditDialog({ employee, onClose }: { employee: EmployeeDetails; onClose: () => void }) {
+  const [form] = Form.useForm<EditValues>();
+  const { message } = App.useApp();
+  const refresh = useRefresh();
+  const lead = useSession().manager?.role === 'team_lead';
+  const teams = useTeams();
+  const mutation = useMutation({
+    mutationFn: (v: EditValues) =>
+      api.patch(`/employees/${employee.id}`, z.unknown(), {
+        name: v.name.trim(),
+        phone: v.phone?.trim() || null,
+        ...(lead ? {} : { team_id: v.teamId || null }),
+        first_day: v.firstDay ? v.firstDay.format('YYYY-MM-DD') : null,
+      }),
+    onSuccess: () => {
+      void message.success(`Saved ${form.getFieldValue('name')?.trim() ?? employee.name}`);
+      refresh();
+      onClose();
+    },
+  });
+  const submit = () => form.validateFields().then((v) => mutation.mutate(v), () => undefined);
+  const initial: EditValues = {
+    name: employee.name,
+    phone: employee.phone ?? '',
+    teamId: employee.teamId ?? NO_TEAM,
+    firstDay: employee.firstDaySet && employee.firstDay ? dayjs(employee.firstDay, 'YYYY-MM-DD') : null,
+  };
+  return (
+    <Modal open title={`Edit ${employee.name}`} okText="Save" onOk={submit} onCancel={onClose} okButtonProps={{ loading: mutation.isPending }} destroyOnHidden>
+      <Form form={form} name="edit-employee" layout="vertical" requiredMark="optional" onFinish={submit} disabled={mutation.isPending} initialValues={initial}>
+        <Form.Item name="name" label="Name" rules={[rule(nameProblem)]} required>
+          <Input autoComplete="off" autoFocus />
+        </Form.Item>
+        <Form.Item name="phone" label="Phone" rules={[{ max: MAX_PHONE_LENGTH, message: `The phone number must be at most ${MAX_PHONE_LENGTH} characters` }]}>
+          <Input type="tel" autoComplete="off" />
+        </Form.Item>
+        <Form.Item name="teamId" label="Team" extra={lead ? 'A team lead’s employees stay in the lead’s team.' : undefined}>
+          <Select
+            aria-label="Team"
+            disabled={lead}
+            loading={teams.isPending}
+            options={[{ value: NO_TEAM, label: 'No team' }, ...(teams.data ?? []).map((t) => ({ value: t.id, label: t.name }))]}
+          />
+        </Form.Item>
+        <Form.Item name="firstDay" label="First day" extra={`Empty: the day the account was made${employee.firstDaySet ? '' : ` (${employee.firstDay ?? 'unknown'})`}.`}>
+          <DatePicker aria-label="First day" format="D MMM YYYY" allowClear style={{ width: '100%' }} />
         </Form.Item>
         <button type="submit" hidden aria-hidden tabIndex={-1} />
       </Form>

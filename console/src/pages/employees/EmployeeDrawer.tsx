@@ -1,17 +1,20 @@
 import { useQuery } from '@tanstack/react-query';
-import { Descriptions, Drawer, Flex, Table, Typography } from 'antd';
+import { Button, Descriptions, Drawer, Flex, Table, Typography } from 'antd';
+import { useState } from 'react';
 import * as z from 'zod/mini';
 import { api } from '../../api/console';
+import { useTeams } from '../../api/queries';
+import { keys } from '../../api/queryKeys';
+import { useSession } from '../../auth/session';
+import { dateTime } from '../../format';
+import { EditDialog } from './EmployeeDialogs';
 import { LoadState } from '../../components/LoadState';
 import { StatusTag } from '../../components/StatusTag';
-import { readEmployeeDetails, simChoiceText } from './employees';
+import { readEmployeeDetails, simChoiceText, type EmployeeDetails } from './employees';
 import type { EmployeeRow } from './rules';
 
-const when = (iso: string | null) => {
-  if (!iso) return '—';
-  const at = new Date(iso);
-  return Number.isNaN(at.getTime()) ? iso : at.toLocaleString('en-GB', { dateStyle: 'medium', timeStyle: 'short' });
-};
+/** A device time in the company's zone, whatever the browser's. */
+const when = (iso: string | null, timeZone: string) => (iso ? dateTime(iso, timeZone) : '—');
 
 /** One employee's account with the handsets they registered and their SIM choice. */
 export function EmployeeDrawer({ employee, onClose }: { employee: EmployeeRow | null; onClose: () => void }) {
@@ -23,23 +26,34 @@ export function EmployeeDrawer({ employee, onClose }: { employee: EmployeeRow | 
 }
 
 function Details({ id }: { id: number }) {
-  const query = useQuery({ queryKey: ['console', 'employee', id], queryFn: async () => readEmployeeDetails((await api.get(`/employees/${id}`, z.unknown())).data) });
+  const timeZone = useSession().manager?.timezone ?? 'UTC';
+  const query = useQuery({ queryKey: keys.employee(id), queryFn: async () => readEmployeeDetails((await api.get(`/employees/${id}`, z.unknown())).data) });
+  const teams = useTeams();
+  const [editing, setEditing] = useState(false);
   const e = query.data;
+  const teamName = e?.teamId ? (teams.data?.find((t) => t.id === e.teamId)?.name ?? `Team ${e.teamId}`) : 'No team';
   return (
     <LoadState loading={query.isPending} error={query.error} retry={() => void query.refetch()} what="the employee">
       {e && (
         <Flex vertical gap={24}>
+          <Flex justify="flex-end">
+            <Button onClick={() => setEditing(true)}>Edit</Button>
+          </Flex>
+          {editing && <EditDialog employee={e} onClose={() => setEditing(false)} />}
           <Descriptions
             column={1}
             size="small"
             items={[
               { key: 'email', label: 'E-mail', children: e.email },
               { key: 'phone', label: 'Phone', children: e.phone ?? '—' },
+              { key: 'team', label: 'Team', children: teamName },
+              { key: 'first', label: 'First day', children: e.firstDay ? `${e.firstDay}${e.firstDaySet ? '' : ' (the day the account was made)'}` : '—' },
+              { key: 'seen', label: 'Handset last heard from', children: when(e.lastSeenAt, timeZone) },
               { key: 'status', label: 'Status', children: e.active ? <StatusTag colour="green">Active</StatusTag> : <StatusTag>Deactivated</StatusTag> },
               {
                 key: 'sim',
                 label: 'SIM choice',
-                children: e.sim ? `${simChoiceText(e.sim.phoneNumber)} (since ${when(e.sim.updatedAt)})` : 'No SIM chosen yet',
+                children: e.sim ? `${simChoiceText(e.sim.phoneNumber)} (since ${when(e.sim.updatedAt, timeZone)})` : 'No SIM chosen yet',
               },
             ]}
           />
@@ -52,11 +66,19 @@ function Details({ id }: { id: number }) {
               dataSource={e.devices}
               locale={{ emptyText: <Typography.Text>No device registered yet</Typography.Text> }}
               columns={[
-                { title: 'Device', dataIndex: 'name' },
+                {
+                  title: 'Device',
+                  dataIndex: 'name',
+                  render: (name: string, d: EmployeeDetails['devices'][number]) => (
+                    <span>
+                      {name} {d.current ? <StatusTag colour="green">Current</StatusTag> : null}
+                    </span>
+                  ),
+                },
                 { title: 'System', dataIndex: 'os' },
                 { title: 'Device id', dataIndex: 'id', render: (v: string) => <Typography.Text code>{v}</Typography.Text> },
-                { title: 'Registered', dataIndex: 'registeredAt', render: when },
-                { title: 'Last update', dataIndex: 'updatedAt', render: when },
+                { title: 'Registered', dataIndex: 'registeredAt', render: (iso: string | null) => when(iso, timeZone) },
+                { title: 'Last registered', dataIndex: 'updatedAt', render: (iso: string | null) => when(iso, timeZone) },
               ]}
             />
           </div>

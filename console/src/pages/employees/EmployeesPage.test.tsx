@@ -9,7 +9,7 @@ import EmployeesPage from './EmployeesPage';
 // The component library renders slowly in the test document on a busy machine.
 vi.setConfig({ testTimeout: 30_000 });
 
-const api = vi.hoisted(() => ({ get: vi.fn(), page: vi.fn(), post: vi.fn(), download: vi.fn() }));
+const api = vi.hoisted(() => ({ get: vi.fn(), page: vi.fn(), post: vi.fn(), patch: vi.fn(), download: vi.fn() }));
 vi.mock('../../api/console', () => ({ api }));
 
 const team = [
@@ -21,10 +21,18 @@ beforeEach(() => {
   signInManager('UTC');
   api.get.mockImplementation(async (path: string) => {
     if (path === '/employees') return answer(team);
+    if (path === '/teams') return answer([{ id: 5, name: 'North', members: 1, leads: [] }, { id: 6, name: 'South', members: 0, leads: [] }]);
     if (path === '/employees/1')
       return answer({
         ...team[0],
-        devices: [{ device_id: 'dev-123', device_name: 'Pixel 8', os_version: 'Android 14', registered_at: '2024-03-01T10:00:00Z', updated_at: '2024-03-02T10:00:00Z' }],
+        team_id: 5,
+        first_day: '2024-02-26',
+        first_day_set: false,
+        last_seen_at: '2024-03-02T18:45:00Z',
+        devices: [
+          { device_id: 'dev-123', device_name: 'Pixel 8', os_version: 'Android 14', registered_at: '2024-03-01T10:00:00Z', updated_at: '2024-03-02T10:00:00Z', current: true },
+          { device_id: 'dev-old', device_name: 'Moto G', os_version: 'Android 12', registered_at: '2023-01-01T10:00:00Z', updated_at: '2023-01-01T10:00:00Z', current: false },
+        ],
         sim: { phone_number: 'SLOT_1', updated_at: '2024-03-01T10:00:00Z' },
       });
     throw new Error(`unexpected ${path}`);
@@ -141,5 +149,33 @@ describe('the list', () => {
     expect(await within(drawer).findByText('Pixel 8')).toBeTruthy();
     expect(within(drawer).getByText('dev-123')).toBeTruthy();
     expect(within(drawer).getByText(/SIM in slot 2/)).toBeTruthy();
+  });
+
+  it('says which handset is current, in the company’s zone, and edits the record, refreshing every list that shows it', async () => {
+    signInManager('Asia/Kolkata');
+    api.patch.mockResolvedValue(answer(null, 'Employee saved'));
+    const user = userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
+    renderPage(<EmployeesPage />);
+    await user.click(await screen.findByRole('button', { name: 'Asha Rao' }));
+    const drawer = await screen.findByRole('dialog', { name: 'Asha Rao' });
+    const current = (await within(drawer).findByText('Pixel 8')).closest('tr')!;
+    expect(current.textContent).toContain('Current');
+    expect(within(drawer).getByText('Moto G').closest('tr')!.textContent).not.toContain('Current');
+    // 10:00 UTC is 15:30 in the company's zone; last heard from 18:45 UTC is 00:15 the next day there.
+    expect(current.textContent).toContain('2 Mar 2024, 15:30');
+    expect(within(drawer).getByText('3 Mar 2024, 00:15')).toBeTruthy();
+    expect(within(drawer).getByText('North')).toBeTruthy();
+
+    const gets = api.get.mock.calls.filter(([path]) => path === '/employees').length;
+    await user.click(within(drawer).getByRole('button', { name: 'Edit' }));
+    const dialog = (await screen.findByText('Edit Asha Rao')).closest('.ant-modal') as HTMLElement;
+    await user.clear(within(dialog).getByRole('textbox', { name: /^Phone/ }));
+    await user.type(within(dialog).getByRole('textbox', { name: /^Phone/ }), '+91 99999 00000');
+    await user.click(within(dialog).getByRole('combobox', { name: 'Team' }));
+    await user.click(await screen.findByTitle('South'));
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(api.patch).toHaveBeenCalledWith('/employees/1', expect.anything(), { name: 'Asha Rao', phone: '+91 99999 00000', team_id: 6, first_day: null }));
+    // The employee list is asked for again (every page that shows employees reads it under one key).
+    await waitFor(() => expect(api.get.mock.calls.filter(([path]) => path === '/employees').length).toBeGreaterThan(gets));
   });
 });

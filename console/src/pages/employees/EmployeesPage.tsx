@@ -1,17 +1,13 @@
 import { useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
 import { Button, Flex, Input, Space, Table, Typography, type TableColumnsType } from 'antd';
 import { PlusOutlined, SearchOutlined } from '@ant-design/icons';
-import * as z from 'zod/mini';
-import { api } from '../../api/console';
+import { useEmployees, useTeams } from '../../api/queries';
 import { LoadState } from '../../components/LoadState';
 import { StatusTag } from '../../components/StatusTag';
 import { ActiveDialog, CreateDialog, PasswordDialog } from './EmployeeDialogs';
 import { EmployeeDrawer } from './EmployeeDrawer';
-import { readEmployees } from './employees';
 import { matchEmployees, type EmployeeRow } from './rules';
 
-export const employeesKey = ['console', 'employees'] as const;
 
 type Dialog = { kind: 'create' } | { kind: 'active' | 'password'; employee: EmployeeRow };
 
@@ -21,7 +17,9 @@ export default function EmployeesPage() {
   const [search, setSearch] = useState('');
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const [details, setDetails] = useState<EmployeeRow | null>(null);
-  const query = useQuery({ queryKey: employeesKey, queryFn: async () => readEmployees((await api.get('/employees', z.unknown())).data) });
+  const query = useEmployees();
+  const teams = useTeams();
+  const teamName = (id: number | null | undefined) => (id ? (teams.data?.find((t) => t.id === id)?.name ?? '—') : '—');
   const rows = matchEmployees(query.data ?? [], search);
 
   const columns: TableColumnsType<EmployeeRow> = [
@@ -38,6 +36,7 @@ export default function EmployeesPage() {
     },
     { title: 'E-mail', dataIndex: 'email', sorter: (a, b) => a.email.localeCompare(b.email) },
     { title: 'Phone', dataIndex: 'phone', render: (p: string | null) => p ?? '—' },
+    { title: 'Team', dataIndex: 'teamId', render: (id: number | null | undefined) => teamName(id), sorter: (a, b) => teamName(a.teamId).localeCompare(teamName(b.teamId)) },
     {
       title: 'Status',
       dataIndex: 'active',
@@ -94,6 +93,7 @@ export default function EmployeesPage() {
           columns={columns}
           dataSource={rows}
           pagination={rows.length > 50 ? { pageSize: 50, showSizeChanger: false } : false}
+          scroll={{ x: 'max-content' }}
           locale={{ emptyText: `No employee matches “${search.trim()}”` }}
         />
       </LoadState>

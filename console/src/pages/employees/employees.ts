@@ -8,13 +8,17 @@ export function readEmployees(data: unknown): EmployeeRow[] {
   for (const e of objects(data, 'the employees')) {
     const id = int(e.id);
     if (id === null) continue;
-    rows.push({ id, name: text(e.name) ?? '', email: text(e.email) ?? '', phone: text(e.phone)?.trim() || null, active: bool(e.active) ?? false });
+    rows.push({ id, name: text(e.name) ?? '', email: text(e.email) ?? '', phone: text(e.phone)?.trim() || null, active: bool(e.active) ?? false, teamId: int(e.team_id) });
   }
   return rows;
 }
 
 export interface EmployeeDetails extends EmployeeRow {
-  devices: { id: string; name: string; os: string; registeredAt: string | null; updatedAt: string | null }[];
+  /** yyyy-MM-dd; `firstDaySet` when it was set in the console rather than the account's creation day. */
+  firstDay: string | null;
+  firstDaySet: boolean;
+  lastSeenAt: string | null;
+  devices: { id: string; name: string; os: string; registeredAt: string | null; updatedAt: string | null; current: boolean }[];
   sim: { phoneNumber: string; updatedAt: string | null } | null;
 }
 
@@ -25,12 +29,16 @@ export function readEmployeeDetails(data: unknown): EmployeeDetails {
   const sim = isObject(data.sim) ? data.sim : null;
   return {
     ...row,
+    firstDay: text(data.first_day),
+    firstDaySet: bool(data.first_day_set) ?? false,
+    lastSeenAt: text(data.last_seen_at),
     devices: objects(data.devices, 'the devices').map((d) => ({
       id: text(d.device_id) ?? '',
       name: text(d.device_name) ?? '',
       os: text(d.os_version) ?? '',
       registeredAt: text(d.registered_at),
       updatedAt: text(d.updated_at),
+      current: bool(d.current) ?? false,
     })),
     sim: sim && { phoneNumber: text(sim.phone_number) ?? '', updatedAt: text(sim.updated_at) },
   };

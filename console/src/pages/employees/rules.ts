@@ -38,6 +38,8 @@ export interface EmployeeRow {
   email: string;
   phone: string | null;
   active: boolean;
+  /** The team, when the server says (null: in no team). */
+  teamId?: number | null;
 }
 
 /** Rows whose name or e-mail contains the search text, ignoring case. */
@@ -46,3 +48,11 @@ export function matchEmployees(rows: EmployeeRow[], search: string): EmployeeRow
   if (!needle) return rows;
   return rows.filter((r) => r.name.toLocaleLowerCase().includes(needle) || r.email.toLocaleLowerCase().includes(needle));
 }
+
+/** A form rule from a check that names the problem, or null when the value is fine. */
+export const formRule = (problem: (value: string) => string | null) => ({
+  validator: (_: unknown, value: unknown) => {
+    const found = problem(typeof value === 'string' ? value : '');
+    return found ? Promise.reject(new Error(found)) : Promise.resolve();
+  },
+});

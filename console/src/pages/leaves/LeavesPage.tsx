@@ -4,6 +4,7 @@ import { Alert, App, Button, Descriptions, Flex, Input, Modal, Segmented, Space,
 import * as z from 'zod/mini';
 import { errorText } from '../../api/client';
 import { api } from '../../api/console';
+import { invalidate, keys } from '../../api/queryKeys';
 import { LeaveStatusTag } from '../attendance/DayPanel';
 import { formatDayLong } from '../../days';
 import { LoadState } from '../../components/LoadState';
@@ -11,7 +12,6 @@ import { labelOf, readLeaves, yearText, type LeaveRow, type LeaveStatus } from '
 import { useSession } from '../../auth/session';
 import { dateTime } from '../../format';
 import { DownloadButton } from '../../components/DownloadButton';
-import { pendingCountKey } from './pendingCount';
 
 export const PAGE_SIZE = 20;
 const NOTE_LIMIT = 1000;
@@ -33,7 +33,7 @@ export default function LeavesPage() {
   const [deciding, setDeciding] = useState<{ leave: LeaveRow; decision: Decision } | null>(null);
   const timeZone = useSession().manager?.timezone ?? 'UTC';
   const query = useQuery({
-    queryKey: ['console', 'leaves', filter, page],
+    queryKey: keys.leaves(filter, page),
     queryFn: async () => {
       const answer = await api.page('/leaves', z.unknown(), { status: filter === 'all' ? undefined : filter, page, limit: PAGE_SIZE });
       return { rows: readLeaves(answer.data), total: answer.pagination.total };
@@ -133,13 +133,7 @@ export function DecisionDialog({ leave, decision, onClose }: { leave: LeaveRow; 
       onClose();
     },
     // Refreshed after a refusal too: a leave decided elsewhere or gone shows its present state.
-    onSettled: () => {
-      void queryClient.invalidateQueries({ queryKey: ['console', 'leaves'] });
-      void queryClient.invalidateQueries({ queryKey: pendingCountKey });
-      void queryClient.invalidateQueries({ queryKey: ['console', 'attendance-month'] });
-      void queryClient.invalidateQueries({ queryKey: ['console', 'employee-month', leave.employeeId] });
-      void queryClient.invalidateQueries({ queryKey: ['console', 'employee-day', leave.employeeId] });
-    },
+    onSettled: () => void invalidate.leaves(queryClient),
   });
   return (
     <Modal

@@ -2,8 +2,9 @@
 import { useQuery } from '@tanstack/react-query';
 import * as z from 'zod/mini';
 import { api } from '../../api/console';
+import { keys } from '../../api/queryKeys';
 
-export const pendingCountKey = ['console', 'leaves-pending'] as const;
+export const pendingCountKey = keys.pendingLeaves;
 
 /** The count, read again every few minutes and whenever a decision is made; undefined until known. */
 export function usePendingLeaves(): number | undefined {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, errors } from '../../schemas.js';
+import { Envelope, errors, Nullable, StringEnum } from '../../schemas.js';
 import { limitedSignIn } from '../../lib/signInPolicy.js';
 import { notFound } from '../../lib/errors.js';
 import { findManager, managerJson, managerSignIn, managerSignInAccount, managerTokenAccount } from '../../services/managers.js';
@@ -13,6 +13,8 @@ export const ManagerJson = Type.Object({
   company_code: Type.String(),
   company_name: Type.String(),
   timezone: Type.String(),
+  role: StringEnum(['company_manager', 'team_lead'] as const, { description: 'a team lead sees and decides for their team only' }),
+  team: Nullable(Type.Object({ id: Type.Integer(), name: Type.String() })),
 });
 
 const consoleAuthRoutes: FastifyPluginAsync = async (app) => {

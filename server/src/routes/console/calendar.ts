@@ -10,6 +10,7 @@ import { correctDay, MAX_CORRECTION_REASON } from '../../services/corrections.js
 import { findManager } from '../../services/managers.js';
 import { putHoliday, readCompanyCalendar, removeHoliday, setCompanyShift, setEmployeeShift, setWeekOffs, MAX_GRACE_MINUTES } from '../../services/workCalendar.js';
 import { HolidayJson } from '../calendar.js';
+import { requireCompanyManager, type ConsoleScope } from '../../services/consoleScope.js';
 
 // The company's work calendar (week-offs, holidays, shift, an employee's own
 // shift) and a manager's correction of a day's times.
@@ -62,7 +63,7 @@ const consoleCalendarRoutes: FastifyPluginAsync = async (app) => {
   const { database } = app.ctx;
   const db = database.db;
 
-  const employeeOf = (params: unknown, companyId: number) => companyEmployee(db, (params as Static<typeof Id>).id, companyId);
+  const employeeOf = (params: unknown, scope: ConsoleScope) => companyEmployee(db, (params as Static<typeof Id>).id, scope);
 
   const calendarAnswer = async (companyId: number, message = 'OK') => {
     const c = await readCompanyCalendar(db, companyId);
@@ -81,6 +82,7 @@ const consoleCalendarRoutes: FastifyPluginAsync = async (app) => {
       schema: { summary: 'Console: set the weekdays the company does not work (Sunday 0 to Saturday 6)', tags, body: WeekOffsBody, response: { 200: Envelope(CalendarJson), ...errors(400, 401) } },
     },
     async (request) => {
+      requireCompanyManager(request.manager);
       await setWeekOffs(db, request.manager.companyId, (request.body as Static<typeof WeekOffsBody>).week_offs);
       return calendarAnswer(request.manager.companyId, 'Week-offs saved');
     },
@@ -91,6 +93,7 @@ const consoleCalendarRoutes: FastifyPluginAsync = async (app) => {
     { schema: { summary: 'Console: add a holiday (or rename the one of that day)', tags, body: HolidayBody, response: { 200: Envelope(CalendarJson), ...errors(400, 401) } } },
     async (request) => {
       const body = request.body as Static<typeof HolidayBody>;
+      requireCompanyManager(request.manager);
       await putHoliday(db, request.manager.companyId, { date: dayOf(body.date), name: body.name }, app.ctx.now());
       return calendarAnswer(request.manager.companyId, 'Holiday saved');
     },
@@ -101,6 +104,7 @@ const consoleCalendarRoutes: FastifyPluginAsync = async (app) => {
     { schema: { summary: 'Console: remove the holiday of a day', tags, body: HolidayDay, response: { 200: Envelope(CalendarJson), ...errors(400, 401, 404) } } },
     async (request) => {
       const date = dayOf((request.body as Static<typeof HolidayDay>).date);
+      requireCompanyManager(request.manager);
       if (!(await removeHoliday(db, request.manager.companyId, date))) throw notFound('No holiday on that day');
       return calendarAnswer(request.manager.companyId, 'Holiday removed');
     },
@@ -114,6 +118,7 @@ const consoleCalendarRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const body = request.body as Static<typeof ShiftBody>;
       const times = shiftTimes(body);
+      requireCompanyManager(request.manager);
       await setCompanyShift(db, request.manager.companyId, times && { ...times, graceMinutes: body.grace_minutes ?? 0 });
       return calendarAnswer(request.manager.companyId, times ? 'Shift saved' : 'Shift cleared');
     },
@@ -131,7 +136,7 @@ const consoleCalendarRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const employeeId = await employeeOf(request.params, request.manager.companyId);
+      const employeeId = await employeeOf(request.params, request.manager);
       const times = shiftTimes(request.body as Static<typeof EmployeeShiftBody>);
       await setEmployeeShift(db, employeeId, times);
       const shift = times && { start: timeOfDayText(times.startMinute), end: timeOfDayText(times.endMinute) };
@@ -152,7 +157,7 @@ const consoleCalendarRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const m = request.manager;
-      const employeeId = await employeeOf(request.params, m.companyId);
+      const employeeId = await employeeOf(request.params, m);
       const body = request.body as Static<typeof CorrectionBody>;
       const manager = await findManager(db, m.managerId);
       const attendanceId = await correctDay(database, {

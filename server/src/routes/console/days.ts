@@ -5,6 +5,7 @@ import { badRequest } from '../../lib/errors.js';
 import { monthDays, parseDayKey } from '../../lib/days.js';
 import { calendarDay, calendarMonth } from '../../services/calendar.js';
 import { companyEmployee, teamAttendanceMonth, teamDay } from '../../services/console.js';
+import type { ConsoleScope } from '../../services/consoleScope.js';
 import { DayJson, DayQuery, MonthJson, MonthQuery } from '../calendar.js';
 import { ReportJson } from '../eod.js';
 import { MeetingJson } from '../attendanceForms.js';
@@ -42,7 +43,8 @@ const consoleDayRoutes: FastifyPluginAsync = async (app) => {
   const { database } = app.ctx;
   const db = database.db;
 
-  const employeeOf = (params: unknown, companyId: number) => companyEmployee(db, (params as Static<typeof Id>).id, companyId);
+  /** The path's employee, when the caller's scope reaches it (else 404). */
+  const employeeOf = (params: unknown, scope: ConsoleScope) => companyEmployee(db, (params as Static<typeof Id>).id, scope);
 
   const dayOf = (text: string) => {
     const date = text.trim();
@@ -71,7 +73,7 @@ const consoleDayRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { month, first, last } = monthOf((request.query as Static<typeof MonthQuery>).month);
       const m = request.manager;
-      const employees = await teamAttendanceMonth(database, m.companyId, m.timezone, app.ctx.now(), first, last);
+      const employees = await teamAttendanceMonth(database, m, m.timezone, app.ctx.now(), first, last);
       return { success: true, data: { month, employees }, message: 'OK' };
     },
   );
@@ -88,7 +90,7 @@ const consoleDayRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const employeeId = await employeeOf(request.params, request.manager.companyId);
+      const employeeId = await employeeOf(request.params, request.manager);
       const days = monthOf((request.query as Static<typeof MonthQuery>).month);
       const m = request.manager;
       const owner = { companyId: m.companyId, employeeId, tz: m.timezone, now: app.ctx.now() };
@@ -108,7 +110,7 @@ const consoleDayRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const employeeId = await employeeOf(request.params, request.manager.companyId);
+      const employeeId = await employeeOf(request.params, request.manager);
       const date = dayOf((request.query as Static<typeof DayQuery>).date);
       const m = request.manager;
       const owner = { companyId: m.companyId, employeeId, tz: m.timezone, now: app.ctx.now() };
@@ -128,7 +130,7 @@ const consoleDayRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const date = dayOf((request.query as Static<typeof DayQuery>).date);
-      return { success: true, data: await teamDay(db, request.manager.companyId, date), message: 'OK' };
+      return { success: true, data: await teamDay(db, request.manager, date), message: 'OK' };
     },
   );
 };

@@ -31,7 +31,8 @@ const consoleExportRoutes: FastifyPluginAsync = async (app) => {
       now,
       first,
       last,
-      ...(employeeId !== undefined ? { employeeIds: await teamIds(database.db, m.companyId, employeeId) } : {}),
+      // A team lead's exports hold the team only.
+      ...(employeeId !== undefined || m.teamId !== null ? { employeeIds: await teamIds(database.db, m, employeeId) } : {}),
     };
   }
 
@@ -69,7 +70,7 @@ const consoleExportRoutes: FastifyPluginAsync = async (app) => {
       const { status } = request.query as Static<typeof LeavesExportQuery>;
       const m = request.manager;
       const name = status ? `leaves_${status}.csv` : 'leaves.csv';
-      return reply.type(CSV).header('content-disposition', attachment(name)).send(Readable.from(leavesCsv(database, m.companyId, m.timezone, status || undefined)));
+      return reply.type(CSV).header('content-disposition', attachment(name)).send(Readable.from(leavesCsv(database, m, m.timezone, status || undefined)));
     },
   );
 
@@ -78,7 +79,7 @@ const consoleExportRoutes: FastifyPluginAsync = async (app) => {
     return reply
       .type(CSV)
       .header('content-disposition', attachment(`day_reports_${r.first}_to_${r.last}.csv`))
-      .send(Readable.from(dayReportsCsv(database, r.companyId, r.tz, r.first, r.last)));
+      .send(Readable.from(dayReportsCsv(database, request.manager, r.tz, r.first, r.last)));
   });
 };
 

@@ -28,7 +28,7 @@ const Id = Type.Object({ id: Type.String({ maxLength: 32 }) });
 
 /** The longest range a call list or export may span, and a per-day summary. */
 export const MAX_RANGE_DAYS = 366;
-const MAX_SUMMARY_DAYS = 92;
+export const MAX_SUMMARY_DAYS = 92;
 const DEFAULT_RANGE_DAYS = 30;
 
 export const RangeQuery = {
@@ -62,6 +62,7 @@ const TeamCall = Type.Object({
   call_type: Type.String(),
   duration: Type.Integer(),
   call_date: Type.String({ description: 'ISO-8601 UTC' }),
+  note: Type.Optional(Nullable(Type.String({ description: 'the employee’s note on the call' }))),
 });
 const SummaryRow = Type.Object({
   employee_id: Type.Integer(),
@@ -101,7 +102,7 @@ const LeaveRow = Type.Object({
   approved_this_year: Type.Record(Type.String(), Type.Integer(), { description: 'the employee’s approved leave days of this year, by type' }),
 });
 
-function dayParam(text: string | undefined, name: string): string | undefined {
+export function dayParam(text: string | undefined, name: string): string | undefined {
   if (text === undefined || text.trim() === '') return undefined;
   if (parseDayKey(text.trim()) === null) throw badRequest(`${name} must be a date (yyyy-MM-dd)`);
   return text.trim();
@@ -136,7 +137,7 @@ const consoleTeamRoutes: FastifyPluginAsync = async (app) => {
     const { first, last } = dayRangeParams(q, m.timezone, app.ctx.now(), MAX_RANGE_DAYS);
     const search = q.search?.trim();
     return {
-      employees: await teamIds(db, m.companyId, employeeParam(q.employee_id)),
+      employees: await teamIds(db, m, employeeParam(q.employee_id)),
       ...(q.call_type ? { callType: q.call_type } : {}),
       ...(search ? { search } : {}),
       ...rangeInstants(m.timezone, first, last),
@@ -148,7 +149,7 @@ const consoleTeamRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/employees',
     { schema: { summary: 'Console: the company’s employees', tags, response: { 200: Envelope(Type.Array(EmployeeRow)), ...errors(401) } } },
-    async (request) => ({ success: true, data: await listEmployees(db, request.manager.companyId), message: 'OK' }),
+    async (request) => ({ success: true, data: await listEmployees(db, request.manager), message: 'OK' }),
   );
 
   app.get(
@@ -162,7 +163,7 @@ const consoleTeamRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const m = request.manager;
-      return { success: true, data: await teamBoard(db, m.companyId, m.timezone, app.ctx.now()), message: 'OK' };
+      return { success: true, data: await teamBoard(db, m, m.timezone, app.ctx.now()), message: 'OK' };
     },
   );
 
@@ -178,7 +179,7 @@ const consoleTeamRoutes: FastifyPluginAsync = async (app) => {
     { schema: { summary: 'Console: the check-in selfie of one of the company’s attendance records', tags, params: Id, response: errors(401, 404) } },
     async (request, reply) => {
       const id = parseRecordId((request.params as Static<typeof Id>).id);
-      return sendPhoto(reply, id === null ? undefined : await attendancePhoto(db, request.manager.companyId, id));
+      return sendPhoto(reply, id === null ? undefined : await attendancePhoto(db, request.manager, id));
     },
   );
 
@@ -188,7 +189,7 @@ const consoleTeamRoutes: FastifyPluginAsync = async (app) => {
       { schema: { summary: `Console: the ${which} photo of one of the company’s meetings`, tags, params: Id, response: errors(401, 404) } },
       async (request, reply) => {
         const id = parseRecordId((request.params as Static<typeof Id>).id);
-        return sendPhoto(reply, id === null ? undefined : await meetingPhoto(db, request.manager.companyId, id, which));
+        return sendPhoto(reply, id === null ? undefined : await meetingPhoto(db, request.manager, id, which));
       },
     );
   }
@@ -246,7 +247,7 @@ const consoleTeamRoutes: FastifyPluginAsync = async (app) => {
       const q = request.query as Static<typeof SummaryQuery>;
       const m = request.manager;
       const { first, last } = dayRangeParams(q, m.timezone, app.ctx.now(), MAX_SUMMARY_DAYS);
-      const employees = await teamIds(db, m.companyId, employeeParam(q.employee_id));
+      const employees = await teamIds(db, m, employeeParam(q.employee_id));
       return { success: true, data: await teamCallSummary(database, employees, m.timezone, first, last), message: 'OK' };
     },
   );
@@ -266,7 +267,7 @@ const consoleTeamRoutes: FastifyPluginAsync = async (app) => {
       const page = wholeNumber(q.page, 'page', 1, 1, MAX_PAGE);
       const limit = wholeNumber(q.limit, 'limit', 50, 1, 200);
       const m = request.manager;
-      const { leaves, pagination } = await listLeaves(db, m.companyId, m.timezone, app.ctx.now(), q.status || undefined, page, limit);
+      const { leaves, pagination } = await listLeaves(db, m, m.timezone, app.ctx.now(), q.status || undefined, page, limit);
       return { success: true, data: leaves, message: 'OK', pagination };
     },
   );
@@ -274,7 +275,7 @@ const consoleTeamRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/leaves/pending-count',
     { schema: { summary: 'Console: how many of the team’s leaves await a decision', tags, response: { 200: Envelope(Type.Object({ pending: Type.Integer() })), ...errors(401) } } },
-    async (request) => ({ success: true, data: { pending: await pendingLeaveCount(db, request.manager.companyId) }, message: 'OK' }),
+    async (request) => ({ success: true, data: { pending: await pendingLeaveCount(db, request.manager) }, message: 'OK' }),
   );
 
   app.post(
@@ -301,11 +302,11 @@ const consoleTeamRoutes: FastifyPluginAsync = async (app) => {
               note: body.note?.trim() || null,
               now: app.ctx.now(),
               decidedBy: (await findManager(db, m.managerId))?.name ?? 'A manager',
-              companyId: m.companyId,
+              scope: m,
             });
       if (!decided) throw notFound('Leave not found');
       const { leave } = decided;
-      const data = await teamLeave(db, m.companyId, m.timezone, app.ctx.now(), leave.id);
+      const data = await teamLeave(db, m, m.timezone, app.ctx.now(), leave.id);
       return { success: true, data, message: `Leave ${leave.status}` };
     },
   );

@@ -1,0 +1,197 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { Alert, App, Button, Card, Flex, Form, Input, Modal, Select, Table, Typography } from 'antd';
+import { PlusOutlined } from '@ant-design/icons';
+import { useState } from 'react';
+import * as z from 'zod/mini';
+
+import { ApiError, errorText } from '../../api/client';
+import { api } from '../../api/console';
+import { useTeams } from '../../api/queries';
+import { invalidate, keys } from '../../api/queryKeys';
+import { ConsoleAccounts, type ConsoleAccount, type Team } from '../../api/types';
+import { useSession } from '../../auth/session';
+import { LoadState } from '../../components/LoadState';
+import { emailProblem, formRule, nameProblem, passwordProblem } from '../employees/rules';
+
+const WHOLE_COMPANY = 0;
+
+const rule = formRule;
+
+type Dialog = { kind: 'team'; team?: Team } | { kind: 'account' };
+
+/** Teams and who leads them; for managers of the whole company (the server refuses team leads). */
+export default function TeamsPage() {
+  const manager = useSession().manager;
+  const lead = manager?.role === 'team_lead';
+  const teams = useTeams();
+  const accounts = useQuery({ queryKey: keys.managers, queryFn: async () => (await api.get('/managers', ConsoleAccounts)).data, enabled: !lead });
+  const [dialog, setDialog] = useState<Dialog | null>(null);
+  const queryClient = useQueryClient();
+  const { message } = App.useApp();
+  const setTeam = useMutation({
+    mutationFn: ({ account, teamId }: { account: ConsoleAccount; teamId: number }) => api.post(`/managers/${account.id}/team`, z.unknown(), { team_id: teamId || null }),
+    onSuccess: (_, { account, teamId }) => void message.success(teamId ? `${account.name} now leads ${teams.data?.find((t) => t.id === teamId)?.name}` : `${account.name} now sees the whole company`),
+    onError: (error) => void message.error(errorText(error)),
+    onSettled: () => void invalidate.teams(queryClient),
+  });
+
+  if (lead) {
+    return (
+      <Flex vertical gap={16}>
+        <Typography.Title level={1} style={{ fontSize: 26, margin: 0 }}>
+          Teams
+        </Typography.Title>
+        <Alert type="info" showIcon title={`You lead ${manager?.team?.name ?? 'a team'}: teams and console accounts are set by a manager of the whole company.`} />
+      </Flex>
+    );
+  }
+
+  const teamOptions = [{ value: WHOLE_COMPANY, label: 'Whole company' }, ...(teams.data ?? []).map((t) => ({ value: t.id, label: `Lead of ${t.name}` }))];
+  return (
+    <Flex vertical gap={16}>
+      <Flex justify="space-between" align="center" wrap gap={12}>
+        <Typography.Title level={1} style={{ fontSize: 26, margin: 0 }}>
+          Teams
+        </Typography.Title>
+        <Flex gap={12} wrap>
+          <Button icon={<PlusOutlined aria-hidden />} onClick={() => setDialog({ kind: 'account' })}>
+            New console account
+          </Button>
+          <Button type="primary" icon={<PlusOutlined aria-hidden />} onClick={() => setDialog({ kind: 'team' })}>
+            New team
+          </Button>
+        </Flex>
+      </Flex>
+      <Card title={<Typography.Title level={2} style={{ fontSize: 18, margin: 0 }}>Teams</Typography.Title>}>
+        <LoadState loading={teams.isPending} error={teams.error} retry={() => void teams.refetch()} empty={teams.data?.length === 0} emptyText="No teams yet" what="the teams">
+          <Table<Team>
+            rowKey="id"
+            size="small"
+            pagination={false}
+            dataSource={teams.data ?? []}
+            scroll={{ x: 'max-content' }}
+            columns={[
+              { title: 'Team', dataIndex: 'name' },
+              { title: 'Employees', dataIndex: 'members', align: 'right' },
+              { title: 'Leads', key: 'leads', render: (_, t) => t.leads.map((l) => l.name).join(', ') || '—' },
+              {
+                title: 'Actions',
+                key: 'actions',
+                render: (_, t) => (
+                  <Button onClick={() => setDialog({ kind: 'team', team: t })} aria-label={`Rename ${t.name}`}>
+                    Rename
+                  </Button>
+                ),
+              },
+            ]}
+          />
+        </LoadState>
+      </Card>
+      <Card title={<Typography.Title level={2} style={{ fontSize: 18, margin: 0 }}>Console accounts</Typography.Title>}>
+        <LoadState loading={accounts.isPending} error={accounts.error} retry={() => void accounts.refetch()} what="the console accounts">
+          <Table<ConsoleAccount>
+            rowKey="id"
+            size="small"
+            pagination={false}
+            dataSource={accounts.data ?? []}
+            scroll={{ x: 'max-content' }}
+            columns={[
+              { title: 'Name', dataIndex: 'name' },
+              { title: 'E-mail', dataIndex: 'email' },
+              {
+                title: 'Sees',
+                key: 'team',
+                render: (_, account) => (
+                  <Select<number>
+                    aria-label={`What ${account.name} sees`}
+                    style={{ width: 200 }}
+                    value={account.team_id ?? WHOLE_COMPANY}
+                    disabled={account.id === manager?.id || setTeam.isPending}
+                    options={teamOptions}
+                    onChange={(teamId) => setTeam.mutate({ account, teamId })}
+                  />
+                ),
+              },
+            ]}
+          />
+        </LoadState>
+      </Card>
+      {dialog?.kind === 'team' && <TeamDialog team={dialog.team} onClose={() => setDialog(null)} />}
+      {dialog?.kind === 'account' && <AccountDialog teams={teams.data ?? []} onClose={() => setDialog(null)} />}
+    </Flex>
+  );
+}
+
+function TeamDialog({ team, onClose }: { team?: Team; onClose: () => void }) {
+  const [form] = Form.useForm<{ name: string }>();
+  const queryClient = useQueryClient();
+  const { message } = App.useApp();
+  const mutation = useMutation({
+    mutationFn: ({ name }: { name: string }) => (team ? api.patch(`/teams/${team.id}`, z.unknown(), { name: name.trim() }) : api.post('/teams', z.unknown(), { name: name.trim() })),
+    onSuccess: (answer) => {
+      void message.success(answer.message);
+      void invalidate.teams(queryClient);
+      onClose();
+    },
+    onError: (error) => {
+      if (error instanceof ApiError && error.status === 409) form.setFields([{ name: 'name', errors: [error.message] }]);
+    },
+  });
+  const submit = () => form.validateFields().then((v) => mutation.mutate(v), () => undefined);
+  return (
+    <Modal open title={team ? `Rename ${team.name}` : 'New team'} okText={team ? 'Rename' : 'Create'} onOk={submit} onCancel={onClose} okButtonProps={{ loading: mutation.isPending }} destroyOnHidden>
+      <Form form={form} name="team" layout="vertical" onFinish={submit} initialValues={{ name: team?.name ?? '' }} disabled={mutation.isPending}>
+        <Form.Item name="name" label="Team name" rules={[{ required: true, whitespace: true, message: 'Enter the team’s name' }, { max: 200 }]}>
+          <Input autoComplete="off" autoFocus />
+        </Form.Item>
+        <button type="submit" hidden aria-hidden tabIndex={-1} />
+      </Form>
+      {mutation.isError && !(mutation.error instanceof ApiError && mutation.error.status === 409) && <Alert type="error" showIcon title={errorText(mutation.error)} />}
+    </Modal>
+  );
+}
+
+interface AccountValues {
+  name: string;
+  email: string;
+  password: string;
+  teamId: number;
+}
+
+function AccountDialog({ teams, onClose }: { teams: Team[]; onClose: () => void }) {
+  const [form] = Form.useForm<AccountValues>();
+  const queryClient = useQueryClient();
+  const { message } = App.useApp();
+  const mutation = useMutation({
+    mutationFn: (v: AccountValues) => api.post('/managers', z.unknown(), { name: v.name.trim(), email: v.email.trim(), password: v.password, team_id: v.teamId || null }),
+    onSuccess: (_, v) => {
+      void message.success(`Created the console account of ${v.name.trim()}`);
+      void invalidate.teams(queryClient);
+      onClose();
+    },
+    onError: (error) => {
+      if (error instanceof ApiError && error.status === 409) form.setFields([{ name: 'email', errors: [error.message] }]);
+    },
+  });
+  const submit = () => form.validateFields().then((v) => mutation.mutate(v), () => undefined);
+  return (
+    <Modal open title="New console account" okText="Create" onOk={submit} onCancel={onClose} okButtonProps={{ loading: mutation.isPending }} destroyOnHidden>
+      <Form form={form} name="account" layout="vertical" onFinish={submit} initialValues={{ teamId: WHOLE_COMPANY }} disabled={mutation.isPending}>
+        <Form.Item name="name" label="Name" rules={[rule(nameProblem)]} required>
+          <Input autoComplete="off" autoFocus />
+        </Form.Item>
+        <Form.Item name="email" label="E-mail" rules={[rule(emailProblem)]} required>
+          <Input type="email" autoComplete="off" />
+        </Form.Item>
+        <Form.Item name="password" label="Password" rules={[rule(passwordProblem)]} required>
+          <Input.Password autoComplete="new-password" />
+        </Form.Item>
+        <Form.Item name="teamId" label="Sees">
+          <Select aria-label="Sees" options={[{ value: WHOLE_COMPANY, label: 'Whole company' }, ...teams.map((t) => ({ value: t.id, label: `Lead of ${t.name}` }))]} />
+        </Form.Item>
+        <button type="submit" hidden aria-hidden tabIndex={-1} />
+      </Form>
+      {mutation.isError && !(mutation.error instanceof ApiError && mutation.error.status === 409) && <Alert type="error" showIcon title={errorText(mutation.error)} />}
+    </Modal>
+  );
+}
