@@ -191,6 +191,12 @@ describeEachDb('the month’s rules', (env) => {
     await e.post(`/api/console/employees/${newcomer.id}/shift`, { start: '', end: '' }, boss);
     expect((await e.get('/api/calendar?month=2024-05', newcomer.token)).body.data.shift.own).toBe(false);
     await db.deleteFrom('attendance').where('employee_id', '=', newcomer.id).execute();
+    // A first day set in the console moves the start of the record, on the app's calendar and the console's month alike.
+    expect((await e.request('PATCH', `/api/console/employees/${newcomer.id}`, { token: boss, body: { first_day: '2024-05-13' } })).status).toBe(200);
+    const moved = (await e.get('/api/calendar?month=2024-05', newcomer.token)).body.data;
+    const month = (await e.get(`/api/console/employees/${newcomer.id}/month?month=2024-05`, boss)).body.data;
+    expect([moved.first_day, moved.days.find((d: Day) => d.date === '2024-05-08')?.status, month.first_day]).toEqual(['2024-05-13', 'not_employed', '2024-05-13']);
+    await e.request('PATCH', `/api/console/employees/${newcomer.id}`, { token: boss, body: { first_day: null } });
     const left = (await e.get(`/api/console/employees/${leaver.id}/month?month=2024-05`, boss)).body.data;
     expect([left.first_day, left.last_day]).toEqual(['2024-04-01', '2024-05-10']);
   });

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database, DB } from '../db/types.js';
 import { parseDayKey } from '../lib/days.js';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors.js';
-import { dayKey, toIso } from '../lib/time.js';
+import { toIso } from '../lib/time.js';
 import { normaliseEmail } from './auth.js';
 import { AdminError, companyByCode, createManager } from './admin.js';
 import { teamIds, type ConsoleScope } from './consoleScope.js';
@@ -100,9 +100,6 @@ export async function updateEmployee(db: Kysely<DB>, scope: ConsoleScope, employ
   }
   if (Object.keys(set).length > 0) await db.updateTable('employees').set({ ...set, updated_at: now }).where('id', '=', employeeId).execute();
 }
-
-/** The day an employee's record starts: the day set in the console, else the day the account was made (company zone). */
-export const firstDayOf = (row: { first_day: string | null; created_at: number }, tz: string) => row.first_day ?? dayKey(tz, row.created_at);
 
 /** The company's console accounts, with the team each leads. */
 export async function listManagers(db: Kysely<DB>, companyId: number) {

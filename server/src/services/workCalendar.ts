@@ -121,16 +121,20 @@ interface EmployeeFacts {
   name: string;
   active: number;
   created_at: number;
+  first_day: string | null;
   deactivated_at: number | null;
   updated_at: number;
   shift_start_minute: number | null;
   shift_end_minute: number | null;
 }
 
+/** The day an employee's record starts: the day set in the console, else the day the account was made (company zone). */
+export const firstDayOf = (row: Pick<EmployeeFacts, 'first_day' | 'created_at'>, tz: string) => row.first_day ?? dayKey(tz, row.created_at);
+
 /** The days an employee was employed, in the company's zone. */
-export function employeeSpan(tz: string, e: Pick<EmployeeFacts, 'active' | 'created_at' | 'deactivated_at' | 'updated_at'>): EmployeeSpan {
+export function employeeSpan(tz: string, e: Pick<EmployeeFacts, 'active' | 'created_at' | 'first_day' | 'deactivated_at' | 'updated_at'>): EmployeeSpan {
   return {
-    firstDay: dayKey(tz, e.created_at),
+    firstDay: firstDayOf(e, tz),
     lastDay: e.active === 1 ? null : dayKey(tz, e.deactivated_at ?? e.updated_at),
   };
 }
@@ -174,7 +178,7 @@ export async function judgeEmployees(database: Database, r: JudgeRange, calendar
   const { db } = database;
   let q = db
     .selectFrom('employees')
-    .select(['id', 'name', 'active', 'created_at', 'deactivated_at', 'updated_at', 'shift_start_minute', 'shift_end_minute'])
+    .select(['id', 'name', 'active', 'created_at', 'first_day', 'deactivated_at', 'updated_at', 'shift_start_minute', 'shift_end_minute'])
     .where('company_id', '=', r.companyId);
   if (r.employeeIds) {
     if (r.employeeIds.length === 0) return [];

@@ -5,7 +5,8 @@ import { badRequest, conflict } from '../../lib/errors.js';
 import { toIso } from '../../lib/time.js';
 import { AdminError, createEmployee, updateEmployeeAccount } from '../../services/admin.js';
 import { companyEmployee } from '../../services/console.js';
-import { companyTeam, firstDayOf } from '../../services/teams.js';
+import { companyTeam } from '../../services/teams.js';
+import { firstDayOf } from '../../services/workCalendar.js';
 import type { ConsoleScope } from '../../services/consoleScope.js';
 
 // The team's accounts: create, deactivate or activate, set a new password,
