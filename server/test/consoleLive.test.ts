@@ -146,19 +146,22 @@ describeEachDb('console live day: board, call performance and the day’s track'
     await run(env().database, 'leave:decide', { id: String(leave.body.data.id), decision: 'approved' });
     clock.now = saved;
 
+    // Late is judged by the company's shift and grace: 09:15 is past 09:00 + 10 minutes, 09:00 is not.
+    expect((await env().post('/api/console/company/shift', { start: '09:00', end: '18:00', grace_minutes: 10 }, boss)).body.success).toBe(true);
     const res = await env().get('/api/console/board', boss);
+    await env().post('/api/console/company/shift', { start: '', end: '' }, boss);
     expect(res.status).toBe(200);
     expect(res.body.data.date).toBe(DAY);
     const rows = Object.fromEntries(res.body.data.employees.map((e: { name: string }) => [e.name.replace('Name of ', '').split('@')[0], e]));
     const iso = (clockTime: string) => new Date(at(DAY, clockTime)).toISOString();
     const want: [string, object][] = [
-      ['asha', { status: 'done', since: null, check_in_time: iso('09:00'), check_out_time: iso('17:00'), calls_today: 9, talk_seconds_today: 575, last_call_time: iso('19:00') }],
-      ['ravi', { status: 'not_in', check_in_time: null, check_in_photo_url: null, calls_today: 3, talk_seconds_today: 90, last_call_time: iso('15:00') }],
-      ['bina', { status: 'working', since: null, check_in_time: iso('09:15'), calls_today: 0, last_call_time: null }],
+      ['asha', { status: 'done', late: false, since: null, check_in_time: iso('09:00'), check_out_time: iso('17:00'), calls_today: 9, talk_seconds_today: 575, last_call_time: iso('19:00') }],
+      ['ravi', { status: 'not_in', late: false, check_in_time: null, check_in_photo_url: null, calls_today: 3, talk_seconds_today: 90, last_call_time: iso('15:00') }],
+      ['bina', { status: 'working', late: true, since: null, check_in_time: iso('09:15'), calls_today: 0, last_call_time: null }],
       ['chen', { status: 'on_break', since: iso('18:40') }],
       ['dev', { status: 'in_meeting', since: iso('18:50'), meeting_title: 'Site visit', last_seen_at: iso('18:50') }],
       ['esha', { status: 'on_leave', check_in_time: null }],
-      ['fay', { status: 'working', check_in_time: new Date(at(BEFORE, '23:45')).toISOString() }],
+      ['fay', { status: 'working', late: true, check_in_time: new Date(at(BEFORE, '23:45')).toISOString() }],
       ['gus', { status: 'not_in', check_in_time: null }],
     ];
     for (const [who, fields] of want) expect(rows[who], who).toMatchObject(fields);

@@ -1,8 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
 import { dayRange } from '../lib/days.js';
+import { isLate } from '../lib/dayRules.js';
 import { toIso } from '../lib/time.js';
 import { openWindow } from './attendance.js';
+import { employeeShift, readCompanyCalendar } from './workCalendar.js';
 import { scopedEmployees, type ConsoleScope } from './consoleScope.js';
 
 // The live board: what each active employee of the scope is doing now, with
@@ -27,6 +29,8 @@ export interface LiveRow {
   talk_seconds_today: number;
   last_call_time: string | null;
   last_seen_at: string | null;
+  /** Checked in after the shift's start and its grace (the employee's own shift, else the company's). */
+  late: boolean;
 }
 
 /** Per employee with calls between two instants: how many, how many connected, the talk time and the last call. */
@@ -72,7 +76,7 @@ export async function liveBoard(db: Kysely<DB>, scope: ConsoleScope, tz: string,
   const { start, end } = dayRange(tz, today);
   const employees = await db
     .selectFrom('employees')
-    .select(['id', 'name', 'team_id', 'last_seen_at'])
+    .select(['id', 'name', 'team_id', 'last_seen_at', 'shift_start_minute', 'shift_end_minute'])
     .where('id', 'in', scopedEmployees(db, scope))
     .where('active', '=', 1)
     .orderBy('name')
@@ -80,7 +84,7 @@ export async function liveBoard(db: Kysely<DB>, scope: ConsoleScope, tz: string,
     .execute();
   if (employees.length === 0) return { date: today, employees: [] };
   const ids = employees.map((e) => e.id);
-  const [attendance, breaks, meetings, leaves, calls] = await Promise.all([
+  const [attendance, breaks, meetings, leaves, calls, { shift }] = await Promise.all([
     // Each one's current day, as the app shows it: today's record, or the day before's still open.
     db
       .selectFrom('attendance')
@@ -108,6 +112,7 @@ export async function liveBoard(db: Kysely<DB>, scope: ConsoleScope, tz: string,
       .execute(),
     db.selectFrom('leaves').select('employee_id').where('employee_id', 'in', ids).where('leave_date', '=', today).where('status', '=', 'approved').execute(),
     callsBetween(db, ids, start, end),
+    readCompanyCalendar(db, scope.companyId, { first: dayBefore, last: today }),
   ]);
   const byEmployee = <T extends { employee_id: number }>(rows: T[]) => new Map(rows.map((r) => [r.employee_id, r]));
   const dayOf = new Map<number, (typeof attendance)[number]>();
@@ -146,6 +151,8 @@ export async function liveBoard(db: Kysely<DB>, scope: ConsoleScope, tz: string,
         talk_seconds_today: c?.talk_seconds ?? 0,
         last_call_time: last === null ? null : toIso(last),
         last_seen_at: e.last_seen_at === null ? null : toIso(e.last_seen_at),
+        // Judged on the record's own day, so a shift open from the day before keeps its flag.
+        late: day !== undefined && isLate(tz, day.work_date, employeeShift(shift, e), Number(day.check_in_at)),
       };
     }),
   };

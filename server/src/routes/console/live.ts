@@ -33,6 +33,7 @@ const LiveRow = Type.Object({
   talk_seconds_today: Type.Integer(),
   last_call_time: Nullable(iso()),
   last_seen_at: Nullable(iso('the handset’s last request, to the minute')),
+  late: Type.Boolean({ description: 'checked in after the shift’s start and grace' }),
 });
 
 const PerformanceQuery = Type.Object({
