@@ -1,13 +1,12 @@
 /** @jest-environment node */
 import { resetClock, setClock } from '@/core/models/clock';
 import { setApiBaseUrl } from '@/core/network/config';
-import { setPlatform } from '@/core/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@test/memoryPlatform';
+import type { MemoryPlatform } from '@test/memoryPlatform';
 import type { CallLogEntry } from '@/core/platform/types';
 import { buildBatchLogs, isBatchSimMatch, isSimFilterActive, serverCallType } from './callLogUpload';
 import { CallSyncService } from './CallSyncService';
 import { RecordingServer } from '@test/recordingServer';
-import { signInAs, tokenOf } from '@test/signIn';
+import { signInAs, signedInAgainst, tokenOf } from '@test/signIn';
 import { StorageService } from './StorageService';
 import { CAPTURE_KEY, CaptureHealth } from './captureHealth';
 import { NativeCallMonitor } from './NativeCallMonitor';
@@ -36,11 +35,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.reset();
-  memory = createMemoryPlatform();
-  setPlatform(memory);
-  await signInAs(7);
-  setApiBaseUrl(server.baseUrl);
+  memory = await signedInAgainst(server);
   setClock(() => NOW);
   await StorageService.setLastSync(PREVIOUS_UPLOAD);
 });

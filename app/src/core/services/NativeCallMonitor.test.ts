@@ -1,12 +1,11 @@
 /** @jest-environment node */
 import { resetClock, setClock } from '@/core/models/clock';
 import { setApiBaseUrl } from '@/core/network/config';
-import { setPlatform } from '@/core/platform';
 import { CALL_EVENTS_CHANNEL } from '@/core/platform/MethodChannel';
-import { createMemoryPlatform, type MemoryPlatform } from '@test/memoryPlatform';
+import type { MemoryPlatform } from '@test/memoryPlatform';
 import { NativeCallMonitor, REPLAY_BUDGET_MS } from './NativeCallMonitor';
 import { RecordingServer } from '@test/recordingServer';
-import { signInAs } from '@test/signIn';
+import { signedInAgainst } from '@test/signIn';
 import { StorageService } from './StorageService';
 import { CaptureHealth } from './captureHealth';
 import { LiveCallOutbox } from './liveCallOutbox';
@@ -42,11 +41,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.reset();
-  memory = createMemoryPlatform();
-  setPlatform(memory);
-  await signInAs(7);
-  setApiBaseUrl(server.baseUrl);
+  memory = await signedInAgainst(server);
   NativeCallMonitor._resetForTests();
   clockMs = START + 60_000;
   setClock(() => new Date(clockMs));

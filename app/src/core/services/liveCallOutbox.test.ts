@@ -1,9 +1,8 @@
 /** @jest-environment node */
 import { setApiBaseUrl } from '@/core/network/config';
-import { setPlatform } from '@/core/platform';
-import { createMemoryPlatform, type MemoryPlatform } from '@test/memoryPlatform';
+import type { MemoryPlatform } from '@test/memoryPlatform';
 import { RecordingServer } from '@test/recordingServer';
-import { signInAs, tokenOf } from '@test/signIn';
+import { signInAs, signedInAgainst, tokenOf } from '@test/signIn';
 import { StorageService, TOKEN_KEY } from './StorageService';
 import { LiveCallOutbox, OUTBOX_KEY, OUTBOX_LIMIT, RETRY_FIRST_MS, type LiveCallBody } from './liveCallOutbox';
 
@@ -30,11 +29,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.reset();
-  memory = createMemoryPlatform();
-  setPlatform(memory);
-  await signInAs(7);
-  setApiBaseUrl(server.baseUrl);
+  memory = await signedInAgainst(server);
   LiveCallOutbox._resetForTests();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
