@@ -2,19 +2,15 @@
 // on a copy of the bench database (same tables, same indexes, the same FTS5
 // trigram table). No query builder, no schemas, no hooks beyond the token
 // lookup. It answers the three roads the bench compares.
-import { createHash } from 'node:crypto';
 import Fastify from 'fastify';
 import SQLite from 'better-sqlite3';
+import { COLUMNS, IST, TOLERANCE, digitsOf, freshCalls, keyOf, readLogs, tokenHashOf, type BareCall, type BatchLog } from './bareCalls.js';
 
 const db = new SQLite(process.env.BENCH_DATABASE_FILE!);
 db.pragma('journal_mode = WAL');
 db.pragma('synchronous = NORMAL');
 db.pragma('busy_timeout = 5000');
 
-const IST = 19_800_000;
-const TOLERANCE = 2_000;
-const TYPES = new Set(['incoming', 'outgoing', 'missed', 'rejected']);
-const COLUMNS = '(employee_id, number, number_key, number_digits, call_type, duration, call_at, source, created_at)';
 
 const tokenLookup = db.prepare('select employee_id from auth_tokens where token_hash = ? and expires_at > ?').pluck();
 const countMatches = db.prepare(
@@ -43,18 +39,9 @@ const multiInsert = (rows: number) => {
   return statement;
 };
 
-const digitsOf = (n: string) => n.replace(/\D/g, '');
-const keyOf = (n: string) => {
-  const d = digitsOf(n);
-  return d.length > 10 ? d.slice(-10) : d;
-};
-
 const app = Fastify({ bodyLimit: 16 * 1024 * 1024 });
 
-const employeeOf = (authorization: string | undefined) => {
-  const token = authorization?.startsWith('Bearer ') ? authorization.slice(7) : '';
-  return tokenLookup.get(createHash('sha256').update(token).digest('hex'), Date.now()) as number | undefined;
-};
+const employeeOf = (authorization: string | undefined) => tokenLookup.get(tokenHashOf(authorization), Date.now()) as number | undefined;
 
 app.get('/api/calls', async (request, reply) => {
   const employee = employeeOf(request.headers.authorization);
@@ -97,27 +84,10 @@ app.post('/api/calls', async (request, reply) => {
 });
 
 // Range read, the ±2 s check in memory, and a cached multi-row insert, in one transaction.
-const storeBatch = db.transaction((employee: number, calls: { number: string; key: string; type: string; duration: number; at: number }[]) => {
-  let min = Infinity;
-  let max = -Infinity;
-  for (const c of calls) {
-    min = Math.min(min, c.at);
-    max = Math.max(max, c.at);
-  }
-  const known = new Map<string, number[]>();
-  for (const s of storedInRange.all(employee, min - TOLERANCE, max + TOLERANCE) as { number_key: string; call_type: string; call_at: number }[]) {
-    const k = `${s.number_key}\u0000${s.call_type}`;
-    (known.get(k) ?? known.set(k, []).get(k)!).push(s.call_at);
-  }
+const storeBatch = db.transaction((employee: number, calls: BareCall[], min: number, max: number) => {
+  const stored = storedInRange.all(employee, min - TOLERANCE, max + TOLERANCE) as { number_key: string; call_type: string; call_at: number }[];
   const now = Date.now();
-  const fresh: unknown[][] = [];
-  for (const c of calls) {
-    const k = `${c.key}\u0000${c.type}`;
-    const times = known.get(k);
-    if (times?.some((t) => Math.abs(t - c.at) <= TOLERANCE)) continue;
-    (times ?? known.set(k, []).get(k)!).push(c.at);
-    fresh.push([employee, c.number, c.key, digitsOf(c.number), c.type, c.duration, c.at, now]);
-  }
+  const fresh = freshCalls(stored, calls).map((c) => [employee, c.number, c.key, digitsOf(c.number), c.type, c.duration, c.at, now]);
   let saved = 0;
   for (let i = 0; i < fresh.length; i += 1_000) {
     const chunk = fresh.slice(i, i + 1_000);
@@ -129,15 +99,8 @@ const storeBatch = db.transaction((employee: number, calls: { number: string; ke
 app.post('/api/calls/batch', async (request, reply) => {
   const employee = employeeOf(request.headers.authorization);
   if (employee === undefined) return reply.code(401).send({ success: false, message: 'Unauthorized' });
-  const { logs } = request.body as { logs: { number: string; call_type: string; duration: number; call_date: string }[] };
-  const calls = [];
-  let errors = 0;
-  for (const l of logs) {
-    const at = Date.parse(`${l.call_date}Z`) - IST;
-    if (typeof l.number !== 'string' || !TYPES.has(l.call_type) || Number.isNaN(at)) errors++;
-    else calls.push({ number: l.number, key: keyOf(l.number), type: l.call_type, duration: l.duration, at });
-  }
-  const saved = storeBatch(employee, calls);
+  const { calls, errors, min, max } = readLogs((request.body as { logs: BatchLog[] }).logs);
+  const saved = storeBatch(employee, calls, min, max);
   return { success: true, saved, skipped: calls.length - saved, errors };
 });
 

@@ -2,9 +2,9 @@
 // statements on the bench's own schema (same tables, same indexes). No query
 // builder, no schemas, no hooks beyond the token look-up, no check that a live
 // call is new. It answers the roads the bench compares.
-import { createHash } from 'node:crypto';
 import Fastify from 'fastify';
 import pg from 'pg';
+import { COLUMNS, DAY, IST, TOLERANCE, digitsOf, freshCalls, keyOf, readLogs, tokenHashOf, type BatchLog } from './bareCalls.js';
 
 const schema = process.env.BENCH_DATABASE_SCHEMA;
 const pool = new pg.Pool({
@@ -15,23 +15,10 @@ const pool = new pg.Pool({
 pg.types.setTypeParser(20, (v) => Number(v));
 pg.types.setTypeParser(1700, (v) => Number(v));
 
-const DAY = 86_400_000;
-const IST = 19_800_000;
-const TOLERANCE = 2_000;
-const TYPES = new Set(['incoming', 'outgoing', 'missed', 'rejected']);
-const COLUMNS = '(employee_id, number, number_key, number_digits, call_type, duration, call_at, source, created_at)';
-
-const digitsOf = (n: string) => n.replace(/\D/g, '');
-const keyOf = (n: string) => {
-  const d = digitsOf(n);
-  return d.length > 10 ? d.slice(-10) : d;
-};
-
 const app = Fastify({ bodyLimit: 16 * 1024 * 1024 });
 
 async function employeeOf(authorization: string | undefined): Promise<number | undefined> {
-  const token = authorization?.startsWith('Bearer ') ? authorization.slice(7) : '';
-  const { rows } = await pool.query('select employee_id from auth_tokens where token_hash = $1 and expires_at > $2', [createHash('sha256').update(token).digest('hex'), Date.now()]);
+  const { rows } = await pool.query('select employee_id from auth_tokens where token_hash = $1 and expires_at > $2', [tokenHashOf(authorization), Date.now()]);
   return rows[0]?.employee_id;
 }
 
@@ -107,39 +94,14 @@ app.post('/api/calls', async (request, reply) => {
 app.post('/api/calls/batch', async (request, reply) => {
   const employee = await employeeOf(request.headers.authorization);
   if (employee === undefined) return reply.code(401).send({ success: false, message: 'Unauthorized' });
-  const { logs } = request.body as { logs: { number: string; call_type: string; duration: number; call_date: string }[] };
-  const calls = [];
-  let errors = 0;
-  let min = Infinity;
-  let max = -Infinity;
-  for (const l of logs) {
-    const at = Date.parse(`${l.call_date}Z`) - IST;
-    if (typeof l.number !== 'string' || !TYPES.has(l.call_type) || Number.isNaN(at)) errors++;
-    else {
-      calls.push({ number: l.number, key: keyOf(l.number), type: l.call_type, duration: l.duration, at });
-      min = Math.min(min, at);
-      max = Math.max(max, at);
-    }
-  }
+  const { calls, errors, min, max } = readLogs((request.body as { logs: BatchLog[] }).logs);
   const client = await pool.connect();
   let saved = 0;
   try {
     await client.query('begin');
     const stored = await client.query('select number_key, call_type, call_at from calls where employee_id = $1 and call_at between $2 and $3', [employee, min - TOLERANCE, max + TOLERANCE]);
-    const known = new Map<string, number[]>();
-    for (const s of stored.rows) {
-      const k = `${s.number_key}\u0000${s.call_type}`;
-      (known.get(k) ?? known.set(k, []).get(k)!).push(s.call_at);
-    }
     const now = Date.now();
-    const fresh: unknown[][] = [];
-    for (const c of calls) {
-      const k = `${c.key}\u0000${c.type}`;
-      const times = known.get(k);
-      if (times?.some((t) => Math.abs(t - c.at) <= TOLERANCE)) continue;
-      (times ?? known.set(k, []).get(k)!).push(c.at);
-      fresh.push([employee, c.number, c.key, digitsOf(c.number), c.type, c.duration, c.at, 'batch', now]);
-    }
+    const fresh = freshCalls(stored.rows, calls).map((c) => [employee, c.number, c.key, digitsOf(c.number), c.type, c.duration, c.at, 'batch', now]);
     for (let i = 0; i < fresh.length; i += 1_000) {
       const chunk = fresh.slice(i, i + 1_000);
       const values = chunk.map((_, r) => `(${Array.from({ length: 9 }, (_, c) => `$${r * 9 + c + 1}`).join(', ')})`).join(', ');
