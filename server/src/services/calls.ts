@@ -135,19 +135,15 @@ function insertRowsSql(rows: number): string {
   return text;
 }
 
-const insertRowsSqlPgByCount = new Map<number, string>();
-
-/** The same insert with PostgreSQL's numbered parameters, giving the new ids. */
-function insertRowsSqlPg(rows: number): string {
-  let text = insertRowsSqlPgByCount.get(rows);
-  if (!text) {
-    const values = Array.from({ length: rows }, (_, r) => `(${Array.from({ length: 9 }, (_, c) => `$${r * 9 + c + 1}`).join(', ')})`).join(', ');
-    text = `insert into calls ${INSERT_COLUMNS} values ${values}
-      on conflict (employee_id, number_key, call_type, call_at) do nothing returning id`;
-    if (rows === INSERT_CHUNK) insertRowsSqlPgByCount.set(rows, text); // the common size; the texts run to tens of kB
-  }
-  return text;
-}
+// PostgreSQL: the rows go as one array per column, so the statement's text and
+// plan are the same for any number of rows (a VALUES list of 9 parameters a
+// row is parsed and planned anew for every chunk, most of a batch's time).
+const INSERT_ROWS_PG = `insert into calls ${INSERT_COLUMNS}
+  select $1, u.number, u.number_key, u.number_digits, u.call_type, u.duration, u.call_at, $2, $3
+  from unnest($4::varchar[], $5::varchar[], $6::varchar[], $7::varchar[], $8::integer[], $9::bigint[])
+    as u (number, number_key, number_digits, call_type, duration, call_at)
+  on conflict (employee_id, number_key, call_type, call_at) do nothing
+  returning id`;
 
 /** Stores one chunk of calls in one transaction. */
 async function ingestChunk(
@@ -195,8 +191,10 @@ async function ingestChunk(
     });
 
     let saved = 0;
-    for (let i = 0; i < fresh.length; i += INSERT_CHUNK) {
-      const chunk = fresh.slice(i, i + INSERT_CHUNK);
+    // SQLite's statement has 9 parameters a row (at most 32,766 in all); PostgreSQL's takes the chunk whole.
+    const step = database.sqlite ? INSERT_CHUNK : Math.max(fresh.length, 1);
+    for (let i = 0; i < fresh.length; i += step) {
+      const chunk = fresh.slice(i, i + step);
       if (database.sqlite) {
         // Inside this transaction on the same connection; the statement for each row count is prepared once.
         const params: unknown[] = [];
@@ -208,12 +206,16 @@ async function ingestChunk(
         if (chunk.length === 1 && result.changes === 1) ids[chunk[0]!.index] = Number(result.lastInsertRowid);
         continue;
       }
-      // Built once per row count: the query builder costs more than the statement for a thousand rows.
-      const params: unknown[] = [];
+      const columns: [string[], string[], string[], string[], number[], number[]] = [[], [], [], [], [], []];
       for (const { call } of chunk) {
-        params.push(employeeId, call.number, call.numberKey, numberDigits(call.number), call.callType, call.duration, call.callAt, source, now);
+        columns[0].push(call.number);
+        columns[1].push(call.numberKey);
+        columns[2].push(numberDigits(call.number));
+        columns[3].push(call.callType);
+        columns[4].push(call.duration);
+        columns[5].push(call.callAt);
       }
-      const { rows } = await trx.executeQuery<{ id: number }>(CompiledQuery.raw(insertRowsSqlPg(chunk.length), params));
+      const { rows } = await trx.executeQuery<{ id: number }>(CompiledQuery.raw(INSERT_ROWS_PG, [employeeId, source, now, ...columns]));
       saved += rows.length;
       if (chunk.length === 1 && rows[0]) ids[chunk[0]!.index] = rows[0].id;
     }
