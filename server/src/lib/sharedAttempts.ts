@@ -10,6 +10,15 @@ interface Row {
   ends_at: number;
 }
 
+interface Waiting {
+  names: string[];
+  settle(answer: Attempt | Refusal): void;
+  fail(err: unknown): void;
+}
+
+/** Takes counted by one statement at most: their keys go as one array each. */
+const MOST_IN_ONE_STATEMENT = 1_000;
+
 /**
  * Counts in the limit_windows table of PostgreSQL, so that every server
  * process on the database counts against one limit. Taking is one upsert
@@ -17,9 +26,16 @@ interface Row {
  * attempt that finds any window over the limit is taken back at once, so a
  * refusal never uses up a window. Two at the same count cannot both pass:
  * the upsert's row locks order them, and the second reads the first's count.
+ *
+ * The takes that arrive while this process's statement is under way wait and
+ * go together in the next one, counted as if one after another in the order
+ * they came: under load one round trip (and one commit) serves many requests,
+ * and a busy key's row is not fought over by every request at once.
  */
 export class PostgresAttemptCounter implements AttemptCounter {
   private nextSweep = 0;
+  private readonly waiting: Waiting[] = [];
+  private counting = false;
 
   constructor(
     private readonly database: Database,
@@ -29,36 +45,75 @@ export class PostgresAttemptCounter implements AttemptCounter {
     private readonly now: () => number,
   ) {}
 
-  async take(keys: string[]): Promise<Attempt | Refusal> {
+  take(keys: string[]): Promise<Attempt | Refusal> {
+    const names = [...new Set(keys.map((key) => `${this.name}:${digest(key).slice(2)}`))];
+    return new Promise((settle, fail) => {
+      this.waiting.push({ names, settle, fail });
+      if (!this.counting) void this.countWaiting();
+    });
+  }
+
+  private async countWaiting(): Promise<void> {
+    this.counting = true;
+    while (this.waiting.length > 0) {
+      const group = this.waiting.splice(0, MOST_IN_ONE_STATEMENT);
+      await this.countGroup(group).catch((err: unknown) => group.forEach((w) => w.fail(err)));
+    }
+    this.counting = false;
+  }
+
+  private async countGroup(group: Waiting[]): Promise<void> {
     const now = this.now();
     this.sweep(now);
+    const added = new Map<string, number>();
+    for (const w of group) for (const name of w.names) added.set(name, (added.get(name) ?? 0) + 1);
     // Inserted in the database's order of the keys, so that two takes of the same keys lock their rows alike and never deadlock.
-    const names = [...new Set(keys.map((key) => `${this.name}:${digest(key).slice(2)}`))];
+    const names = [...added.keys()];
     const endsAt = now + this.limit.timeWindowMs;
     const { rows } = await sql<Row>`
       insert into limit_windows as w (key, count, ends_at)
-      select k, 1, ${endsAt}::bigint from unnest(${names}::text[]) as k order by k
+      select k, n, ${endsAt}::bigint from unnest(${names}::text[], ${names.map((name) => added.get(name)!)}::int[]) as t(k, n) order by k
       on conflict (key) do update set
-        count = case when w.ends_at <= ${now}::bigint then 1 else w.count + 1 end,
+        count = case when w.ends_at <= ${now}::bigint then excluded.count else w.count + excluded.count end,
         ends_at = case when w.ends_at <= ${now}::bigint then excluded.ends_at else w.ends_at end
       returning key, count, ends_at`.execute(this.database.db);
-    const full = rows.filter((r) => r.count > this.limit.max);
-    let given = false;
-    const giveBack = async () => {
-      if (given) return;
-      given = true;
-      // The same upsert in the same key order as taking: an update joined to the keys would
-      // lock the rows in any order and could deadlock with a take of the same keys.
-      await sql`
-        insert into limit_windows as w (key, count, ends_at)
-        select key, 0, ends_at from unnest(${rows.map((r) => r.key)}::text[], ${rows.map((r) => Number(r.ends_at))}::bigint[]) as g(key, ends_at) order by key
-        on conflict (key) do update set count = greatest(w.count - 1, 0) where w.ends_at = excluded.ends_at`.execute(this.database.db);
-    };
-    if (full.length > 0) {
-      await giveBack();
-      return { retryAfterSeconds: secondsUntil(full.map((r) => Number(r.ends_at)), now) };
+    const window = new Map(rows.map((r) => [r.key, { count: r.count - added.get(r.key)!, endsAt: Number(r.ends_at) }]));
+    // In the order they came: a take that finds a window full is refused and counts for nothing.
+    for (const w of group) {
+      const windows = w.names.map((name) => window.get(name)!);
+      const full = windows.filter((x) => x.count >= this.limit.max);
+      if (full.length > 0) {
+        w.settle({ retryAfterSeconds: secondsUntil(full.map((x) => x.endsAt), now) });
+        continue;
+      }
+      for (const x of windows) x.count++;
+      let given = false;
+      const held = w.names.map((name) => ({ key: name, endsAt: window.get(name)!.endsAt }));
+      w.settle({
+        giveBack: async () => {
+          if (given) return;
+          given = true;
+          await this.giveBack(held.map((h) => ({ ...h, amount: 1 })));
+        },
+      });
     }
-    return { giveBack };
+    // What the refused takes added comes off again.
+    const refused = rows.map((r) => ({ key: r.key, endsAt: Number(r.ends_at), amount: r.count - window.get(r.key)!.count })).filter((r) => r.amount > 0);
+    if (refused.length > 0) await this.giveBack(refused);
+  }
+
+  /**
+   * Takes counts off windows that have not ended since. The same upsert in the same key order as taking: an
+   * update joined to the keys would lock the rows in any order and could deadlock with a take of the same keys.
+   */
+  private async giveBack(counts: { key: string; endsAt: number; amount: number }[]): Promise<void> {
+    const sorted = [...counts].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    await sql`
+      with g (key, amount, ends_at) as (select * from unnest(${sorted.map((c) => c.key)}::text[], ${sorted.map((c) => c.amount)}::int[], ${sorted.map((c) => c.endsAt)}::bigint[]))
+      insert into limit_windows as w (key, count, ends_at)
+      select key, 0, ends_at from g order by key
+      on conflict (key) do update set count = greatest(w.count - (select g.amount from g where g.key = excluded.key), 0)
+        where w.ends_at = excluded.ends_at`.execute(this.database.db);
   }
 
   /** Removes ended windows, at most once a window per process; a failure only leaves them for the next sweep. */
