@@ -206,9 +206,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits: {
       signIn: { counters: options.counters ?? sharedCounters(options.database, now), limits: { ...SIGN_IN_LIMITS, ...options.signInLimits } },
       passwordCheck: attemptCounter(options.database, 'password', loginLimit, now),
-      writes: attemptCounter(options.database, 'writes', options.writeRateLimit ?? { max: 300, timeWindowMs: 60_000 }, now),
+      writes: attemptCounter(options.database, 'writes', options.writeRateLimit ?? { max: 300, timeWindowMs: 60_000 }, now, 'quick'),
       heavyReads: Object.fromEntries(
-        Object.entries(HEAVY_READS).map(([route, figures]) => [route, attemptCounter(options.database, `heavy:${route}`, options.heavyReadLimits?.[route as HeavyRead] ?? figures.limit, now)]),
+        Object.entries(HEAVY_READS).map(([route, figures]) => [route, attemptCounter(options.database, `heavy:${route}`, options.heavyReadLimits?.[route as HeavyRead] ?? figures.limit, now, 'quick')]),
       ) as Record<HeavyRead, AttemptCounter>,
     },
     heavyRunning: new Map(),

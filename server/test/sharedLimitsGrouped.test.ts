@@ -23,7 +23,7 @@ describe.skipIf(!PG_URL)('attempts counted together through PostgreSQL', () => {
 
   it('counts takes sent together as if one after another: refused ones use nothing up, given-back ones free a place', async () => {
     const limit = { max: 3, timeWindowMs: MINUTE };
-    const a = new PostgresAttemptCounter(first.database, 'g1', limit, now);
+    const a = new PostgresAttemptCounter(first.database, 'g1', limit, now, 'quick');
     const b = new PostgresAttemptCounter(second, 'g1', limit, now);
     const sent = [['x'], ['x', 'y'], ['x'], ['x', 'y'], ['y'], ['z'], ['x']].map((keys) => a.take(keys));
     const answers = await Promise.all(sent);

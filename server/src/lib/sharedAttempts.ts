@@ -10,6 +10,15 @@ interface Row {
   ends_at: number;
 }
 
+/**
+ * How a count's commit waits: 'durable' for the log to reach the disk, as
+ * every commit does; 'quick' not (PostgreSQL's asynchronous commit), for
+ * counts whose last fraction of a second may be lost in a crash without
+ * harm: a throttle of writes or reads, where the wait for the disk would
+ * double the wait of the request it guards. A sign-in limit stays durable.
+ */
+export type CountCommit = 'durable' | 'quick';
+
 interface Waiting {
   names: string[];
   settle(answer: Attempt | Refusal): void;
@@ -43,6 +52,7 @@ export class PostgresAttemptCounter implements AttemptCounter {
     private readonly name: string,
     private readonly limit: Limit,
     private readonly now: () => number,
+    private readonly commit: CountCommit = 'durable',
   ) {}
 
   take(keys: string[]): Promise<Attempt | Refusal> {
@@ -71,8 +81,9 @@ export class PostgresAttemptCounter implements AttemptCounter {
     const names = [...added.keys()];
     const endsAt = now + this.limit.timeWindowMs;
     const { rows } = await sql<Row>`
+      with ${this.commitSetting()}
       insert into limit_windows as w (key, count, ends_at)
-      select k, n, ${endsAt}::bigint from unnest(${names}::text[], ${names.map((name) => added.get(name)!)}::int[]) as t(k, n) order by k
+      select k, n, ${endsAt}::bigint from commit_setting, unnest(${names}::text[], ${names.map((name) => added.get(name)!)}::int[]) as t(k, n) order by k
       on conflict (key) do update set
         count = case when w.ends_at <= ${now}::bigint then excluded.count else w.count + excluded.count end,
         ends_at = case when w.ends_at <= ${now}::bigint then excluded.ends_at else w.ends_at end
@@ -109,11 +120,16 @@ export class PostgresAttemptCounter implements AttemptCounter {
   private async giveBack(counts: { key: string; endsAt: number; amount: number }[]): Promise<void> {
     const sorted = [...counts].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     await sql`
-      with g (key, amount, ends_at) as (select * from unnest(${sorted.map((c) => c.key)}::text[], ${sorted.map((c) => c.amount)}::int[], ${sorted.map((c) => c.endsAt)}::bigint[]))
+      with ${this.commitSetting()}, g (key, amount, ends_at) as (select * from unnest(${sorted.map((c) => c.key)}::text[], ${sorted.map((c) => c.amount)}::int[], ${sorted.map((c) => c.endsAt)}::bigint[]))
       insert into limit_windows as w (key, count, ends_at)
-      select key, 0, ends_at from g order by key
+      select key, 0, ends_at from commit_setting, g order by key
       on conflict (key) do update set count = greatest(w.count - (select g.amount from g where g.key = excluded.key), 0)
         where w.ends_at = excluded.ends_at`.execute(this.database.db);
+  }
+
+  /** The statement's own setting of how its commit waits (read at commit; the connection keeps its own). */
+  private commitSetting() {
+    return sql`commit_setting as (select set_config('synchronous_commit', ${this.commit === 'quick' ? 'off' : 'on'}, true))`;
   }
 
   /** Removes ended windows, at most once a window per process; a failure only leaves them for the next sweep. */
@@ -174,8 +190,8 @@ function digest(key: string): string {
 }
 
 /** The counters of one app: in the database every process shares on PostgreSQL, in memory on SQLite (one process). */
-export function attemptCounter(database: Database, name: string, limit: Limit, now: () => number): AttemptCounter {
-  return database.dialect === 'postgres' ? new PostgresAttemptCounter(database, name, limit, now) : new MemoryAttemptCounter(limit, now);
+export function attemptCounter(database: Database, name: string, limit: Limit, now: () => number, commit: CountCommit = 'durable'): AttemptCounter {
+  return database.dialect === 'postgres' ? new PostgresAttemptCounter(database, name, limit, now, commit) : new MemoryAttemptCounter(limit, now);
 }
 
 /** The sign-in policy's counters: shared through PostgreSQL, in memory on SQLite. */
