@@ -355,7 +355,7 @@ export function matchingCalls(database: Database, employees: number | readonly n
   const { db } = database;
   const digits = search === undefined ? undefined : searchDigits(search);
   const indexed = digits !== undefined && digits.length >= TRIGRAM;
-  const fromIndex = indexed && database.dialect === 'sqlite';
+  const fromIndex = indexed && database.dialect === 'sqlite' && !fewEnoughToRead(database, employees);
   // On SQLite the FTS table drives the join (a cross join keeps that order): it
   // gives the few matching ids, where the employee's index would be read in full.
   let filtered = fromIndex
@@ -373,6 +373,26 @@ export function matchingCalls(database: Database, employees: number | readonly n
     filtered = filtered.where(sql<boolean>`${sql.ref('c.number')} like ${`%${escapeLike(search)}%`} escape '\\'`);
   }
   return { filtered, indexed };
+}
+
+/** Calls of the searched employees that are read in full, at most, rather than looked up in the number index. */
+const READ_IN_FULL_AT_MOST = 4_000;
+const COUNT_ONE_SQL = `select count(*) from (select 1 from calls where employee_id = ? limit ${READ_IN_FULL_AT_MOST + 1})`;
+const COUNT_MANY_SQL = `select count(*) from (select 1 from calls where employee_id in (select value from json_each(?)) limit ${READ_IN_FULL_AT_MOST + 1})`;
+
+/**
+ * SQLite: whether the employees' calls are few enough to read them all (their
+ * index carries the digits) rather than look the search up in the number
+ * index. That index holds every company's calls: a search through it reads
+ * all their matches, which on a database of many companies costs far more
+ * than a few thousand calls of one employee. Counting up to the bound costs
+ * a fraction of a millisecond; the read thread, without the connection, keeps the index.
+ */
+function fewEnoughToRead(database: Database, employees: number | readonly number[]): boolean {
+  const { sqlite } = database;
+  if (!sqlite) return false;
+  const count = typeof employees === 'number' ? sqlite.prepare(COUNT_ONE_SQL).pluck().get(employees) : sqlite.prepare(COUNT_MANY_SQL).pluck().get(JSON.stringify(employees));
+  return (count as number) <= READ_IN_FULL_AT_MOST;
 }
 
 /**

@@ -1,0 +1,48 @@
+import { expect, it } from 'vitest';
+import { describeEachDb, type Signed } from './helpers.js';
+
+const IST = 19_800_000;
+const at = Date.parse('2024-06-01T08:00:00.000Z');
+
+// Numbers of the kind "+91 9xxxx xxxxx", spread so that searches match tens of calls.
+const numberOf = (i: number) => `+91 9${String((i * 48_271 + 11) % 1_000_000_000).padStart(9, '0')}`;
+
+// On SQLite an employee with few calls is searched by reading them all, one
+// with many through the number index: both must give the same answers.
+describeEachDb('number search, few calls and many', (env) => {
+  let many: Signed;
+  let few: Signed;
+  const expected = (numbers: string[], text: string) => numbers.filter((n) => n.replace(/\D/g, '').includes(text.replace(/\D/g, '')));
+  const search = async (who: Signed, text: string) => {
+    const res = await env().get(`/api/calls?search=${encodeURIComponent(text)}&limit=100`, who.token);
+    expect(res.status).toBe(200);
+    return { numbers: res.body.data.map((c: { number: string }) => c.number), total: res.body.pagination.total };
+  };
+
+  it('finds the same calls, newest first, with exact totals, for an employee of 4,500 calls and one of 40', async () => {
+    await env().company('ACME');
+    many = await env().employee('ACME', 'many@acme.test');
+    few = await env().employee('ACME', 'few@acme.test');
+    // Newest first: call i is i minutes older than call 0.
+    const logsOf = (count: number, offset: number) =>
+      Array.from({ length: count }, (_, i) => ({ number: numberOf(i + offset), call_type: 'outgoing', duration: i % 60, call_date: new Date(at - i * 60_000 + IST).toISOString().slice(0, -1) }));
+    const manyLogs = logsOf(4_500, 0);
+    const fewLogs = logsOf(40, 0);
+    expect((await env().post('/api/calls/batch', { logs: manyLogs }, many.token)).body).toMatchObject({ saved: 4_500, errors: 0 });
+    expect((await env().post('/api/calls/batch', { logs: fewLogs }, few.token)).body).toMatchObject({ saved: 40, errors: 0 });
+    for (const text of ['4827', '9000', '12-34', '771', fewLogs[7]!.number.slice(4)]) {
+      for (const [who, logs] of [[many, manyLogs], [few, fewLogs]] as const) {
+        const want = expected(logs.map((l) => l.number), text);
+        expect({ text, ...(await search(who, text)) }).toEqual({ text, numbers: want.slice(0, 100), total: want.length });
+      }
+    }
+  });
+
+  it('drops a removed call from the index of an employee of many calls', async () => {
+    const number = numberOf(123);
+    const before = await search(many, number);
+    expect(before.numbers).toContain(number);
+    await env().database.db.deleteFrom('calls').where('number', '=', number).execute();
+    expect((await search(many, number)).numbers).not.toContain(number);
+  });
+});
