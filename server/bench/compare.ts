@@ -239,7 +239,10 @@ async function postgresSide(dir: string, url: string): Promise<Side> {
 }
 
 /** The rows of one database: each road of ours beside the bare server's, the same data, interleaved. */
-async function compareOn(side: Side, dir: string, lines: string[]) {
+/** The medians of the 50,000-call batch, ours and bare, for the row that sets the two databases side by side. */
+type BatchMedians = { ours: number; bare: number };
+
+async function compareOn(side: Side, dir: string, lines: string[]): Promise<BatchMedians> {
   const now = Date.now();
   const { database } = side;
   const db = side.label;
@@ -278,7 +281,8 @@ async function compareOn(side: Side, dir: string, lines: string[]) {
         batch[k]!.push(r.ms);
       }
     }
-    lines.push(row(`${db}: POST /calls/batch, 50,000 new calls, median of ${rounds}`, `${f1(median(batch[0]))} ms`, `${f1(median(batch[1]))} ms`, median(batch[0]) / median(batch[1]), '≤ 1.2×'));
+    const batchMedians = { ours: median(batch[0]), bare: median(batch[1]) };
+    lines.push(row(`${db}: POST /calls/batch, 50,000 new calls, median of ${rounds}`, `${f1(batchMedians.ours)} ms`, `${f1(batchMedians.bare)} ms`, batchMedians.ours / batchMedians.bare, '≤ 1.2×'));
     const afterBatches = await compareSearch(ours, bare, bigToken, 100);
     lines.push(row(`${db}: GET /calls?search= just after the batches, p50 of ${afterBatches.count}`, `${f1(afterBatches.ours)} ms`, `${f1(afterBatches.bare)} ms`, afterBatches.ours / afterBatches.bare, '≤ 1.5×'));
 
@@ -350,6 +354,7 @@ async function compareOn(side: Side, dir: string, lines: string[]) {
         ),
       );
     }
+    return batchMedians;
   } finally {
     await stop(ours);
     await stop(bare);
@@ -368,10 +373,11 @@ export async function compareWithBaseline(dir: string) {
   const lines: string[] = ['| what | Orlavo | baseline | ratio | goal |', '|---|---|---|---|---|'];
   const pgUrl = process.env.TEST_DATABASE_URL;
   const only = process.env.BENCH_DATABASES?.split(',') ?? ['sqlite', 'postgres'];
+  let sqliteBatch: BatchMedians | undefined;
   if (only.includes('sqlite')) {
     const side = await sqliteSide(dir);
     try {
-      await compareOn(side, dir, lines);
+      sqliteBatch = await compareOn(side, dir, lines);
     } finally {
       await side.close();
     }
@@ -379,7 +385,12 @@ export async function compareWithBaseline(dir: string) {
   if (pgUrl && only.includes('postgres')) {
     const side = await postgresSide(dir, pgUrl);
     try {
-      await compareOn(side, dir, lines);
+      const pgBatch = await compareOn(side, dir, lines);
+      if (sqliteBatch) {
+        const ours = pgBatch.ours / sqliteBatch.ours;
+        const bare = pgBatch.bare / sqliteBatch.bare;
+        lines.push(row('PostgreSQL ÷ SQLite: POST /calls/batch, 50,000 new calls (each server’s medians above)', `${ours.toFixed(2)}×`, `${bare.toFixed(2)}×`, ours / bare, 'ours ≤ 3×'));
+      }
     } finally {
       await side.close();
     }
