@@ -18,7 +18,7 @@ import { createCompany, createEmployee, createManager } from '../src/services/ad
 import { ingestCalls, type ValidCall } from '../src/services/calls.js';
 import { rangeInstants, teamIds } from '../src/services/console.js';
 import { BOM, CALLS_HEADER, callLine } from '../src/services/exportRows.js';
-import { CALL_TYPES } from '../src/schemas.js';
+import { CALL_TYPES } from '../src/schemas/calls.js';
 
 const CALLS = 200_000;
 const EMPLOYEES = 5;

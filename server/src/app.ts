@@ -10,7 +10,7 @@ import { DATABASE_BUSY, isBusy } from './db/sqliteDriver.js';
 import { SIGN_IN_LIMITS, type SignInLimits } from './lib/signInPolicy.js';
 import { LocalPhotoStore, type PhotoStore } from './lib/photoStore.js';
 import { formatSchemaError, rejectUnstorableValues } from './lib/validation.js';
-import { ErrorAnswer } from './schemas.js';
+import { ErrorAnswer } from './schemas/common.js';
 import { authHook, pruneExpiredTokens, type AuthContext } from './services/auth.js';
 import authRoutes from './routes/auth.js';
 import deviceRoutes from './routes/device.js';

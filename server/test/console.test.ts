@@ -5,7 +5,7 @@ import { addDays } from '../src/lib/days.js';
 import { dayKey } from '../src/lib/time.js';
 import { ingestCalls } from '../src/services/calls.js';
 import { csvCell, listTeamCalls, rangeInstants, teamCallPages, teamIds } from '../src/services/console.js';
-import type { CallType } from '../src/schemas.js';
+import type { CallType } from '../src/schemas/calls.js';
 import { CALLS_HEADER } from '../src/services/exportRows.js';
 import { pictureBytes, pictureDataUrl } from './attendanceHelpers.js';
 import { safeJpeg } from '../src/lib/photos.js';

@@ -1,9 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { noteSeen } from './lastSeen.js';
+import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { Database, DB } from '../db/types.js';
 import { normaliseEmail } from '../lib/emails.js';
 import { unauthorized } from '../lib/errors.js';
+import type { EmployeeJson } from '../schemas/auth.js';
 import { decoyHash, verifyPassword } from '../lib/passwords.js';
 import { hashToken, newToken, TOKEN_PATTERN } from '../lib/tokens.js';
 import { findToken } from './tokenLookup.js';
@@ -27,7 +29,7 @@ export interface EmployeeRow {
   company_token: string;
 }
 
-export function employeeJson(row: EmployeeRow) {
+export function employeeJson(row: EmployeeRow): Static<typeof EmployeeJson> {
   return {
     id: row.id,
     name: row.name,

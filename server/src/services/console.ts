@@ -1,13 +1,15 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, DB, MeetingsTable } from '../db/types.js';
 import { isLate, isWorkDay, totalDays, type WorkCalendar } from '../lib/dayRules.js';
-import { LEAVE_TYPES } from './leaves.js';
+import { LEAVE_TYPES } from '../schemas/leaves.js';
 import { employeeShift, judgeEmployees, readCompanyCalendar, workCalendarOf } from './workCalendar.js';
 import { addDays, dayRange } from '../lib/days.js';
 import { badRequest, notFound } from '../lib/errors.js';
 import { dayKey, toIso } from '../lib/time.js';
-import { CALL_TYPES, parseRecordId } from '../schemas.js';
-import { cappedTotal, dayIndexSql, matchingCalls, pagination } from './calls.js';
+import { CALL_TYPES } from '../schemas/calls.js';
+import { parseRecordId } from '../schemas/common.js';
+import { pagination } from '../schemas/paging.js';
+import { cappedTotal, dayIndexSql, matchingCalls } from './calls.js';
 import { withItems } from './eod.js';
 import { meetingJson } from './meetings.js';
 import { scopedEmployees, teamIds, type ConsoleScope } from './consoleScope.js';

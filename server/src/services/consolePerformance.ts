@@ -1,7 +1,7 @@
 import type { Database } from '../db/types.js';
 import { addDays, dayRange } from '../lib/days.js';
 import { dayKey, toIso } from '../lib/time.js';
-import { CALL_TYPES, type CallType } from '../schemas.js';
+import { CALL_TYPES, type CallType } from '../schemas/calls.js';
 import type { CallFilter } from './console.js';
 import { matchingCalls } from './calls.js';
 

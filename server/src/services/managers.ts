@@ -1,7 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
 import { unauthorized } from '../lib/errors.js';
+import type { ManagerJson } from '../schemas/console/auth.js';
 import { decoyHash, verifyPassword } from '../lib/passwords.js';
 import { hashToken, newToken, TOKEN_PATTERN } from '../lib/tokens.js';
 import { normaliseCompanyCode, normaliseEmail } from './auth.js';
@@ -25,7 +27,7 @@ function managerQuery(db: Kysely<DB>) {
 }
 type ManagerRow = NonNullable<Awaited<ReturnType<ReturnType<typeof managerQuery>['executeTakeFirst']>>>;
 
-export function managerJson(row: Pick<ManagerRow, 'id' | 'name' | 'email' | 'company_code' | 'company_name' | 'timezone' | 'team_id' | 'team_name'>) {
+export function managerJson(row: Pick<ManagerRow, 'id' | 'name' | 'email' | 'company_code' | 'company_name' | 'timezone' | 'team_id' | 'team_name'>): Static<typeof ManagerJson> {
   return {
     id: row.id,
     name: row.name,
