@@ -2,7 +2,7 @@ import type { Database } from '../db/types.js';
 import { addDays, dayRange } from '../lib/days.js';
 import { dayKey, toIso } from '../lib/time.js';
 import { CALL_TYPES, type CallType } from '../schemas/calls.js';
-import type { CallFilter } from './console.js';
+import type { CallFilter } from './consoleCalls.js';
 import { matchingCalls } from './calls.js';
 
 // How the calls went over a range of days, per employee and for the team,

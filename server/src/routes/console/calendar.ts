@@ -19,8 +19,7 @@ import { correctDay } from '../../services/corrections.js';
 import { findManager } from '../../services/managers.js';
 import { putHoliday, readCompanyCalendar, removeHoliday, setCompanyShift, setEmployeeShift, setWeekOffs } from '../../services/workCalendar.js';
 import { dayOf } from '../params.js';
-import { companyEmployee } from '../../services/console.js';
-import { requireCompanyManager, type ConsoleScope } from '../../services/consoleScope.js';
+import { companyEmployee, requireCompanyManager, type ConsoleScope } from '../../services/consoleScope.js';
 
 // The company's work calendar (week-offs, holidays, shift, an employee's own
 // shift) and a manager's correction of a day's times.

@@ -5,8 +5,8 @@ import { DayJson, DayQuery, MonthJson, MonthQuery } from '../../schemas/calendar
 import { TeamDayRow, TeamMonth } from '../../schemas/console/days.js';
 import { dayOf, monthOf } from '../params.js';
 import { calendarDay, calendarMonth } from '../../services/calendar.js';
-import { companyEmployee, teamAttendanceMonth, teamDay } from '../../services/console.js';
-import type { ConsoleScope } from '../../services/consoleScope.js';
+import { teamAttendanceMonth, teamDay } from '../../services/consoleDays.js';
+import { companyEmployee, type ConsoleScope } from '../../services/consoleScope.js';
 
 // An employee's month and day as the app's calendar shows them, and the
 // team's end-of-day reports and meetings of a day.

@@ -5,7 +5,7 @@ import { errors } from '../../schemas/common.js';
 import { LeavesExportQuery } from '../../schemas/console/leaves.js';
 import { MAX_RANGE_DAYS, RangeOnlyQuery as ExportQuery } from '../../schemas/console/range.js';
 import type { ManagerContext } from '../../services/managers.js';
-import { teamIds } from '../../services/console.js';
+import { teamIds } from '../../services/consoleScope.js';
 import { attendanceCsv, attendanceTotalsCsv, attendanceWorkbook, dayReportsCsv, leavesCsv } from '../../services/exports.js';
 import type { JudgeRange } from '../../services/workCalendar.js';
 import { dayRangeParams, download, employeeParam } from './params.js';

@@ -6,8 +6,7 @@ import { toIso } from '../../lib/time.js';
 import { AdminError, createEmployee, updateEmployeeAccount } from '../../services/admin.js';
 import { companyTeam } from '../../services/teams.js';
 import { firstDayOf } from '../../services/workCalendar.js';
-import { companyEmployee } from '../../services/console.js';
-import type { ConsoleScope } from '../../services/consoleScope.js';
+import { companyEmployee, type ConsoleScope } from '../../services/consoleScope.js';
 
 // The team's accounts: create, deactivate or activate, set a new password,
 // and the devices and SIM choice each employee registered. The same rules as

@@ -13,19 +13,12 @@ import { loadPhoto } from '../../lib/photoStore.js';
 import { wholeNumber } from '../params.js';
 import { dayRangeParams, download, employeeParam } from './params.js';
 import { decideLeaveRecord } from '../../services/leaves.js';
-import {
-  attendancePhoto,
-  listEmployees,
-  listLeaves,
-  pendingLeaveCount,
-  teamLeave,
-  listTeamCalls,
-  meetingPhoto,
-  rangeInstants,
-  teamBoard,
-  teamIds,
-  type CallFilter,
-} from '../../services/console.js';
+import { listTeamCalls, rangeInstants, type CallFilter } from '../../services/consoleCalls.js';
+import { listEmployees } from '../../services/consoleEmployees.js';
+import { listLeaves, pendingLeaveCount, teamLeave } from '../../services/consoleLeaves.js';
+import { attendancePhoto, meetingPhoto } from '../../services/consolePhotos.js';
+import { teamIds } from '../../services/consoleScope.js';
+import { teamBoard } from '../../services/consoleToday.js';
 import { teamCallsCsvStream, teamCallSummary } from '../../services/longReads.js';
 import { findManager, type ManagerContext } from '../../services/managers.js';
 
