@@ -4,7 +4,7 @@ import type { AttendanceTable, BreaksTable, Database, DB } from '../db/types.js'
 import { conflict } from '../lib/errors.js';
 import { addDays } from '../lib/days.js';
 import { dayKey, toIso } from '../lib/time.js';
-import type { AttendanceJson, BreakJson } from '../schemas/attendance.js';
+import type { AttendanceJson, BreakDataJson, BreakJson } from '../schemas/attendance.js';
 
 // One attendance record per employee and work day (the company's zone). A
 // day moves one way: checked in, any number of breaks, checked out. The
@@ -212,7 +212,7 @@ export async function checkOut(database: Database, employeeId: number, tz: strin
   });
 }
 
-export async function todayBreaks(db: Kysely<DB>, employeeId: number, tz: string, now: number) {
+export async function todayBreaks(db: Kysely<DB>, employeeId: number, tz: string, now: number): Promise<Static<typeof BreakDataJson> | null> {
   const day = await currentDay(db, employeeId, tz, now);
   if (!day) return null;
   const rows = await db

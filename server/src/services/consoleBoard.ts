@@ -8,6 +8,7 @@ import { employeeShift, readCompanyCalendar } from './workCalendar.js';
 import { scopedEmployees, type ConsoleScope } from './consoleScope.js';
 import type { Static } from '@sinclair/typebox';
 import type { LiveRow as LiveRowJson, LiveStatus } from '../schemas/console/board.js';
+import type { DayCallsRow } from '../schemas/console/calls.js';
 
 // The live board: what each active employee of the scope is doing now, with
 // today's calls beside it. One read per table, joined in memory.
@@ -40,7 +41,7 @@ async function callsBetween(db: Kysely<DB>, ids: number[], start: number, end: n
 }
 
 /** The calls the system measured on a day, per employee of the scope (zeros for those without calls). */
-export async function dayCalls(db: Kysely<DB>, scope: ConsoleScope, tz: string, date: string) {
+export async function dayCalls(db: Kysely<DB>, scope: ConsoleScope, tz: string, date: string): Promise<Static<typeof DayCallsRow>[]> {
   const { start, end } = dayRange(tz, date);
   const employees = await db.selectFrom('employees').select('id').where('id', 'in', scopedEmployees(db, scope)).orderBy('id').execute();
   const ids = employees.map((e) => e.id);
