@@ -132,10 +132,12 @@ function batchBody(round: number, now: number) {
   return JSON.stringify({ logs });
 }
 
-/** Live calls from 50 connections, split over load generator processes of their own. */
+/** Live calls from 50 connections for BENCH_LIVE_SECONDS (5), split over load generator processes of their own. */
+const LIVE_SECONDS = Number(process.env.BENCH_LIVE_SECONDS ?? 5);
+
 async function liveRound(server: Server, token: string, first: number, processes = 3) {
   const shares = Array.from({ length: processes }, (_, k) => {
-    const args = { url: `${server.base}/calls`, token, connections: Math.round(50 / processes), amount: Math.round(15_000 / processes), first: first + k * 10_000 };
+    const args = { url: `${server.base}/calls`, token, connections: Math.round(50 / processes), seconds: LIVE_SECONDS, first: first + k * 1_000_000 };
     const child = fork(path.join(here, 'load.ts'), [JSON.stringify(args)], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     return new Promise<{ total: number; duration: number; failed: number }>((resolve, reject) => {
       child.once('message', (m: { total: number; duration: number; failed: number }) => resolve(m));
@@ -313,7 +315,7 @@ async function compareOn(side: Side, dir: string, lines: string[]): Promise<Batc
       lines.push(row(`${db}: longest wait of another employee’s dashboard during a batch of ${what}`, `${f1(w[0]!.longest)} ms`, `${f1(w[1]!.longest)} ms`, w[0]!.longest / w[1]!.longest, 'ours ≤ 50 ms'));
     }
 
-    // The live road: rounds of 15,000 requests from 50 connections in three load generator processes.
+    // The live road: rounds of BENCH_LIVE_SECONDS from 50 connections in three load generator processes.
     const live: [number[], number[]] = [[], []];
     let failed = 0;
     for (let round = 0; round < 4; round++) {

@@ -2,15 +2,17 @@
 // the connections, so that the load generator is not the ceiling it measures.
 import autocannon from 'autocannon';
 
-const { url, token, connections, amount, first } = JSON.parse(process.argv[2]!) as { url: string; token: string; connections: number; amount: number; first: number };
+const { url, token, connections, seconds, first } = JSON.parse(process.argv[2]!) as { url: string; token: string; connections: number; seconds: number; first: number };
 const DAY = 86_400_000;
 const IST = 19_800_000;
 let n = first;
+// A fixed time, the requests counted, on the bench's own clock: with a fixed number of requests
+// autocannon ends a round on its one-second tick, so a round of 5.1 s counted as 6.
+const started = performance.now();
 const result = await autocannon({
   url,
   connections,
-  amount,
-  duration: 20,
+  duration: seconds,
   requests: [
     {
       method: 'POST',
@@ -26,4 +28,5 @@ const result = await autocannon({
     },
   ],
 });
-process.send!({ total: result.requests.total, duration: result.duration, failed: result.non2xx + result.errors + result.timeouts }, () => process.exit(0));
+const duration = (performance.now() - started) / 1000;
+process.send!({ total: result.requests.total, duration, failed: result.non2xx + result.errors + result.timeouts }, () => process.exit(0));
