@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PostgresAttemptCounter, placesInHand } from '../src/lib/sharedAttempts.js';
+import { PostgresAttemptCounter } from '../src/lib/sharedAttempts.js';
 import { openDatabase } from '../src/db/connect.js';
 import type { Database } from '../src/db/types.js';
 import { freshDatabase, PG_URL } from './helpers.js';
@@ -48,52 +48,5 @@ describe.skipIf(!PG_URL)('attempts counted together through PostgreSQL', () => {
     const counter = new PostgresAttemptCounter(first.database, 'g2', { max: 2, timeWindowMs: MINUTE }, now);
     const answers = await Promise.all([counter.take(['k']), counter.take(['k']), counter.take(['k'])]);
     expect(answers.map((r) => 'giveBack' in r)).toEqual([true, true, false]);
-  });
-});
-
-describe.skipIf(!PG_URL)('a throttle with places in hand', () => {
-  let first: { database: Database; dispose(): Promise<void> };
-  let second: Database;
-  const clock = { now: 5_000_000 };
-  const now = () => clock.now;
-
-  beforeAll(async () => {
-    first = await freshDatabase('postgres');
-    second = await openDatabase(PG_URL!, { schema: first.database.schema! });
-  });
-  afterAll(async () => {
-    await second?.close();
-    await first?.dispose();
-  });
-
-  it('lets exactly the limit through from one process, one at a time and many at once, and a new window opens afresh', async () => {
-    const limit = { max: 300, timeWindowMs: MINUTE };
-    expect(placesInHand(limit)).toBe(10);
-    const a = new PostgresAttemptCounter(first.database, 'h1', limit, now, 'quick', placesInHand(limit));
-    const one = [];
-    for (let i = 0; i < 101; i++) one.push('giveBack' in (await a.take(['employee:1'])));
-    const many = await Promise.all(Array.from({ length: 250 }, () => a.take(['employee:1'])));
-    expect(one.filter(Boolean).length + many.filter((r) => 'giveBack' in r).length).toBe(300);
-    expect('giveBack' in (await a.take(['employee:1']))).toBe(false);
-    clock.now += MINUTE;
-    const next = await Promise.all(Array.from({ length: 301 }, () => a.take(['employee:1'])));
-    expect(next.filter((r) => 'giveBack' in r)).toHaveLength(300);
-  });
-
-  it('counts places in hand for the other process, and a place given back is free for either', async () => {
-    const limit = { max: 60, timeWindowMs: MINUTE };
-    const a = new PostgresAttemptCounter(first.database, 'h2', limit, now, 'quick', placesInHand(limit));
-    const b = new PostgresAttemptCounter(second, 'h2', limit, now, 'quick', placesInHand(limit));
-    // a takes one and holds one more; b gets the other 58.
-    const held = await a.take(['employee:2']);
-    const fromB = [];
-    for (let i = 0; i < 60; i++) fromB.push('giveBack' in (await b.take(['employee:2'])));
-    expect(fromB.filter(Boolean)).toHaveLength(58);
-    expect('giveBack' in (await a.take(['employee:2']))).toBe(true);
-    expect('giveBack' in (await a.take(['employee:2']))).toBe(false);
-    if (!('giveBack' in held)) throw new Error('expected an attempt');
-    await held.giveBack();
-    expect('giveBack' in (await b.take(['employee:2']))).toBe(true);
-    expect('giveBack' in (await a.take(['employee:2']))).toBe(false);
   });
 });

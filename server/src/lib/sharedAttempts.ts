@@ -40,20 +40,11 @@ const MOST_IN_ONE_STATEMENT = 1_000;
  * go together in the next one, counted as if one after another in the order
  * they came: under load one round trip (and one commit) serves many requests,
  * and a busy key's row is not fought over by every request at once.
- *
- * A counter built with places in hand (`inHand` > 1) counts a few more than a
- * take needs while the window has room and lets the next single-key takes
- * through from those, without a round trip; the places left in hand end with
- * their window. One process alone counts exactly; with several, one may be
- * refused up to `inHand - 1` places early for each other process's places in
- * hand. A place given back goes back to the table, for any process.
  */
 export class PostgresAttemptCounter implements AttemptCounter {
   private nextSweep = 0;
   private readonly waiting: Waiting[] = [];
   private counting = false;
-  /** Places counted in the table and not yet used, by key. */
-  private readonly inHandByName = new Map<string, { left: number; endsAt: number }>();
 
   constructor(
     private readonly database: Database,
@@ -62,16 +53,10 @@ export class PostgresAttemptCounter implements AttemptCounter {
     private readonly limit: Limit,
     private readonly now: () => number,
     private readonly commit: CountCommit = 'durable',
-    private readonly inHand = 1,
   ) {}
 
   take(keys: string[]): Promise<Attempt | Refusal> {
     const names = [...new Set(keys.map((key) => `${this.name}:${digest(key).slice(2)}`))];
-    const held = names.length === 1 ? this.inHandByName.get(names[0]!) : undefined;
-    if (held && held.left > 0 && held.endsAt > this.now()) {
-      held.left--;
-      return Promise.resolve(this.attempt(names.map((key) => ({ key, endsAt: held.endsAt }))));
-    }
     return new Promise((settle, fail) => {
       this.waiting.push({ names, settle, fail });
       if (!this.counting) void this.countWaiting();
@@ -92,9 +77,6 @@ export class PostgresAttemptCounter implements AttemptCounter {
     this.sweep(now);
     const added = new Map<string, number>();
     for (const w of group) for (const name of w.names) added.set(name, (added.get(name) ?? 0) + 1);
-    // Places to keep in hand: counted now, kept only as far as the window has room.
-    const spare = this.inHand - 1;
-    for (const [name, n] of added) added.set(name, n + spare);
     // Inserted in the database's order of the keys, so that two takes of the same keys lock their rows alike and never deadlock.
     const names = [...added.keys()];
     const endsAt = now + this.limit.timeWindowMs;
@@ -116,34 +98,19 @@ export class PostgresAttemptCounter implements AttemptCounter {
         continue;
       }
       for (const x of windows) x.count++;
-      w.settle(this.attempt(w.names.map((name) => ({ key: name, endsAt: window.get(name)!.endsAt }))));
+      let given = false;
+      const held = w.names.map((name) => ({ key: name, endsAt: window.get(name)!.endsAt }));
+      w.settle({
+        giveBack: async () => {
+          if (given) return;
+          given = true;
+          await this.giveBack(held.map((h) => ({ ...h, amount: 1 })));
+        },
+      });
     }
-    if (spare > 0) {
-      for (const [name, x] of window) {
-        const kept = Math.max(0, Math.min(spare, this.limit.max - x.count));
-        x.count += kept;
-        // Places still in hand in the same window stay there (a take of several keys passes them by).
-        const before = this.inHandByName.get(name);
-        const left = kept + (before && before.endsAt === x.endsAt ? before.left : 0);
-        if (left > 0) this.inHandByName.set(name, { left, endsAt: x.endsAt });
-        else this.inHandByName.delete(name);
-      }
-    }
-    // What the refused takes (and the places not kept) added comes off again.
+    // What the refused takes added comes off again.
     const refused = rows.map((r) => ({ key: r.key, endsAt: Number(r.ends_at), amount: r.count - window.get(r.key)!.count })).filter((r) => r.amount > 0);
     if (refused.length > 0) await this.giveBack(refused);
-  }
-
-  /** An attempt let through on these windows; given back once, to the table. */
-  private attempt(held: { key: string; endsAt: number }[]): Attempt {
-    let given = false;
-    return {
-      giveBack: async () => {
-        if (given) return;
-        given = true;
-        await this.giveBack(held.map((h) => ({ ...h, amount: 1 })));
-      },
-    };
   }
 
   /**
@@ -222,14 +189,9 @@ function digest(key: string): string {
   return `c:${createHash('sha256').update(key).digest('base64url')}`;
 }
 
-/** Places a throttle keeps in hand: a thirtieth of its limit, 1 to 10 (a limit under 60 counts every take in the table). */
-export function placesInHand(limit: Limit): number {
-  return Math.max(1, Math.min(10, Math.floor(limit.max / 30)));
-}
-
 /** The counters of one app: in the database every process shares on PostgreSQL, in memory on SQLite (one process). */
 export function attemptCounter(database: Database, name: string, limit: Limit, now: () => number, commit: CountCommit = 'durable'): AttemptCounter {
-  return database.dialect === 'postgres' ? new PostgresAttemptCounter(database, name, limit, now, commit, commit === 'quick' ? placesInHand(limit) : 1) : new MemoryAttemptCounter(limit, now);
+  return database.dialect === 'postgres' ? new PostgresAttemptCounter(database, name, limit, now, commit) : new MemoryAttemptCounter(limit, now);
 }
 
 /** The sign-in policy's counters: shared through PostgreSQL, in memory on SQLite. */
