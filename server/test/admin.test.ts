@@ -1,10 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
-import { parseArgs, run } from '../src/admin/commands.js';
+import { checkDemoPassword, parseArgs, run } from '../src/admin/commands.js';
 import { AdminError, DEMO_COMPANY, DEMO_EMAIL } from '../src/services/admin.js';
 import { describeEachDb } from './helpers.js';
 
@@ -121,6 +121,49 @@ it('runs as a command: reads the password from standard input and says what it d
     const unreachable = admin(['company:create', '--code', 'ACME2', '--name', 'Acme'], undefined, { DATABASE_URL: 'mysql://db.example/orlavo' });
     expect(unreachable.status).toBe(1);
     expect(unreachable.stderr.trim()).toBe('Error: DATABASE_URL must be a postgres:// URL or "sqlite:" followed by a file path');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+describeEachDb('the demo commands', (env) => {
+  it('demo:status says whether the demo employee and the console manager are there', async () => {
+    const db = env().database;
+    const status = () => run(db, 'demo:status', {});
+    expect(await status()).toEqual(['Demo employee demo@orlavo.test: missing', 'Console manager manager@orlavo.test: missing']);
+    process.env.TEST_ADMIN_PASSWORD = 'demo-pass-1';
+    await run(db, 'company:create', { code: DEMO_COMPANY, name: 'Demo' });
+    await run(db, 'employee:create', { company: DEMO_COMPANY, email: DEMO_EMAIL, name: 'Demo', 'password-env': 'TEST_ADMIN_PASSWORD' });
+    expect(await status()).toEqual(['Demo employee demo@orlavo.test: present', 'Console manager manager@orlavo.test: missing']);
+    await run(db, 'manager:create', { company: DEMO_COMPANY, email: 'manager@orlavo.test', name: 'Manager', 'password-env': 'TEST_ADMIN_PASSWORD' });
+    expect(await status()).toEqual(['Demo employee demo@orlavo.test: present', 'Console manager manager@orlavo.test: present']);
+  });
+});
+
+it.each([
+  ['demo:seed', 'abc', 'DEMO_PASSWORD is refused: The password must be at least 6 characters'],
+  ['demo:status', 'abc', 'DEMO_PASSWORD is refused: The password must be at least 6 characters'],
+  ['demo:seed', '', 'accepted'],
+  ['demo:seed', 'long-enough', 'accepted'],
+  ['company:create', 'abc', 'accepted'],
+])('%s with DEMO_PASSWORD %j: %s', (command, password, outcome) => {
+  const check = () => checkDemoPassword(command, { DEMO_PASSWORD: password });
+  if (outcome === 'accepted') expect(check).not.toThrow();
+  else expect(check).toThrow(new AdminError(outcome));
+});
+
+it('refuses a too short DEMO_PASSWORD before it opens the database, so nothing is written', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'server-admin-'));
+  try {
+    const file = path.join(dir, 'demo.sqlite');
+    const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', 'demo:seed'], {
+      cwd: serverDir,
+      env: { ...process.env, DATABASE_URL: `sqlite:${file}`, DEMO_PASSWORD: 'abc' },
+      encoding: 'utf8',
+    });
+    expect(seeded.status).toBe(1);
+    expect(seeded.stderr.trim()).toBe('Error: DEMO_PASSWORD is refused: The password must be at least 6 characters');
+    expect(existsSync(file)).toBe(false);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
