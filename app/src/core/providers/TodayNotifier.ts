@@ -1,6 +1,6 @@
 import { type AttendanceRecord, BreakData, now } from '@/core/models';
 import { fetchTodayBreaks, fetchTodayRecord } from '@/core/services/attendanceRequests';
-import { failureText } from '@/shared/answerTexts';
+import { failureText } from '@/core/messages';
 import { createProvider } from './container';
 import { StateHolder } from './StateHolder';
 

@@ -5,7 +5,7 @@
 import { AttendanceRecord, BreakData } from '@/core/models';
 import { ApiClient, type ApiAnswer } from '@/core/network/ApiClient';
 import type { PositionFix } from '@/core/platform/types';
-import { refusalText } from '@/shared/answerTexts';
+import { refusalText } from '@/core/messages';
 
 /** An answer that arrived but did not say yes: the server's message, if it gave one (none: no banner). */
 export interface Refused {

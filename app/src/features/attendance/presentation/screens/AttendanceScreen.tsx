@@ -19,6 +19,7 @@ import {
 } from '@/core/theme';
 import { getLocation, LOCATION_SETTINGS } from '@/shared/capture/locationProcedure';
 import { photoDataUrl, PHOTO_SETTINGS, takePhoto } from '@/shared/capture/photoProcedure';
+import { failureBanner } from '@/core/messages';
 import { useMountedRef } from '@/shared/hooks/useMounted';
 import { useConfirmDialog } from '@/shared/widgets/ConfirmDialog';
 import { Banner, paperIcon, paperSpinner, PVError, PVLoading } from '@/shared/widgets';
@@ -26,7 +27,7 @@ import { useTicking } from '@/shared/hooks/useTicking';
 import { useHolder, useHolderState } from '@/core/providers/react';
 import { dayFlags, todayProvider } from '@/core/providers/TodayNotifier';
 import { checkIn, checkOut, endBreak, startBreak, type CheckPlace, type DayAnswer } from '@/core/services/attendanceRequests';
-import { breakCountPill, breakPill, breakRow, checkOutQuestion, clockText, detailRows, failureBanner, liveRecord, staleDayText, statusLook } from './attendanceDay';
+import { breakCountPill, breakPill, breakRow, checkOutQuestion, clockText, detailRows, liveRecord, staleDayText, statusLook } from './attendanceDay';
 
 type DayAction = 'checkIn' | 'checkOut';
 

@@ -8,7 +8,6 @@ import { instantOf, parseIsoDateTime } from '@/core/models/isoDateTime';
 import { textOf } from '@/core/models/json';
 import type { DayFlags } from '@/core/providers/TodayNotifier';
 import { AppColors, type MaterialIconName } from '@/core/theme';
-import { failureText } from '@/shared/answerTexts';
 
 /**
  * Today's record as it stands at `at`: a running break counts with the
@@ -119,11 +118,6 @@ export function checkOutQuestion(today: AttendanceRecord | undefined, breaks: Br
     content: `Work duration: ${today?.workDuration ?? '—'}\nBreaks taken: ${breaks?.breakCount ?? 0}`,
     confirmLabel: 'Check Out',
   };
-}
-
-/** The banner text of a request that failed: "Error: " and the failure's message. */
-export function failureBanner(error: unknown): string {
-  return `Error: ${failureText(error)}`;
 }
 
 /** The mark over a day that could not be loaded again: when the day shown was loaded, and why the load failed. */

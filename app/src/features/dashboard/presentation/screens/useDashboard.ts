@@ -10,10 +10,10 @@ import { useAppRouter } from '@/core/router/useAppRouter';
 import { endBreak, startBreak } from '@/core/services/attendanceRequests';
 import { NativeCallMonitor } from '@/core/services/NativeCallMonitor';
 import { StorageService } from '@/core/services/StorageService';
+import { failureText } from '@/core/messages';
 import { AppColors } from '@/core/theme';
 import { useMountedRef } from '@/shared/hooks/useMounted';
 import { useSnackBar } from '@/shared/widgets/SnackBarHost';
-import { failureText } from '@/shared/answerTexts';
 import { type DayLook, syncAllowed } from './dashboardLogic';
 
 const RESUME_RELOAD_MS = 2_000;

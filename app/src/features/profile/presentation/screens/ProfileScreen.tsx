@@ -13,7 +13,7 @@ import { syncProvider } from '@/core/providers/syncProvider';
 import { useAppRouter } from '@/core/router/useAppRouter';
 import { StorageService } from '@/core/services/StorageService';
 import { AppColors, Poppins, withAlpha } from '@/core/theme';
-import { failureText, refusalText } from '@/shared/answerTexts';
+import { failureBanner, refusalText } from '@/core/messages';
 import { photoDataUrl } from '@/shared/capture/photoProcedure';
 import { useMountedRef } from '@/shared/hooks/useMounted';
 import { useConfirmDialog } from '@/shared/widgets/ConfirmDialog';
@@ -64,7 +64,7 @@ export function ProfileScreen() {
     try {
       picked = await pickProfilePhoto(source);
     } catch (error) {
-      if (mounted.current) showError('Error: ' + failureText(error));
+      if (mounted.current) showError(failureBanner(error));
       return;
     }
     if (!picked || !mounted.current) return;
@@ -94,7 +94,7 @@ export function ProfileScreen() {
       if (!mounted.current) return;
       setUploading(false);
       setLocalPhoto(undefined);
-      showError('Error: ' + failureText(error));
+      showError(failureBanner(error));
     }
   };
 
@@ -110,7 +110,7 @@ export function ProfileScreen() {
     try {
       await auth.logout();
     } catch (error) {
-      if (mounted.current) showError('Error: ' + failureText(error));
+      if (mounted.current) showError(failureBanner(error));
     }
   };
 

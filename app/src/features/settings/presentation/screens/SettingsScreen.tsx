@@ -13,7 +13,7 @@ import { CaptureHealth, type CaptureSummary } from '@/core/services/captureHealt
 import { NativeCallMonitor } from '@/core/services/NativeCallMonitor';
 import { StorageService } from '@/core/services/StorageService';
 import { AppColors, appBarProps, appBarTitleStyle, Poppins } from '@/core/theme';
-import { failureText } from '@/shared/answerTexts';
+import { failureBanner } from '@/core/messages';
 import { useMountedRef } from '@/shared/hooks/useMounted';
 import { useConfirmDialog } from '@/shared/widgets/ConfirmDialog';
 import { ActionRow, InfoRow, ListSection } from '@/shared/widgets/ListCard';
@@ -135,7 +135,7 @@ export function SettingsScreen() {
     try {
       await auth.logout();
     } catch (error) {
-      if (mounted.current) showSnackBar({ text: 'Error: ' + failureText(error), color: AppColors.error });
+      if (mounted.current) showSnackBar({ text: failureBanner(error), color: AppColors.error });
     }
   };
 
