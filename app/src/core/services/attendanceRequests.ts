@@ -81,6 +81,11 @@ export async function endBreak(): Promise<BreakAnswer> {
   return answer.success === true ? { ok: true, minutes: endedBreakMinutes(answer) } : refused(answer);
 }
 
+/** How every screen that sends a break request confirms one that went through. */
+export function breakDoneText(ending: boolean, minutes = 0): string {
+  return ending ? `✓ Break ended! (${minutes}m)` : '☕ Break started!';
+}
+
 /** The minutes of an ended break, from the top level of the answer; 0 when absent or unreadable. */
 function endedBreakMinutes(answer: ApiAnswer): number {
   const value = answer.duration_minutes;

@@ -26,7 +26,7 @@ import { Banner, paperIcon, paperSpinner, PVError, PVLoading } from '@/shared/wi
 import { useTicking } from '@/shared/hooks/useTicking';
 import { useHolder, useHolderState } from '@/core/providers/react';
 import { dayFlags, todayProvider } from '@/core/providers/TodayNotifier';
-import { checkIn, checkOut, endBreak, startBreak, type CheckPlace, type DayAnswer } from '@/core/services/attendanceRequests';
+import { breakDoneText, checkIn, checkOut, endBreak, startBreak, type CheckPlace, type DayAnswer } from '@/core/services/attendanceRequests';
 import { breakCountPill, breakPill, breakRow, checkOutQuestion, clockText, detailRows, liveRecord, staleDayText, statusLook } from './attendanceDay';
 
 type DayAction = 'checkIn' | 'checkOut';
@@ -173,7 +173,7 @@ export function AttendanceScreen() {
         setError(answer.refusal);
         return;
       }
-      if (!silent) setSuccess(ending ? `✓ Break ended! (${answer.minutes ?? 0}m)` : '☕ Break started!');
+      if (!silent) setSuccess(breakDoneText(ending, answer.minutes));
     } catch (failure) {
       if (!mounted.current) return;
       setError(failureBanner(failure));

@@ -7,7 +7,7 @@ import { useContainer, useHolder, useHolderState } from '@/core/providers/react'
 import { syncProvider } from '@/core/providers/syncProvider';
 import { dayFlags, todayProvider } from '@/core/providers/TodayNotifier';
 import { useAppRouter } from '@/core/router/useAppRouter';
-import { endBreak, startBreak } from '@/core/services/attendanceRequests';
+import { breakDoneText, endBreak, startBreak } from '@/core/services/attendanceRequests';
 import { NativeCallMonitor } from '@/core/services/NativeCallMonitor';
 import { StorageService } from '@/core/services/StorageService';
 import { failureText } from '@/core/messages';
@@ -161,11 +161,7 @@ export function useDashboard() {
       const answer = ending ? await endBreak() : await startBreak();
       if (answer.ok) {
         today.markBreak(!ending);
-        if (ending) {
-          showSnackBar({ text: `✓ Break ended! (${answer.minutes ?? 0}m)`, color: AppColors.success });
-        } else {
-          showSnackBar({ text: '☕ Break started!', color: AppColors.breakAmber });
-        }
+        showSnackBar({ text: breakDoneText(ending, answer.minutes), color: ending ? AppColors.success : AppColors.breakAmber });
         await today.reload('record');
       } else {
         if (answer.refusal) showSnackBar({ text: answer.refusal, color: AppColors.error });
