@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 import { failureBanner } from '@/core/messages';
 import { authProvider } from '@/core/providers/AuthNotifier';
 import { useHolder } from '@/core/providers/react';
@@ -10,8 +12,10 @@ import { useSnackBar } from './SnackBarHost';
 /**
  * The "Logout" row of the profile and the settings: it asks `question` first
  * and signs out on yes; a sign-out that fails shows its error in the snack bar.
+ * Render `row` in its section and `dialog` last in the screen, above the
+ * screen's other layers, as the screens always have.
  */
-export function LogoutRow({ question }: { question: string }) {
+export function useLogoutRow(question: string): { row: ReactElement; dialog: ReactElement } {
   const auth = useHolder(authProvider);
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
@@ -33,10 +37,6 @@ export function LogoutRow({ question }: { question: string }) {
     }
   };
 
-  return (
-    <>
-      <ActionRow icon="logout" label="Logout" color={AppColors.error} onPress={() => void confirmLogout()} />
-      {dialog}
-    </>
-  );
+  const row = <ActionRow icon="logout" label="Logout" color={AppColors.error} onPress={() => void confirmLogout()} />;
+  return { row, dialog };
 }

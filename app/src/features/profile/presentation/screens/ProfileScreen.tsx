@@ -17,7 +17,7 @@ import { failureBanner, refusalText } from '@/core/messages';
 import { photoDataUrl } from '@/shared/capture/photoProcedure';
 import { useMountedRef } from '@/shared/hooks/useMounted';
 import { ActionRow, InfoRow, ListSection } from '@/shared/widgets/ListCard';
-import { LogoutRow } from '@/shared/widgets/LogoutRow';
+import { useLogoutRow } from '@/shared/widgets/LogoutRow';
 import { paperIcon } from '@/shared/widgets/paperIcon';
 import { ProgressRing } from '@/shared/widgets/ProgressRing';
 import { useSnackBar } from '@/shared/widgets/SnackBarHost';
@@ -43,6 +43,7 @@ export function ProfileScreen() {
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const showSnackBar = useSnackBar();
+  const logout = useLogoutRow('Are you sure you want to logout?');
   const { sheet, choose } = usePhotoSourceSheet();
 
   const auth = useHolder(authProvider);
@@ -162,7 +163,7 @@ export function ProfileScreen() {
             color={AppColors.amber}
             onPress={() => void router.pushPage('ResetPasswordScreen')}
           />
-          <LogoutRow question="Are you sure you want to logout?" />
+          {logout.row}
         </ListSection>
 
         <Text style={styles.version}>Orlavo v1.0.0</Text>
@@ -208,6 +209,7 @@ export function ProfileScreen() {
         </Animated.View>
       </Animated.View>
       {sheet}
+      {logout.dialog}
     </View>
   );
 }

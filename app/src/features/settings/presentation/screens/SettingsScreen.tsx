@@ -14,7 +14,7 @@ import { StorageService } from '@/core/services/StorageService';
 import { AppColors, appBarProps, appBarTitleStyle, Poppins } from '@/core/theme';
 import { useMountedRef } from '@/shared/hooks/useMounted';
 import { ActionRow, InfoRow, ListSection } from '@/shared/widgets/ListCard';
-import { LogoutRow } from '@/shared/widgets/LogoutRow';
+import { useLogoutRow } from '@/shared/widgets/LogoutRow';
 import { paperIcon } from '@/shared/widgets/paperIcon';
 import { useSnackBar } from '@/shared/widgets/SnackBarHost';
 import { SyncSection } from '@/shared/widgets/SyncSection';
@@ -82,6 +82,7 @@ export function SettingsScreen() {
   const router = useAppRouter();
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
+  const logout = useLogoutRow('Are you sure?');
   const syncNotifier = useHolder(syncProvider);
   const [state, setState] = useState<SettingsState>(NOTHING_READ);
 
@@ -176,9 +177,10 @@ export function SettingsScreen() {
         </ListSection>
 
         <ListSection title="Account">
-          <LogoutRow question="Are you sure?" />
+          {logout.row}
         </ListSection>
       </ScrollView>
+      {logout.dialog}
     </View>
   );
 }
