@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { ApiError } from '../../api/client';
-import { address, answer, pageOf, renderPage, signInManager } from '../../testing';
+import { address, answer, pageOf, renderPage, signInManager } from '../../test-support/render';
 import { todayIn } from '../../days';
 import { addDays } from './callFilter';
 import CallsPage from './CallsPage';
