@@ -4,8 +4,7 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { ApiError } from '../../api/client';
 import { address, answer, pageOf, renderPage, signInManager } from '../../test-support/render';
-import { todayIn } from '../../days';
-import { addDays } from './callFilter';
+import { addDays, todayIn } from '../../days';
 import CallsPage from './CallsPage';
 
 // The component library renders slowly in the test document on a busy machine.

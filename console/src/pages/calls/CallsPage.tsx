@@ -15,11 +15,11 @@ import { Loading } from '../../layout/Loading';
 import { DownloadButton } from '../../components/DownloadButton';
 import { dateTime, talkTime, talkTotal } from '../../format';
 import { useDebounced } from '../../hooks';
-import { addDays, callsPerDay, daysIn, filterQuery, MAX_RANGE_DAYS, summaryRange, totalsPerEmployee, type CallFilter, type EmployeeTotals } from './callFilter';
+import { callsPerDay, filterQuery, MAX_RANGE_DAYS, summaryRange, totalsPerEmployee, type CallFilter, type EmployeeTotals } from './callFilter';
 import { StatusTag } from '../../components/StatusTag';
 import { CALL_TYPE_LABELS, CALL_TYPE_TAGS, callTypeLabel } from './callTypes';
 import { CallTypeSelect, callTypeParam, EmployeeSelect, NumberSearch } from './CallFilterFields';
-import { todayIn } from '../../days';
+import { addDays, daysIn, todayIn } from '../../days';
 
 const CallsChart = lazy(() => import('./CallsChart').then((module) => ({ default: module.CallsChart })));
 
