@@ -4,16 +4,15 @@ import { Button, Card, Descriptions, Flex, Typography } from 'antd';
 import * as z from 'zod/mini';
 import { api } from '../../api/console';
 import { AuthorizedImage } from '../../components/AuthorizedImage';
-import { clockTime, dateTime, minutes } from '../../format';
-import { dayFlags, readDay, workedMinutes, type DayCorrection, type DayDetail, type DayMeeting } from './dayDetail';
+import { dateTime, minutes, timeText } from '../../format';
+import { dayFlags, readDay, workedMinutes, type DayCorrection, type DayDetail } from './dayDetail';
 import { CorrectionDialog } from './CorrectionDialog';
 import { formatDayLong } from '../../days';
+import { LeaveStatusTag } from '../../components/LeaveStatusTag';
 import { LoadState } from '../../components/LoadState';
+import { MeetingItem, MeetingList } from '../../components/MeetingList';
 import { StatusTag, type TagColour } from '../../components/StatusTag';
 import { keys } from '../../api/queryKeys';
-
-/** A time of day in the company's zone; "—" for none. */
-export const timeText = (iso: string | null, timeZone: string) => clockTime(iso, timeZone) || '—';
 
 export const dayQueryKey = keys.employeeDay;
 
@@ -164,35 +163,4 @@ function CorrectionItem({ correction: c, timeZone }: { correction: DayCorrection
       </Typography.Text>
     </li>
   );
-}
-
-export function MeetingList({ children }: { children: React.ReactNode }) {
-  return <ul style={{ listStyle: 'none', padding: 0, margin: 0 }}>{children}</ul>;
-}
-
-export function MeetingItem({ meeting: m, timeZone, photos }: { meeting: DayMeeting; timeZone: string; photos?: React.ReactNode }) {
-  return (
-    <li style={{ padding: '8px 0', borderBottom: '1px solid #f0f0f0' }}>
-      <Flex vertical gap={2} style={{ width: '100%' }}>
-        <Flex justify="space-between" gap={8}>
-          <Typography.Text strong>{m.title || 'Meeting'}</Typography.Text>
-          <StatusTag colour={m.completed ? 'green' : 'blue'}>{m.completed ? 'Done' : 'Ongoing'}</StatusTag>
-        </Flex>
-        {m.client && <Typography.Text>Client: {m.client}</Typography.Text>}
-        <Typography.Text>
-          {timeText(m.start, timeZone)} → {timeText(m.end, timeZone)}
-        </Typography.Text>
-        {m.startAddress && <Typography.Text type="secondary">Start: {m.startAddress}</Typography.Text>}
-        {m.endAddress && <Typography.Text type="secondary">End: {m.endAddress}</Typography.Text>}
-        {photos}
-      </Flex>
-    </li>
-  );
-}
-
-const STATUS_TAG: Record<string, TagColour> = { approved: 'green', rejected: 'red', pending: 'amber' };
-
-export function LeaveStatusTag({ status }: { status: string | null }) {
-  if (!status) return <>—</>;
-  return <StatusTag colour={STATUS_TAG[status]}>{status[0]!.toUpperCase() + status.slice(1)}</StatusTag>;
 }

@@ -5,7 +5,7 @@ import * as z from 'zod/mini';
 import { errorText } from '../../api/client';
 import { api } from '../../api/console';
 import { invalidate, keys } from '../../api/queryKeys';
-import { LeaveStatusTag } from '../attendance/DayPanel';
+import { LeaveStatusTag } from '../../components/LeaveStatusTag';
 import { formatDayLong } from '../../days';
 import { LoadState } from '../../components/LoadState';
 import { labelOf, readLeaves, yearText, type LeaveRow, type LeaveStatus } from './leaves';
