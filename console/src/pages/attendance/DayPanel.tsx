@@ -1,27 +1,19 @@
 import { useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
 import { Button, Card, Descriptions, Flex, Typography } from 'antd';
-import * as z from 'zod/mini';
-import { api } from '../../api/console';
+import { useEmployeeDay } from '../../api/queries';
 import { AuthorizedImage } from '../../components/AuthorizedImage';
 import { dateTime, minutes, timeText } from '../../format';
-import { dayFlags, readDay, workedMinutes, type DayCorrection, type DayDetail } from './dayDetail';
+import { dayFlags, workedMinutes, type DayCorrection, type DayDetail } from './dayDetail';
 import { CorrectionDialog } from './CorrectionDialog';
 import { formatDayLong } from '../../days';
 import { LeaveStatusTag } from '../../components/LeaveStatusTag';
 import { LoadState } from '../../components/LoadState';
 import { MeetingItem, MeetingList } from '../../components/MeetingList';
 import { StatusTag, type TagColour } from '../../components/StatusTag';
-import { keys } from '../../api/queryKeys';
-
-export const dayQueryKey = keys.employeeDay;
 
 /** One day of an employee: attendance with the selfie, calls by type, meetings and a leave. */
 export function DayPanel({ employeeId, name, date, timeZone }: { employeeId: number; name: string; date: string; timeZone: string }) {
-  const query = useQuery({
-    queryKey: dayQueryKey(employeeId, date),
-    queryFn: async () => readDay((await api.get(`/employees/${employeeId}/day`, z.unknown(), { date })).data),
-  });
+  const query = useEmployeeDay(employeeId, date);
   return (
     <section aria-label={`${name}, ${formatDayLong(date)}`}>
       <Typography.Title level={3} style={{ marginTop: 0, fontSize: 16 }}>

@@ -2,10 +2,6 @@
 // colour per day, the same counts, a week that starts on Monday.
 import { dayKeyOf, daysInMonth, parseMonthKey, weekdayOf } from '../../days';
 import { int, isObject, MalformedAnswer, objects, text, type JsonObject } from '../../api/lenient';
-import { keys } from '../../api/queryKeys';
-
-/** The query of an employee's month answer (read by the calendar and the shift line alike). */
-export const employeeMonthKey = keys.employeeMonth;
 
 export type DayStatus = 'present' | 'partial' | 'absent' | 'leave' | 'pending' | 'none';
 

@@ -1,9 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
 import { Button, Card, Col, DatePicker, Flex, Row, Segmented, Table, Typography } from 'antd';
 import { LeftOutlined, RightOutlined } from '@ant-design/icons';
 import dayjs from 'dayjs';
-import * as z from 'zod/mini';
-import { api } from '../../api/console';
+import { useTeamDay } from '../../api/queries';
 import { useSession } from '../../auth/session';
 import { AuthorizedImage } from '../../components/AuthorizedImage';
 import { MeetingItem, MeetingList } from '../../components/MeetingList';
@@ -11,9 +9,8 @@ import { timeText } from '../../format';
 import { daysInMonth, formatDayLong, formatMonth, todayIn } from '../../days';
 import { DownloadButton } from '../../components/DownloadButton';
 import { LoadState } from '../../components/LoadState';
-import { readTeamDay, type TeamDayMeeting, type TeamDayRow } from './teamDay';
+import type { TeamDayMeeting, TeamDayRow } from './teamDay';
 import { DayReportsTable } from './DayReportsTable';
-import { keys } from '../../api/queryKeys';
 import { dayParam, useUrlState } from '../../urlState';
 
 type Show = 'active' | 'all';
@@ -39,10 +36,7 @@ export default function DayReportsPage() {
   const show: Show = url.get('show') === 'active' ? 'active' : 'all';
   const setShow = (value: Show) => url.set({ show: value === 'all' ? undefined : value });
   const view: View = url.get('view') === 'cards' ? 'cards' : 'table';
-  const query = useQuery({
-    queryKey: keys.teamDay(date),
-    queryFn: async () => readTeamDay((await api.get('/day', z.unknown(), { date })).data),
-  });
+  const query = useTeamDay(date);
   const rows = (query.data ?? []).filter((r) => show === 'all' || r.report !== null || r.meetings.length > 0);
 
   return (
