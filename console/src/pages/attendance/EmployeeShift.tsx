@@ -3,7 +3,8 @@ import { Alert, App, Button, Flex, Input, Typography } from 'antd';
 import { errorText } from '../../api/client';
 import { useEmployeeMonth, useSetShift } from '../../api/queries';
 import { Field } from '../../components/Field';
-import { isObject, text } from '../../api/lenient';
+import * as z from 'zod/mini';
+import { Maybe, Text } from '../../api/answers';
 
 interface ShiftOf {
   start: string;
@@ -11,12 +12,12 @@ interface ShiftOf {
   own: boolean;
 }
 
+const MonthShift = z.catch(z.object({ shift: Maybe(z.object({ start: Text, end: Text, own: z.optional(z.unknown()) })) }), () => ({ shift: null }));
+
 /** The shift the month answer names for the employee, or null without one. */
 export function readShift(data: unknown): ShiftOf | null {
-  if (!isObject(data) || !isObject(data.shift)) return null;
-  const start = text(data.shift.start);
-  const end = text(data.shift.end);
-  return start && end ? { start, end, own: data.shift.own === true } : null;
+  const { shift } = MonthShift.parse(data);
+  return shift && shift.start && shift.end ? { start: shift.start, end: shift.end, own: shift.own === true } : null;
 }
 
 /** The employee's shift (the company's or their own), and a form to give them their own or the company's again. */
