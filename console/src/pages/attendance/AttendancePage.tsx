@@ -65,9 +65,7 @@ export default function AttendancePage() {
         </Flex>
       </Flex>
       <LoadState
-        loading={query.isPending}
-        error={query.error}
-        retry={() => void query.refetch()}
+        query={query}
         empty={query.data?.length === 0}
         emptyText="No employees in the company this month"
         what="the team’s attendance"

@@ -19,7 +19,7 @@ export function DayPanel({ employeeId, name, date, timeZone }: { employeeId: num
       <Typography.Title level={3} style={{ marginTop: 0, fontSize: 16 }}>
         {formatDayLong(date)}
       </Typography.Title>
-      <LoadState loading={query.isPending} error={query.error} retry={() => void query.refetch()} what="the day">
+      <LoadState query={query} what="the day">
         {query.data && <DayCards day={query.data} employeeId={employeeId} name={name} date={date} timeZone={timeZone} />}
       </LoadState>
     </section>

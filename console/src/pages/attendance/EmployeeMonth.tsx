@@ -43,7 +43,7 @@ export function EmployeeMonth({
           </Flex>
           <EmployeeShift employeeId={employeeId} name={name} month={month} />
           <CalendarLegend />
-          <LoadState loading={query.isPending} error={query.error} retry={() => void query.refetch()} what={`the month of ${name}`}>
+          <LoadState query={query} what={`the month of ${name}`}>
             {query.data && (
               <>
                 <MonthCalendar month={month} days={query.data} selected={day} onSelect={setSelected} />

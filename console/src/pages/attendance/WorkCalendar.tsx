@@ -28,7 +28,7 @@ function useCalendarSave<T>(path: string) {
 export function WorkCalendarSettings() {
   const query = useWorkCalendar();
   return (
-    <LoadState loading={query.isPending} error={query.error} retry={() => void query.refetch()} what="the work calendar">
+    <LoadState query={query} what="the work calendar">
       {query.data && (
         <Flex vertical gap={16}>
           <WeekOffs calendar={query.data} />

@@ -91,9 +91,7 @@ export default function DayReportsPage() {
         </DownloadButton>
       </Flex>
       <LoadState
-        loading={query.isPending}
-        error={query.error}
-        retry={() => void query.refetch()}
+        query={query}
         empty={rows.length === 0}
         emptyText={query.data?.length === 0 ? 'No employees in the company yet' : 'No reports or meetings on this day'}
         what="the day’s reports"

@@ -29,7 +29,7 @@ function Details({ id }: { id: number }) {
   const e = query.data;
   const teamName = e?.teamId ? (teams.data?.find((t) => t.id === e.teamId)?.name ?? `Team ${e.teamId}`) : 'No team';
   return (
-    <LoadState loading={query.isPending} error={query.error} retry={() => void query.refetch()} what="the employee">
+    <LoadState query={query} what="the employee">
       {e && (
         <Flex vertical gap={24}>
           <Flex justify="flex-end">

@@ -90,9 +90,7 @@ export default function LeavesPage() {
         style={{ alignSelf: 'flex-start' }}
       />
       <LoadState
-        loading={query.isPending}
-        error={query.error}
-        retry={() => void query.refetch()}
+        query={query}
         empty={query.data?.total === 0}
         emptyText={filter === 'pending' ? 'No leave applications wait for a decision' : 'No leave applications'}
         what="the leave applications"

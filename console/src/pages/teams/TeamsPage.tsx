@@ -56,7 +56,7 @@ export default function TeamsPage() {
         </Flex>
       </Flex>
       <Card title={<Typography.Title level={2} style={{ fontSize: 18, margin: 0 }}>Teams</Typography.Title>}>
-        <LoadState loading={teams.isPending} error={teams.error} retry={() => void teams.refetch()} empty={teams.data?.length === 0} emptyText="No teams yet" what="the teams">
+        <LoadState query={teams} empty={teams.data?.length === 0} emptyText="No teams yet" what="the teams">
           <Table<Team>
             rowKey="id"
             size="small"
@@ -81,7 +81,7 @@ export default function TeamsPage() {
         </LoadState>
       </Card>
       <Card title={<Typography.Title level={2} style={{ fontSize: 18, margin: 0 }}>Console accounts</Typography.Title>}>
-        <LoadState loading={accounts.isPending} error={accounts.error} retry={() => void accounts.refetch()} what="the console accounts">
+        <LoadState query={accounts} what="the console accounts">
           <Table<ConsoleAccount>
             rowKey="id"
             size="small"
