@@ -4,7 +4,8 @@ import { ApiError, errorText } from '../../api/client';
 import { useCreateEmployee, useEditEmployee, useSetEmployeeActive, useSetEmployeePassword, useTeams } from '../../api/queries';
 import { useSession } from '../../auth/session';
 import type { EmployeeDetails } from './employees';
-import { emailProblem, formRule, MAX_PHONE_LENGTH, nameProblem, passwordProblem, type EmployeeRow } from './rules';
+import { NameAndEmailFields } from './NameAndEmailFields';
+import { formRule, MAX_PHONE_LENGTH, nameProblem, passwordProblem, type EmployeeRow } from './rules';
 
 const rule = formRule;
 
@@ -37,12 +38,7 @@ export function CreateDialog({ onClose }: { onClose: () => void }) {
   return (
     <Modal open title="New employee" okText="Create" onOk={submit} onCancel={onClose} okButtonProps={{ loading: mutation.isPending }} destroyOnHidden>
       <Form form={form} layout="vertical" requiredMark="optional" onFinish={submit} disabled={mutation.isPending}>
-        <Form.Item name="name" label="Name" rules={[rule(nameProblem)]} required>
-          <Input autoComplete="off" autoFocus />
-        </Form.Item>
-        <Form.Item name="email" label="E-mail" rules={[rule(emailProblem)]} required>
-          <Input type="email" autoComplete="off" />
-        </Form.Item>
+        <NameAndEmailFields />
         <Form.Item name="phone" label="Phone" rules={[{ max: MAX_PHONE_LENGTH, message: `The phone number must be at most ${MAX_PHONE_LENGTH} characters` }]}>
           <Input type="tel" autoComplete="off" />
         </Form.Item>

@@ -7,7 +7,8 @@ import { useCreateAccount, useManagers, useSaveTeam, useSetAccountTeam, useTeams
 import type { ConsoleAccount, Team } from '../../api/types';
 import { useSession } from '../../auth/session';
 import { LoadState } from '../../components/LoadState';
-import { emailProblem, formRule, nameProblem, passwordProblem } from '../employees/rules';
+import { NameAndEmailFields } from '../employees/NameAndEmailFields';
+import { formRule, passwordProblem } from '../employees/rules';
 
 const WHOLE_COMPANY = 0;
 
@@ -165,12 +166,7 @@ function AccountDialog({ teams, onClose }: { teams: Team[]; onClose: () => void 
   return (
     <Modal open title="New console account" okText="Create" onOk={submit} onCancel={onClose} okButtonProps={{ loading: mutation.isPending }} destroyOnHidden>
       <Form form={form} name="account" layout="vertical" onFinish={submit} initialValues={{ teamId: WHOLE_COMPANY }} disabled={mutation.isPending}>
-        <Form.Item name="name" label="Name" rules={[rule(nameProblem)]} required>
-          <Input autoComplete="off" autoFocus />
-        </Form.Item>
-        <Form.Item name="email" label="E-mail" rules={[rule(emailProblem)]} required>
-          <Input type="email" autoComplete="off" />
-        </Form.Item>
+        <NameAndEmailFields />
         <Form.Item name="password" label="Password" rules={[rule(passwordProblem)]} required>
           <Input.Password autoComplete="new-password" />
         </Form.Item>
