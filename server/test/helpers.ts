@@ -140,6 +140,26 @@ export function describeEachDb(title: string, suite: (env: () => TestEnv) => voi
   }
 }
 
+/**
+ * The answers a suite's set-up (its beforeAll) got, each kept with the status it must have:
+ * one test of the suite checks them, so every other test can still run alone.
+ */
+export function setUpAnswers() {
+  const kept: { what: string; status: number; answer: Answer }[] = [];
+  return {
+    /** Keeps the answer for the check and gives it back. */
+    keep(what: string, status: number, answer: Answer): Answer {
+      kept.push({ what, status, answer });
+      return answer;
+    },
+    /** Checks that the set-up got these answers, in this order, each with its status. */
+    expectAll(whats: string[]) {
+      expect(kept.map((k) => k.what)).toEqual(whats);
+      for (const { what, status, answer } of kept) expect(answer.status, what).toBe(status);
+    },
+  };
+}
+
 export const sortedKeys = (value: object) => Object.keys(value).sort();
 export const ENVELOPE_ERROR_KEYS = ['data', 'message', 'success'];
 
