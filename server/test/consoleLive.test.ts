@@ -199,7 +199,8 @@ describeEachDb('console live day: board, call performance and the day’s track'
     // A day without anything has no stops; a malformed day is refused.
     expect((await env().get(`/api/console/employees/${ravi.id}/track?date=${DAY}`, boss)).body.data).toEqual({ date: DAY, stops: [], total_m: 0 });
     expect((await env().get(`/api/console/employees/${asha.id}/track?date=10-03-2026`, boss)).status).toBe(400);
-    // The calls measured on the day, beside the day reports.
+    // The calls measured on the day, beside the day reports: an employee without a call is listed too.
+    await env().employee('LCO', 'quiet@l.test');
     const measured = (await env().get(`/api/console/day/calls?date=${DAY}`, boss)).body.data;
     expect(measured.filter((r: { total: number }) => r.total > 0)).toEqual([
       { employee_id: asha.id, total: 9, connected: 6, talk_seconds: 575 },
