@@ -115,6 +115,14 @@ export class TestEnv {
   }
 }
 
+/** Creates the company and its employees, each signed in, in the order given (a suite's usual set-up). */
+export async function companyWithStaff(env: TestEnv, company: string, emails: string[], timezone?: string): Promise<Signed[]> {
+  await env.company(company, timezone);
+  const staff: Signed[] = [];
+  for (const email of emails) staff.push(await env.employee(company, email));
+  return staff;
+}
+
 /** Creates a console manager of the company and signs in; gives the console token. */
 export async function manager(env: TestEnv, company: string, email: string, password = 'manager-pass') {
   process.env.TEST_MANAGER_PASSWORD = password;
