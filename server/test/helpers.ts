@@ -116,11 +116,11 @@ export class TestEnv {
 }
 
 /** Creates the company and its employees, each signed in, in the order given (a suite's usual set-up). */
-export async function companyWithStaff(env: TestEnv, company: string, emails: string[], timezone?: string): Promise<Signed[]> {
+export async function companyWithStaff<const Emails extends readonly string[]>(env: TestEnv, company: string, emails: Emails, timezone?: string): Promise<{ [K in keyof Emails]: Signed }> {
   await env.company(company, timezone);
   const staff: Signed[] = [];
   for (const email of emails) staff.push(await env.employee(company, email));
-  return staff;
+  return staff as { [K in keyof Emails]: Signed };
 }
 
 /** Creates a console manager of the company and signs in; gives the console token. */
