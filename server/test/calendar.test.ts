@@ -1,14 +1,11 @@
 import { beforeAll, expect, it } from 'vitest';
 import { companyWithStaff, describeEachDb, setUpAnswers, sortedKeys, type Answer, type Signed } from './helpers.js';
-import { ATTENDANCE_KEYS, jpegDataUrl, uploadDirForSuite } from './attendanceHelpers.js';
+import { ATTENDANCE_KEYS, ist, jpegDataUrl, MEETING_KEYS, uploadDirForSuite } from './attendanceHelpers.js';
 
 const uploadDir = uploadDirForSuite();
 const place = { latitude: 19.076, longitude: 72.8777, address: 'Andheri East, Mumbai' };
 const photo = jpegDataUrl();
 const LEAVE_KEYS = ['id', 'leave_date', 'leave_type', 'reason', 'status'];
-const MEETING_KEYS = ['client_name', 'end_address', 'end_time', 'id', 'meeting_title', 'start_address', 'start_time', 'status'];
-/** An instant given as the India wall clock. */
-const ist = (wall: string) => Date.parse(`${wall}Z`) - 19_800_000;
 
 describeEachDb(
   'calendar, day details and leaves',

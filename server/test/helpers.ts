@@ -168,6 +168,29 @@ export function setUpAnswers() {
   };
 }
 
+/**
+ * For a suite of served builds: before its tests, a temporary folder the suite fills and an app over a
+ * fresh SQLite database that serves it; both go after the suite. Gives the app and the folder.
+ */
+export function appServingBuilds(prefix: string, writeBuilds: (dir: string) => void, serve: (app: FastifyInstance, dir: string) => void) {
+  const suite = {} as { app: FastifyInstance; dir: string };
+  let database: Awaited<ReturnType<typeof freshDatabase>> | undefined;
+  beforeAll(async () => {
+    suite.dir = mkdtempSync(path.join(tmpdir(), prefix));
+    writeBuilds(suite.dir);
+    database = await freshDatabase('sqlite');
+    suite.app = await buildApp({ database: database.database, uploadDir: path.join(suite.dir, 'uploads') });
+    serve(suite.app, suite.dir);
+    await suite.app.ready();
+  });
+  afterAll(async () => {
+    await suite.app?.close();
+    await database?.dispose();
+    if (suite.dir) rmSync(suite.dir, { recursive: true, force: true });
+  });
+  return suite;
+}
+
 export const sortedKeys = (value: object) => Object.keys(value).sort();
 export const ENVELOPE_ERROR_KEYS = ['data', 'message', 'success'];
 

@@ -1,16 +1,13 @@
 import path from 'node:path';
 import { beforeAll, expect, it } from 'vitest';
 import { companyWithStaff, describeEachDb, sortedKeys, type Signed } from './helpers.js';
-import { filesIn, jpegDataUrl, MINUTE, uploadDirForSuite } from './attendanceHelpers.js';
+import { filesIn, ist, jpegDataUrl, MEETING_KEYS, MINUTE, uploadDirForSuite } from './attendanceHelpers.js';
 import { createTask } from '../src/services/admin.js';
 
 const uploadDir = uploadDirForSuite();
 const place = { latitude: 28.6139, longitude: 77.209, address: 'Connaught Place, New Delhi' };
 const photo = jpegDataUrl();
 const REPORT_KEYS = ['id', 'items', 'message', 'report_date', 'submitted_at', 'updated_at'];
-const MEETING_KEYS = ['client_name', 'end_address', 'end_time', 'id', 'meeting_title', 'start_address', 'start_time', 'status'];
-/** An instant given as the India wall clock. */
-const ist = (wall: string) => Date.parse(`${wall}Z`) - 19_800_000;
 
 describeEachDb(
   'end-of-day reports',
