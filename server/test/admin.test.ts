@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { checkDemoPassword, parseArgs, run } from '../src/admin/commands.js';
 import { AdminError, DEMO_COMPANY, DEMO_EMAIL } from '../src/services/admin.js';
 import { describeEachDb } from './helpers.js';
@@ -13,19 +13,26 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 describeEachDb('admin commands', (env) => {
   const login = (company: string, email: string, password: string) => env().post('/api/auth/login', { company_code: company, email, password });
 
-  it('creates a company, an employee who can sign in, and a task', async () => {
+  let said: Record<'company' | 'employee' | 'task', string[]>;
+  // A company, an employee and a task, made by the commands: each test below works in them.
+  beforeAll(async () => {
     const db = env().database;
-    expect(await run(db, 'company:create', { code: 'acme', name: 'Acme Traders', timezone: 'Asia/Dubai' })).toEqual([
-      expect.stringMatching(/^Created company ACME "Acme Traders" \(id \d+, time zone Asia\/Dubai\)$/),
-    ]);
+    const company = await run(db, 'company:create', { code: 'acme', name: 'Acme Traders', timezone: 'Asia/Dubai' });
     process.env.TEST_ADMIN_PASSWORD = 'first-pass';
-    const [line] = await run(db, 'employee:create', { company: 'ACME', email: 'Asha@Acme.test', name: 'Asha Rao', phone: '+91 90000 00001', 'password-env': 'TEST_ADMIN_PASSWORD' });
+    const employee = await run(db, 'employee:create', { company: 'ACME', email: 'Asha@Acme.test', name: 'Asha Rao', phone: '+91 90000 00001', 'password-env': 'TEST_ADMIN_PASSWORD' });
+    const task = await run(db, 'task:create', { company: 'ACME', name: 'Calls made' });
+    said = { company, employee, task };
+  });
+
+  it('creates a company, an employee who can sign in, and a task', async () => {
+    expect(said.company).toEqual([expect.stringMatching(/^Created company ACME "Acme Traders" \(id \d+, time zone Asia\/Dubai\)$/)]);
+    const [line] = said.employee;
     expect(line).toMatch(/^Created employee asha@acme\.test "Asha Rao" in ACME/);
     const signed = await login('ACME', 'asha@acme.test', 'first-pass');
     expect(signed.status).toBe(200);
     expect(signed.body.employee).toMatchObject({ name: 'Asha Rao', phone: '+91 90000 00001', company_name: 'Acme Traders' });
 
-    expect(await run(db, 'task:create', { company: 'ACME', name: 'Calls made' })).toEqual([expect.stringMatching(/^Created end-of-day task "Calls made" for ACME/)]);
+    expect(said.task).toEqual([expect.stringMatching(/^Created end-of-day task "Calls made" for ACME/)]);
   });
 
   it.each([
