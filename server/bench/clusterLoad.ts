@@ -39,6 +39,12 @@ const requests: Record<Route, Request> = {
   },
 };
 const template = requests[route];
+const cpuSpent = (since: NodeJS.CpuUsage) => {
+  const used = process.cpuUsage(since);
+  return (used.user + used.system) / 1e6;
+};
+// Its own CPU while it loads: a generator near a whole core would be measuring itself.
+const cpuBefore = process.cpuUsage();
 const result = await autocannon({
   url,
   connections,
@@ -53,4 +59,4 @@ const result = await autocannon({
     },
   ],
 });
-process.send!({ route, total: result.requests.total, seconds: result.duration, p50: result.latency.p50, p99: result.latency.p99, failed: result.non2xx + result.errors + result.timeouts }, () => process.exit(0));
+process.send!({ route, total: result.requests.total, seconds: result.duration, p50: result.latency.p50, p99: result.latency.p99, failed: result.non2xx + result.errors + result.timeouts, cpuSeconds: cpuSpent(cpuBefore) }, () => process.exit(0));
