@@ -11,7 +11,7 @@ import { createCompany, createEmployee } from '../src/services/admin.js';
 import { ingestCalls, type ValidCall } from '../src/services/calls.js';
 import { numberKey } from '../src/lib/numbers.js';
 import { dayBounds } from '../src/lib/time.js';
-import { CALL_TYPES } from '../src/schemas.js';
+import { CALL_TYPES } from '../src/schemas/calls.js';
 
 const HOUR = 3_600_000;
 const CALLS = 200_000;

@@ -13,7 +13,7 @@ import { createCompany, createEmployee } from '../src/services/admin.js';
 import { ingestCalls, TOTAL_CAP, type ValidCall } from '../src/services/calls.js';
 import { numberKey } from '../src/lib/numbers.js';
 import { hashToken, newToken } from '../src/lib/tokens.js';
-import { CALL_TYPES } from '../src/schemas.js';
+import { CALL_TYPES } from '../src/schemas/calls.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const DAY = 86_400_000;

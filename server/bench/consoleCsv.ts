@@ -16,9 +16,10 @@ import { addDays } from '../src/lib/days.js';
 import { dayKey } from '../src/lib/time.js';
 import { createCompany, createEmployee, createManager } from '../src/services/admin.js';
 import { ingestCalls, type ValidCall } from '../src/services/calls.js';
-import { rangeInstants, teamIds } from '../src/services/console.js';
+import { rangeInstants } from '../src/services/consoleCalls.js';
+import { teamIds } from '../src/services/consoleScope.js';
 import { BOM, CALLS_HEADER, callLine } from '../src/services/exportRows.js';
-import { CALL_TYPES } from '../src/schemas.js';
+import { CALL_TYPES } from '../src/schemas/calls.js';
 
 const CALLS = 200_000;
 const EMPLOYEES = 5;

@@ -19,7 +19,7 @@ import { dropPostgresSchema, openDatabase } from '../src/db/connect.js';
 import { createCompany, createEmployee, createManager } from '../src/services/admin.js';
 import { ingestCalls } from '../src/services/calls.js';
 import { numberKey } from '../src/lib/numbers.js';
-import { CALL_TYPES } from '../src/schemas.js';
+import { CALL_TYPES } from '../src/schemas/calls.js';
 import { seedCalls } from './compare.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

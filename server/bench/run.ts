@@ -12,7 +12,7 @@ import { openDatabase } from '../src/db/connect.js';
 import { createCompany, createEmployee } from '../src/services/admin.js';
 import { numberKey } from '../src/lib/numbers.js';
 import { compareWithBaseline, seedCalls } from './compare.js';
-import { CALL_TYPES } from '../src/schemas.js';
+import { CALL_TYPES } from '../src/schemas/calls.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const dir = mkdtempSync(path.join(tmpdir(), 'server-bench-'));

@@ -17,7 +17,7 @@ import { ingestCalls, type ValidCall } from '../src/services/calls.js';
 import { hashPassword } from '../src/lib/passwords.js';
 import { numberKey } from '../src/lib/numbers.js';
 import { hashToken, newToken } from '../src/lib/tokens.js';
-import { CALL_TYPES } from '../src/schemas.js';
+import { CALL_TYPES } from '../src/schemas/calls.js';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;

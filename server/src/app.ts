@@ -2,16 +2,19 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import type { Socket } from 'node:net';
 import swagger from '@fastify/swagger';
 import type { Database } from './db/types.js';
-import { refuseAttempt, type AttemptCounter, type Limit } from './lib/attempts.js';
+import type { AttemptCounter, Limit } from './lib/attempts.js';
 import type { Counters } from './lib/counters.js';
 import { attemptCounter, sharedCounters } from './lib/sharedAttempts.js';
-import { HttpError, retryLater, RetryLaterError, tooManyAttempts } from './lib/errors.js';
+import { HttpError, retryLater, RetryLaterError } from './lib/errors.js';
 import { DATABASE_BUSY, isBusy } from './db/sqliteDriver.js';
 import { SIGN_IN_LIMITS, type SignInLimits } from './lib/signInPolicy.js';
 import { LocalPhotoStore, type PhotoStore } from './lib/photoStore.js';
 import { formatSchemaError, rejectUnstorableValues } from './lib/validation.js';
-import { ErrorAnswer } from './schemas.js';
-import { authHook, pruneExpiredTokens, type AuthContext } from './services/auth.js';
+import { ErrorAnswer } from './schemas/common.js';
+import { pruneExpiredTokens, type AuthContext } from './services/auth.js';
+import { employeeAuth } from './plugins/employeeAuth.js';
+import { managerAuth } from './plugins/managerAuth.js';
+import { HEAVY_READS, limitHeavyReads, limitWrites, type HeavyRead } from './plugins/limits.js';
 import authRoutes from './routes/auth.js';
 import deviceRoutes from './routes/device.js';
 import callRoutes from './routes/calls.js';
@@ -32,7 +35,10 @@ import consoleLiveRoutes from './routes/console/live.js';
 import { DEFAULT_MAP_TILES, type MapTiles } from './config.js';
 import consoleCalendarRoutes from './routes/console/calendar.js';
 import consoleExportRoutes from './routes/console/exports.js';
-import { managerAuthHook, type ManagerContext } from './services/managers.js';
+import type { ManagerContext } from './services/managers.js';
+
+// The heavy reads' routes name the keys of `heavyReadLimits`.
+export { HEAVY_READ_ROUTES, type HeavyRead } from './plugins/limits.js';
 
 export interface AppOptions {
   /** An open, migrated database (see openDatabase). */
@@ -109,11 +115,6 @@ export interface AppContext {
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext;
-  }
-  interface FastifyRequest {
-    auth: AuthContext;
-    /** Set on console routes only. */
-    manager: ManagerContext;
   }
   interface FastifyContextConfig {
     /** Reachable without a sign-in token. */
@@ -265,10 +266,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(
     async (api) => {
-      api.addHook('onRequest', authHook);
-      api.addHook('onRequest', limitWrites);
-      api.addHook('onRequest', limitHeavyReads);
-      api.addHook('preHandler', rejectUnstorableValues);
+      guard(api, employeeAuth);
       api.get('/openapi.json', { config: { public: true }, schema: { hide: true } }, async () => app.swagger());
       await api.register(healthRoutes);
       await api.register(authRoutes);
@@ -287,10 +285,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // hook reads only its own token table, so neither token opens the other side.
   await app.register(
     async (consoleApi) => {
-      consoleApi.addHook('onRequest', managerAuthHook);
-      consoleApi.addHook('onRequest', limitWrites);
-      consoleApi.addHook('onRequest', limitHeavyReads);
-      consoleApi.addHook('preHandler', rejectUnstorableValues);
+      guard(consoleApi, managerAuth);
       await consoleApi.register(consoleAuthRoutes);
       await consoleApi.register(consoleTeamRoutes);
       await consoleApi.register(consoleDayRoutes);
@@ -305,6 +300,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(profileFiles);
 
   return app;
+}
+
+/** The hooks of one side's routes: its sign-in check, then the bounds on each person's requests, then the body's values. */
+function guard(instance: FastifyInstance, signIn: (request: FastifyRequest, reply: FastifyReply) => Promise<void>): void {
+  instance.addHook('onRequest', signIn);
+  instance.addHook('onRequest', limitWrites);
+  instance.addHook('onRequest', limitHeavyReads);
+  instance.addHook('preHandler', rejectUnstorableValues);
 }
 
 /**
@@ -329,70 +332,6 @@ function limitConnections(app: FastifyInstance, total: number, perAddress: numbe
       else open.delete(address);
     });
   });
-}
-
-/**
- * onRequest hook, after the sign-in check: one employee's (or manager's) writing requests are
- * limited per window, so a handset in a loop cannot keep the database's writer
- * from everyone else. Refused before the body is read.
- */
-async function limitWrites(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (request.method === 'GET' || request.method === 'HEAD') return;
-  const key = request.auth ? `employee:${request.auth.employeeId}` : request.manager ? `manager:${request.manager.managerId}` : undefined;
-  if (key === undefined) return;
-  const attempt = await request.server.ctx.limits.writes.take([key]);
-  if (!('giveBack' in attempt)) throw refuseAttempt(reply, attempt, 'Too many requests');
-}
-
-/**
- * The reads that cost the database most, by route: how many each employee or
- * manager may make per window, and how many of their own may run at once.
- * One person repeating them cannot keep the database from everyone else.
- */
-const HEAVY_READS = {
-  '/api/console/calls/export.csv': { limit: { max: 10, timeWindowMs: 60_000 }, atOnce: 1 },
-  '/api/console/calls/summary': { limit: { max: 30, timeWindowMs: 60_000 }, atOnce: 2 },
-  '/api/console/calls': { limit: { max: 120, timeWindowMs: 60_000 }, atOnce: 4 },
-  '/api/console/attendance/month': { limit: { max: 60, timeWindowMs: 60_000 }, atOnce: 2 },
-  '/api/calls': { limit: { max: 120, timeWindowMs: 60_000 }, atOnce: 4 },
-} as const;
-export type HeavyRead = keyof typeof HEAVY_READS;
-export const HEAVY_READ_ROUTES = Object.keys(HEAVY_READS) as HeavyRead[];
-
-/** onRequest hook, after the sign-in check: a heavy read past its person's bounds is answered 429. */
-async function limitHeavyReads(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (request.method !== 'GET') return;
-  const route = request.routeOptions.url as HeavyRead | undefined;
-  if (route === undefined || !(route in HEAVY_READS)) return;
-  const who = request.auth ? `employee:${request.auth.employeeId}` : request.manager ? `manager:${request.manager.managerId}` : undefined;
-  if (who === undefined) return;
-  const { limits, heavyRunning } = request.server.ctx;
-  const key = `${who}|${route}`;
-  if ((heavyRunning.get(key) ?? 0) >= HEAVY_READS[route].atOnce) {
-    reply.header('retry-after', '1');
-    throw tooManyAttempts('Too many requests of this kind at once. Please wait for the ones under way.');
-  }
-  // The place is held before the window is asked (which may wait on the database), so two at once cannot both take the last one.
-  heavyRunning.set(key, (heavyRunning.get(key) ?? 0) + 1);
-  // Counted until the answer is sent in full (a streamed file too) or the client goes.
-  let done = false;
-  const finish = () => {
-    if (done) return;
-    done = true;
-    const left = (heavyRunning.get(key) ?? 1) - 1;
-    if (left > 0) heavyRunning.set(key, left);
-    else heavyRunning.delete(key);
-  };
-  const attempt = await limits.heavyReads[route].take([who]).catch((err: unknown) => {
-    finish();
-    throw err;
-  });
-  if (!('giveBack' in attempt)) {
-    finish();
-    throw refuseAttempt(reply, attempt, 'Too many requests');
-  }
-  reply.raw.once('finish', finish);
-  reply.raw.once('close', finish);
 }
 
 /** What no answer may be: sniffed as another type, framed by another site, or leak its address onward. */

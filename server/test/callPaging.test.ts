@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { numberKey } from '../src/lib/numbers.js';
 import { ingestCalls, TOTAL_CAP, type ValidCall } from '../src/services/calls.js';
-import { CALL_TYPES } from '../src/schemas.js';
+import { CALL_TYPES } from '../src/schemas/calls.js';
 import { describeEachDb, manager, type Signed } from './helpers.js';
 
 const MINUTE = 60_000;

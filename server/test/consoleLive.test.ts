@@ -3,7 +3,7 @@ import { DEFAULT_MAP_TILES, readSettings } from '../src/config.js';
 import { run } from '../src/admin/commands.js';
 import { numberKey } from '../src/lib/numbers.js';
 import { ingestCalls } from '../src/services/calls.js';
-import type { CallType } from '../src/schemas.js';
+import type { CallType } from '../src/schemas/calls.js';
 import { pictureDataUrl } from './attendanceHelpers.js';
 import { describeEachDb, manager, type Signed } from './helpers.js';
 

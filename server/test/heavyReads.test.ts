@@ -2,7 +2,7 @@ import { beforeAll, expect, it } from 'vitest';
 import { numberKey } from '../src/lib/numbers.js';
 import { createManager } from '../src/services/admin.js';
 import { ingestCalls } from '../src/services/calls.js';
-import { rangeInstants } from '../src/services/console.js';
+import { rangeInstants } from '../src/services/consoleCalls.js';
 import { teamCallsCsvStream, teamCallSummary } from '../src/services/longReads.js';
 import { describeEachDb, type Signed, type TestEnv } from './helpers.js';
 

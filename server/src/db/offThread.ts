@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
-import type { CallFilter } from '../services/console.js';
+import type { CallFilter } from '../services/consoleCalls.js';
 
 export type SummaryArgs = { employees: number[]; timezone: string; first: string; last: string };
 export type ReadRequest =

@@ -1,7 +1,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
-import { callSummary } from '../services/console.js';
+import { callSummary } from '../services/consoleCalls.js';
 import { teamCallsCsv } from '../services/exports.js';
 import type { Database, DB } from './types.js';
 import { postgresPool } from './connect.js';

@@ -15,3 +15,9 @@ export const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 export function newPublicToken(): string {
   return randomBytes(12).toString('base64url');
 }
+
+/** The token of an Authorization header ("Bearer <token>"), or null when it carries none. */
+export function bearerToken(header: string | undefined): string | null {
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  return match ? match[1]! : null;
+}

@@ -1,6 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, errors, Nullable } from '../schemas.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { Envelope, errors, Nullable } from '../schemas/common.js';
+import { AttendanceJson, BreakDataJson, BreakJson, CheckInBody, CheckOutBody } from '../schemas/attendance.js';
 import { PHOTO_BODY_LIMIT, readPhoto } from '../lib/photos.js';
 import { removePhoto, storePhoto } from '../lib/photoStore.js';
 import { conflict } from '../lib/errors.js';
@@ -10,22 +11,12 @@ import {
   checkOut,
   endBreak,
   hasCheckedIn,
+  placeOf,
   startBreak,
   todayBreaks,
   todayRecord,
 } from '../services/attendance.js';
-import { AttendanceJson, BreakJson, placeOf, PlaceFields, PhotoField } from './attendanceForms.js';
-
-const CheckOutBody = Type.Object(PlaceFields);
-const CheckInBody = Type.Object({ ...PlaceFields, photo: PhotoField });
-const BreakDataJson = Type.Object({
-  on_break: Type.Boolean(),
-  breaks: Type.Array(BreakJson),
-  total_break_minutes: Type.Integer(),
-  break_count: Type.Integer(),
-});
-
-const attendanceRoutes: FastifyPluginAsync = async (app) => {
+const attendanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/attendance/today',
     {
@@ -52,7 +43,7 @@ const attendanceRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request, reply) => {
-      const body = request.body as Static<typeof CheckInBody>;
+      const { body } = request;
       const { database, photos, now } = app.ctx;
       const { employeeId, timezone } = request.auth;
       const place = placeOf(body);
@@ -83,7 +74,7 @@ const attendanceRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { employeeId, timezone } = request.auth;
-      const place = placeOf(request.body as Static<typeof CheckOutBody>);
+      const place = placeOf(request.body);
       const data = await checkOut(app.ctx.database, employeeId, timezone, app.ctx.now(), place);
       return { success: true, data, message: 'Checked out successfully' };
     },

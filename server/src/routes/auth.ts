@@ -1,32 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import { EmployeeJson, Envelope, errors, Nullable } from '../schemas.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { Envelope, errors, Nullable } from '../schemas/common.js';
+import { LoginAnswer, LoginBody, ResetBody, SIGN_IN_BODY_LIMIT } from '../schemas/auth.js';
 import { employeeJson, signIn, signInAccount, tokenAccount } from '../services/auth.js';
 import { refuseAttempt } from '../lib/attempts.js';
 import { limitedSignIn } from '../lib/signInPolicy.js';
 import { badRequest } from '../lib/errors.js';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../lib/passwords.js';
 
-export const LoginBody = Type.Object({
-  email: Type.String({ minLength: 1, maxLength: 254 }),
-  password: Type.String({ minLength: 1, maxLength: 1024 }),
-  company_code: Type.String({ minLength: 1, maxLength: 64 }),
-});
-
-/** A sign-in body is small; a larger one is refused from its declared length, before it is read. */
-export const SIGN_IN_BODY_LIMIT = 16 * 1024;
-
-const LoginAnswer = Envelope(Type.Object({ token: Type.String(), employee: EmployeeJson }), {
-  token: Type.String(),
-  employee: EmployeeJson,
-});
-
-const ResetBody = Type.Object({
-  current_password: Type.String({ minLength: 1, maxLength: 1024 }),
-  new_password: Type.String({ maxLength: 1024 }),
-});
-
-const authRoutes: FastifyPluginAsync = async (app) => {
+const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/auth/login',
     {
@@ -40,7 +22,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request, reply) => {
-      const body = request.body as Static<typeof LoginBody>;
+      const { body } = request;
       const { ctx } = app;
       const account = signInAccount(body.company_code, body.email);
       const trusted = async () => (await tokenAccount(ctx.database, request.headers.authorization, ctx.now())) === account;
@@ -76,7 +58,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request, reply) => {
-      const body = request.body as Static<typeof ResetBody>;
+      const { body } = request;
       const { database, now, limits } = app.ctx;
       const auth = request.auth;
       if ([...body.new_password].length < MIN_PASSWORD_LENGTH) {

@@ -1,74 +1,16 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import { CALL_TYPES, CallJson, Envelope, errors, Nullable, parseRecordId, StringEnum } from '../schemas.js';
+import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { Envelope, errors, IdParams, Nullable, parseRecordId } from '../schemas/common.js';
+import { BatchBody, BatchCounts, CallJson, Dashboard, ListQuery, LiveCallBody } from '../schemas/calls.js';
+import { MAX_PAGE, Pagination } from '../schemas/paging.js';
+import { wholeNumber } from './params.js';
 import { badRequest, HttpError, notFound } from '../lib/errors.js';
-import { BATCH_BODY_LIMIT, inSlices, MAX_BATCH_ENTRIES, MAX_ENTRY_BYTES, OVERSIZED_ENTRY, readBatchBody } from '../lib/batchBody.js';
+import { BATCH_BODY_LIMIT, inSlices, OVERSIZED_ENTRY, readBatchBody } from '../lib/batchBody.js';
 import { markBodyChecked, unstorable } from '../lib/validation.js';
 import { toIso } from '../lib/time.js';
-import { MAX_DURATION_SECONDS, dashboard, findCall, ingestCalls, ingestLiveCall, listCalls, readCall, UnknownCallError, type ValidCall } from '../services/calls.js';
+import { dashboard, findCall, ingestCalls, ingestLiveCall, listCalls, readCall, UnknownCallError, type ValidCall } from '../services/calls.js';
 
-const LiveCallBody = Type.Object({
-  number: Type.String({ minLength: 1, maxLength: 64 }),
-  call_type: StringEnum(CALL_TYPES),
-  duration: Type.Integer({ minimum: 0, maximum: MAX_DURATION_SECONDS, default: 0 }),
-  call_date: Type.String({ minLength: 1, maxLength: 64, description: 'UTC+05:30 wall clock marked "Z"' }),
-});
-
-const BatchBody = Type.Object({
-  // Entries are checked one by one: a bad one is counted, the rest still go in.
-  logs: Type.Array(Type.Unknown(), { maxItems: MAX_BATCH_ENTRIES, description: `each entry at most ${MAX_ENTRY_BYTES} bytes of JSON` }),
-});
-const Counts = { saved: Type.Integer(), skipped: Type.Integer(), errors: Type.Integer() };
-
-// page and limit are read from their text here: the schema layer's number
-// coercion lets texts such as "1e400" through as Infinity.
-const ListQuery = Type.Object({
-  page: Type.Optional(Type.String({ maxLength: 64, description: 'whole number from 1, default 1' })),
-  limit: Type.Optional(Type.String({ maxLength: 64, description: 'whole number from 1 to 100, default 20' })),
-  call_type: Type.Optional(StringEnum([...CALL_TYPES, ''] as const)),
-  search: Type.Optional(Type.String({ maxLength: 64 })),
-  before: Type.Optional(Type.String({ maxLength: 64, description: 'id of the last call the client holds: the calls after it in the list, page ignored' })),
-});
-
-export const MAX_PAGE = 1_000_000;
-
-export function wholeNumber(text: string | undefined, name: string, fallback: number, min: number, max: number): number {
-  if (text === undefined || text.trim() === '') return fallback;
-  if (!/^\s*\d{1,16}\s*$/.test(text)) throw badRequest(`${name} must be a whole number`);
-  const value = Number(text);
-  if (value < min) throw badRequest(`${name} must be at least ${min}`);
-  if (value > max) throw badRequest(`${name} must be at most ${max}`);
-  return value;
-}
-
-export const Pagination = Type.Object({
-  total: Type.Integer({ description: 'exact, or the cap when totalCapped' }),
-  totalCapped: Type.Optional(Type.Boolean({ description: 'true when there are more rows than total says' })),
-  page: Type.Integer(),
-  limit: Type.Integer(),
-  pages: Type.Integer(),
-  hasMore: Type.Boolean(),
-});
-
-const Stats = Type.Object({
-  total: Type.Integer(),
-  incoming: Type.Integer(),
-  outgoing: Type.Integer(),
-  missed: Type.Integer(),
-  rejected: Type.Integer(),
-  total_seconds: Type.Integer(),
-  avg_seconds: Type.Integer(),
-});
-const DayTrend = Type.Object({
-  date: Type.String({ description: 'yyyy-MM-dd in the company’s time zone' }),
-  calls: Type.Integer(),
-  outgoing: Type.Integer(),
-  incoming: Type.Integer(),
-  missed: Type.Integer(),
-});
-const Dashboard = Type.Object({ today: Stats, weekTrend: Type.Array(DayTrend), recentCalls: Type.Array(CallJson) });
-
-const callRoutes: FastifyPluginAsync = async (app) => {
+const callRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/calls',
     {
@@ -96,7 +38,8 @@ const callRoutes: FastifyPluginAsync = async (app) => {
 
   // The batch body has a reader of its own: read and checked in slices, so
   // that a large body does not hold the event loop while it is parsed.
-  await app.register(async (batch) => {
+  await app.register(async (plain) => {
+    const batch = plain.withTypeProvider<TypeBoxTypeProvider>();
     batch.removeContentTypeParser('application/json');
     batch.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit: BATCH_BODY_LIMIT }, async (_request: unknown, body: Buffer) => {
       const parsed = await readBatchBody(body, (entry) => {
@@ -113,13 +56,13 @@ const callRoutes: FastifyPluginAsync = async (app) => {
         schema: {
           summary: 'Upload calls from the handset’s call log (local times without a zone)',
           body: BatchBody,
-          response: { 200: Envelope(Type.Object(Counts), Counts), ...errors(400, 401, 413) },
+          response: { 200: Envelope(Type.Object(BatchCounts), BatchCounts), ...errors(400, 401, 413) },
         },
       },
       async (request) => {
         const { database, now } = app.ctx;
         const auth = request.auth;
-        const { logs } = request.body as Static<typeof BatchBody>;
+        const { logs } = request.body;
         const valid: ValidCall[] = [];
         let invalid = 0;
         const receivedAt = now();
@@ -163,7 +106,7 @@ const callRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const q = request.query as Static<typeof ListQuery>;
+      const q = request.query;
       const search = q.search?.trim();
       const before = q.before === undefined || q.before.trim() === '' ? undefined : parseRecordId(q.before.trim());
       if (before === null) throw badRequest('before must be the id of a call');
@@ -185,12 +128,12 @@ const callRoutes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         summary: 'One of the employee’s own calls, with its note',
-        params: Type.Object({ id: Type.String({ maxLength: 32 }) }),
+        params: IdParams,
         response: { 200: Envelope(CallJson), ...errors(401, 404) },
       },
     },
     async (request) => {
-      const callId = parseRecordId((request.params as { id: string }).id);
+      const callId = parseRecordId(request.params.id);
       const call = callId === null ? undefined : await findCall(app.ctx.database.db, request.auth.employeeId, callId);
       if (!call) throw notFound('Call not found');
       return { success: true, data: call, message: 'OK' };

@@ -1,27 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, errors } from '../schemas.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Envelope, errors } from '../schemas/common.js';
+import { DeviceBody, DeviceJson, SimsBody, SimsJson } from '../schemas/device.js';
 import { badRequest } from '../lib/errors.js';
 import { toIso } from '../lib/time.js';
 
-const DeviceBody = Type.Object({
-  device_id: Type.String({ minLength: 1, maxLength: 128 }),
-  device_name: Type.String({ maxLength: 200 }),
-  os_version: Type.String({ maxLength: 200 }),
-});
-
-const DeviceJson = Type.Object({
-  device_id: Type.String(),
-  device_name: Type.String(),
-  os_version: Type.String(),
-  registered_at: Type.String(),
-  updated_at: Type.String(),
-});
-
-const SimsBody = Type.Object({ phone_number: Type.String({ minLength: 1, maxLength: 64 }) });
-const SimsJson = Type.Object({ phone_number: Type.String(), updated_at: Type.String() });
-
-const deviceRoutes: FastifyPluginAsync = async (app) => {
+const deviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/device',
     {
@@ -32,7 +15,7 @@ const deviceRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const body = request.body as Static<typeof DeviceBody>;
+      const { body } = request;
       const deviceId = body.device_id.trim();
       if (!deviceId) throw badRequest('device_id must not be empty');
       const { db } = app.ctx.database;
@@ -69,7 +52,7 @@ const deviceRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const body = request.body as Static<typeof SimsBody>;
+      const { body } = request;
       const phone = body.phone_number.trim();
       if (!phone) throw badRequest('phone_number must not be empty');
       const { db } = app.ctx.database;

@@ -1,38 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, errors, Nullable } from '../schemas.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { Envelope, errors, Nullable } from '../schemas/common.js';
+import { MAX_EOD_MESSAGE, ReportJson, SubmitBody, TaskJson } from '../schemas/eod.js';
 import { badRequest } from '../lib/errors.js';
 import { companyTasks, reportHistory, submitReport, todayReport } from '../services/eod.js';
 
-export const MAX_EOD_MESSAGE = 500;
-/** No company has more tasks than this; the bound only caps the body. */
-const MAX_ITEMS = 200;
-/** A count beyond this is a typing slip, not a day's work. */
-const MAX_COMPLETED = 1_000_000;
-
-const TaskJson = Type.Object({ id: Type.Integer(), task_name: Type.String() });
-const ItemJson = Type.Object({ task_name: Type.String(), completed: Type.Integer() });
-export const ReportJson = Type.Object({
-  id: Type.Integer(),
-  report_date: Type.String({ description: 'yyyy-MM-dd in the company’s time zone' }),
-  message: Type.String(),
-  items: Type.Array(ItemJson),
-  submitted_at: Type.String(),
-  updated_at: Type.String(),
-});
-
-const SubmitBody = Type.Object({
-  message: Type.String({ maxLength: 5_000, default: '' }),
-  items: Type.Array(
-    Type.Object({
-      task_name: Type.String({ minLength: 1, maxLength: 200 }),
-      completed: Type.Integer({ minimum: 0, maximum: MAX_COMPLETED }),
-    }),
-    { maxItems: MAX_ITEMS },
-  ),
-});
-
-const eodRoutes: FastifyPluginAsync = async (app) => {
+const eodRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/eod/tasks',
     {
@@ -73,7 +46,7 @@ const eodRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const body = request.body as Static<typeof SubmitBody>;
+      const { body } = request;
       const message = body.message.trim();
       if ([...message].length > MAX_EOD_MESSAGE) throw badRequest(`message must be at most ${MAX_EOD_MESSAGE} characters`);
       const items = body.items.map((i) => ({ task_name: i.task_name.trim(), completed: i.completed }));

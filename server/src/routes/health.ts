@@ -1,18 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { Type } from '@sinclair/typebox';
-import { Envelope, errors } from '../schemas.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Envelope, errors } from '../schemas/common.js';
+import { ProcessStatus as Status } from '../schemas/health.js';
 import { databaseReady } from '../db/connect.js';
 import { unavailable } from '../lib/errors.js';
 
 const tags = ['process'];
-const Status = Type.Object({ status: Type.String() });
 
 /**
  * What a load balancer or an orchestrator asks: /health answers while the
  * process runs; /ready only while it should be sent traffic: its database
  * answers, every migration it knows has run, and it is not stopping.
  */
-const healthRoutes: FastifyPluginAsync = async (app) => {
+const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/health',
     { config: { public: true }, schema: { summary: 'The process is alive', tags, security: [], response: { 200: Envelope(Status) } } },

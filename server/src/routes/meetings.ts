@@ -1,27 +1,21 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, errors, parseRecordId } from '../schemas.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { Envelope, errors, IdParams, parseRecordId } from '../schemas/common.js';
+import { MeetingEndBody, MeetingJson, MeetingStartBody } from '../schemas/meetings.js';
 import { badRequest } from '../lib/errors.js';
 import { PHOTO_BODY_LIMIT, readPhoto } from '../lib/photos.js';
 import { removePhoto, storePhoto } from '../lib/photoStore.js';
 import { endableMeeting, endMeeting, findRepeatedStart, startMeeting, todayMeetings } from '../services/meetings.js';
-import { MeetingJson, PhotoField, placeOf, PlaceFields } from './attendanceForms.js';
+import { placeOf } from '../services/attendance.js';
 
 const MAX_TITLE = 200;
-const StartBody = Type.Object({
-  meeting_title: Type.String({ maxLength: 1_000 }),
-  client_name: Type.String({ maxLength: 1_000, default: '' }),
-  ...PlaceFields,
-  photo: PhotoField,
-});
-const EndBody = Type.Object({ ...PlaceFields, photo: PhotoField });
 
 function limited(text: string, name: string): string {
   if ([...text].length > MAX_TITLE) throw badRequest(`${name} must be at most ${MAX_TITLE} characters`);
   return text;
 }
 
-const meetingRoutes: FastifyPluginAsync = async (app) => {
+const meetingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/meetings/today',
     {
@@ -43,12 +37,12 @@ const meetingRoutes: FastifyPluginAsync = async (app) => {
       bodyLimit: PHOTO_BODY_LIMIT,
       schema: {
         summary: 'Start a client meeting with position, address and a photo (JPEG data URL, at most 2 MB)',
-        body: StartBody,
+        body: MeetingStartBody,
         response: { '2xx': Envelope(MeetingJson), ...errors(400, 401, 413) },
       },
     },
     async (request, reply) => {
-      const body = request.body as Static<typeof StartBody>;
+      const { body } = request;
       const { database, photos, now } = app.ctx;
       const { employeeId, timezone } = request.auth;
       const title = limited(body.meeting_title.trim(), 'meeting_title');
@@ -85,16 +79,16 @@ const meetingRoutes: FastifyPluginAsync = async (app) => {
       bodyLimit: PHOTO_BODY_LIMIT,
       schema: {
         summary: 'End one of the employee’s own ongoing meetings, once, with position, address and a photo',
-        params: Type.Object({ id: Type.String({ maxLength: 32 }) }),
-        body: EndBody,
+        params: IdParams,
+        body: MeetingEndBody,
         response: { 200: Envelope(MeetingJson), ...errors(400, 401, 404, 409, 413) },
       },
     },
     async (request) => {
-      const body = request.body as Static<typeof EndBody>;
+      const { body } = request;
       const { database, photos, now } = app.ctx;
       const { employeeId } = request.auth;
-      const id = await endableMeeting(database.db, employeeId, parseRecordId((request.params as { id: string }).id));
+      const id = await endableMeeting(database.db, employeeId, parseRecordId(request.params.id));
       const place = placeOf(body);
       const bytes = await readPhoto(body.photo);
       const photo = await storePhoto(photos, 'meetings', bytes);

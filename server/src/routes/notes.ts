@@ -1,26 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, errors, MAX_ID } from '../schemas.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Envelope, errors } from '../schemas/common.js';
+import { MAX_NOTE_LENGTH, NoteBody, NoteJson } from '../schemas/notes.js';
 import { badRequest, notFound } from '../lib/errors.js';
 import { toIso } from '../lib/time.js';
 
-export const MAX_NOTE_LENGTH = 500;
-
-const NoteBody = Type.Object({
-  call_id: Type.Integer({ minimum: 1, maximum: MAX_ID }),
-  // The limit applies to the trimmed text; this bound only caps the body.
-  note: Type.String({ maxLength: 5_000 }),
-});
-
-const NoteJson = Type.Object({
-  id: Type.Integer(),
-  call_id: Type.Integer(),
-  note: Type.String(),
-  created_at: Type.String(),
-  updated_at: Type.String(),
-});
-
-const noteRoutes: FastifyPluginAsync = async (app) => {
+const noteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/notes',
     {
@@ -31,7 +15,7 @@ const noteRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const body = request.body as Static<typeof NoteBody>;
+      const { body } = request;
       const note = body.note.trim();
       if (!note) throw badRequest('Please enter a note.');
       if ([...note].length > MAX_NOTE_LENGTH) throw badRequest(`Note must be at most ${MAX_NOTE_LENGTH} characters`);

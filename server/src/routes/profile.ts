@@ -1,14 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, errors } from '../schemas.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { Envelope, errors } from '../schemas/common.js';
+import { PhotoBody, PhotoUrl } from '../schemas/profile.js';
 import { PHOTO_BODY_LIMIT, readPhoto } from '../lib/photos.js';
 import { removePhoto, storePhoto } from '../lib/photoStore.js';
-import { PhotoField } from './attendanceForms.js';
-
-const PhotoBody = Type.Object({ photo: PhotoField });
-const PhotoUrl = Type.String({ description: 'stored path, served at "/" + this path' });
-
-const profileRoutes: FastifyPluginAsync = async (app) => {
+const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/profile/photo',
     {
@@ -23,7 +19,7 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
       const { database, photos, now } = app.ctx;
       const employeeId = request.auth.employeeId;
       // Served publicly from our origin, so it must be a real picture.
-      const bytes = await readPhoto((request.body as Static<typeof PhotoBody>).photo);
+      const bytes = await readPhoto(request.body.photo);
       const photoUrl = await storePhoto(photos, 'profile', bytes);
       let previous: string | null;
       try {

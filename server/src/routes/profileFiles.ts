@@ -10,8 +10,8 @@ const NAME = /^[0-9a-f]{32}\.jpg$/;
  * meeting photos go out through the console's signed-in routes.
  */
 const profileFiles: FastifyPluginAsync = async (app) => {
-  app.get(`/${STORED_PREFIX}/profile/:name`, { schema: { hide: true } }, async (request, reply) => {
-    const { name } = request.params as { name: string };
+  app.get<{ Params: { name: string } }>(`/${STORED_PREFIX}/profile/:name`, { schema: { hide: true } }, async (request, reply) => {
+    const { name } = request.params;
     if (!NAME.test(name)) throw notFound('Photo not found');
     // Every upload gets a new name, so a served picture never changes: its name is its tag.
     const tag = `"${name.slice(0, 32)}"`;

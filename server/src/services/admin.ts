@@ -12,7 +12,7 @@ import { ingestCalls, type ValidCall } from './calls.js';
 import { seedDemoAttendance } from './demoAttendance.js';
 import { seedDemoTeam } from './demoTeam.js';
 import { decideLeaveRecord, LEAVE_DECIDED_BY_ADMIN } from './leaves.js';
-import type { CallType } from '../schemas.js';
+import type { CallType } from '../schemas/calls.js';
 
 /** A refusal with a message meant for the operator. */
 export class AdminError extends Error {}

@@ -1,8 +1,10 @@
+import type { Static } from '@sinclair/typebox';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { AttendanceTable, BreaksTable, Database, DB } from '../db/types.js';
 import { conflict } from '../lib/errors.js';
 import { addDays } from '../lib/days.js';
 import { dayKey, toIso } from '../lib/time.js';
+import type { AttendanceJson, BreakDataJson, BreakJson } from '../schemas/attendance.js';
 
 // One attendance record per employee and work day (the company's zone). A
 // day moves one way: checked in, any number of breaks, checked out. The
@@ -35,12 +37,18 @@ export interface Place {
   address: string | null;
 }
 
+/** The place a handset sent: an empty address is none. */
+export function placeOf(body: { latitude: number; longitude: number; address: string }): Place {
+  const address = body.address.trim();
+  return { latitude: body.latitude, longitude: body.longitude, address: address || null };
+}
+
 type AttendanceRow = Selectable<AttendanceTable>;
 type BreakRow = Selectable<BreaksTable>;
 
 const isoOrNull = (ms: number | null) => (ms === null ? null : toIso(ms));
 
-export function attendanceJson(row: AttendanceRow) {
+export function attendanceJson(row: AttendanceRow): Static<typeof AttendanceJson> {
   return {
     id: row.id,
     work_date: row.work_date,
@@ -58,7 +66,7 @@ export function attendanceJson(row: AttendanceRow) {
   };
 }
 
-export function breakJson(row: BreakRow) {
+export function breakJson(row: BreakRow): Static<typeof BreakJson> {
   return {
     id: row.id,
     break_start: toIso(row.start_at),
@@ -204,7 +212,7 @@ export async function checkOut(database: Database, employeeId: number, tz: strin
   });
 }
 
-export async function todayBreaks(db: Kysely<DB>, employeeId: number, tz: string, now: number) {
+export async function todayBreaks(db: Kysely<DB>, employeeId: number, tz: string, now: number): Promise<Static<typeof BreakDataJson> | null> {
   const day = await currentDay(db, employeeId, tz, now);
   if (!day) return null;
   const rows = await db

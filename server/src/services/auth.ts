@@ -1,11 +1,11 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { noteSeen } from './lastSeen.js';
+import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { Database, DB } from '../db/types.js';
 import { normaliseEmail } from '../lib/emails.js';
 import { unauthorized } from '../lib/errors.js';
+import type { EmployeeJson } from '../schemas/auth.js';
 import { decoyHash, verifyPassword } from '../lib/passwords.js';
-import { hashToken, newToken, TOKEN_PATTERN } from '../lib/tokens.js';
+import { bearerToken, hashToken, newToken, TOKEN_PATTERN } from '../lib/tokens.js';
 import { findToken } from './tokenLookup.js';
 
 /** Who is asking: set on every request that carries a valid token. */
@@ -27,7 +27,7 @@ export interface EmployeeRow {
   company_token: string;
 }
 
-export function employeeJson(row: EmployeeRow) {
+export function employeeJson(row: EmployeeRow): Static<typeof EmployeeJson> {
   return {
     id: row.id,
     name: row.name,
@@ -56,10 +56,6 @@ function employeeQuery(db: Kysely<DB>) {
       'c.name as company_name',
       'c.public_token as company_token',
     ]);
-}
-
-export async function findEmployee(db: Kysely<DB>, employeeId: number): Promise<EmployeeRow | undefined> {
-  return employeeQuery(db).where('e.id', '=', employeeId).executeTakeFirst();
 }
 
 export const normaliseCompanyCode = (code: string) => code.trim().toUpperCase();
@@ -103,24 +99,10 @@ export const signInAccount = (companyCode: string, email: string) => `${normalis
 
 /** The account of the valid token an Authorization header carries, if any (a handset signing in again). */
 export async function tokenAccount(database: Database, header: string | undefined, now: number): Promise<string | undefined> {
-  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-  const ctx = match ? await authenticate(database, match[1]!, now) : null;
-  const row = ctx ? await findEmployee(database.db, ctx.employeeId) : undefined;
+  const token = bearerToken(header);
+  const ctx = token === null ? null : await authenticate(database, token, now);
+  const row = ctx ? await employeeQuery(database.db).where('e.id', '=', ctx.employeeId).executeTakeFirst() : undefined;
   return row ? signInAccount(row.company_code, row.email) : undefined;
-}
-
-/** onRequest hook: every route needs a valid bearer token unless marked public. */
-export async function authHook(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  const route = request.routeOptions; // a getter that builds a new object each time
-  if (route.config?.public) return;
-  if (!route.url) return; // unknown route: the not-found answer follows
-  const header = request.headers.authorization;
-  if (typeof header !== 'string' || header.trim() === '') throw unauthorized('Authentication required. Please login.');
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  const ctx = match ? await authenticate(request.server.ctx.database, match[1]!, request.server.ctx.now()) : null;
-  if (!ctx) throw unauthorized('Session expired. Please login again.');
-  request.auth = ctx;
-  await noteSeen(request.server.ctx.database, ctx.employeeId, request.server.ctx.now());
 }
 
 /** Removes every expired token; the server runs it at start and every hour. */

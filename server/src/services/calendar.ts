@@ -1,4 +1,6 @@
+import type { Static } from '@sinclair/typebox';
 import type { Database } from '../db/types.js';
+import type { DayJson, MonthJson } from '../schemas/calendar.js';
 import { dayRange } from '../lib/days.js';
 import { timeOfDayText } from '../lib/dayRules.js';
 import { attendanceJson, findDay } from './attendance.js';
@@ -21,7 +23,7 @@ export interface CalendarOwner {
  * the company's rules judge it, with the first (and a leaver's last) day,
  * the company's week-offs and the month's holidays the judgement used.
  */
-export async function calendarMonth(database: Database, owner: CalendarOwner, first: string, last: string) {
+export async function calendarMonth(database: Database, owner: CalendarOwner, first: string, last: string): Promise<Static<typeof MonthJson>> {
   const { db } = database;
   const { employeeId } = owner;
   const calendar = await readCompanyCalendar(db, owner.companyId, { first, last });
@@ -75,7 +77,7 @@ export async function calendarMonth(database: Database, owner: CalendarOwner, fi
  * Everything about one day: attendance with its corrections, calls counted by
  * type, meetings, a leave whatever its status, and the day as judged.
  */
-export async function calendarDay(database: Database, owner: CalendarOwner, date: string) {
+export async function calendarDay(database: Database, owner: CalendarOwner, date: string): Promise<Static<typeof DayJson>> {
   const { db } = database;
   const { employeeId, tz } = owner;
   const { start, end } = dayRange(tz, date);

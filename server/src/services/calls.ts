@@ -5,7 +5,9 @@ import { isBusy } from '../db/sqliteDriver.js';
 import type { Database, DB } from '../db/types.js';
 import { numberDigits, numberKey, searchDigits } from '../lib/numbers.js';
 import { dayBounds, parseCallTime, toIso, type TimeRoad } from '../lib/time.js';
-import { CALL_TYPES, type CallType } from '../schemas.js';
+import type { Static } from '@sinclair/typebox';
+import { CALL_TYPES, MAX_DURATION_SECONDS, type CallJson, type CallType } from '../schemas/calls.js';
+import { pagination } from '../schemas/paging.js';
 
 /**
  * Two reports are the same call when they share the employee, the number
@@ -15,8 +17,6 @@ import { CALL_TYPES, type CallType } from '../schemas.js';
  * absorbs rounding and a clock tick between the event and the call log.
  */
 export const SAME_CALL_TOLERANCE_MS = 2_000;
-/** No real call lasts a week; a larger figure is a fault of the sender. */
-export const MAX_DURATION_SECONDS = 7 * 86_400;
 const INSERT_CHUNK = 1_000;
 
 export interface ValidCall {
@@ -312,7 +312,7 @@ interface CallRow {
   note_id: number | null;
 }
 
-export function callJson(row: CallRow) {
+export function callJson(row: CallRow): Static<typeof CallJson> {
   return {
     id: row.id,
     number: row.number,
@@ -386,12 +386,6 @@ export async function cappedTotal(database: Database, filtered: ReturnType<typeo
   const row = await database.db.selectFrom(upTo).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
   const counted = Number(row.total);
   return { total: Math.min(counted, TOTAL_CAP), totalCapped: counted > TOTAL_CAP };
-}
-
-/** The list's paging answer; `totalCapped` only when true, and `pages` is then a lower bound. */
-export function pagination(total: { total: number; totalCapped: boolean }, page: number, limit: number, hasMore: boolean) {
-  const pages = Math.max(1, Math.ceil(total.total / limit));
-  return { total: total.total, page, limit, pages, hasMore, ...(total.totalCapped ? { totalCapped: true } : {}) };
 }
 
 /** Thrown when `before` names no call of the employee. */

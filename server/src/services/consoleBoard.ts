@@ -6,32 +6,14 @@ import { toIso } from '../lib/time.js';
 import { openWindow } from './attendance.js';
 import { employeeShift, readCompanyCalendar } from './workCalendar.js';
 import { scopedEmployees, type ConsoleScope } from './consoleScope.js';
+import type { Static } from '@sinclair/typebox';
+import type { LiveRow as LiveRowJson, LiveStatus } from '../schemas/console/board.js';
+import type { DayCallsRow } from '../schemas/console/calls.js';
 
 // The live board: what each active employee of the scope is doing now, with
 // today's calls beside it. One read per table, joined in memory.
 
-export const LIVE_STATUSES = ['not_in', 'working', 'on_break', 'in_meeting', 'done', 'on_leave'] as const;
-export type LiveStatus = (typeof LIVE_STATUSES)[number];
-
-export interface LiveRow {
-  employee_id: number;
-  name: string;
-  team_id: number | null;
-  status: LiveStatus;
-  /** When the break or meeting under way began. */
-  since: string | null;
-  meeting_title: string | null;
-  check_in_time: string | null;
-  check_out_time: string | null;
-  check_in_address: string | null;
-  check_in_photo_url: string | null;
-  calls_today: number;
-  talk_seconds_today: number;
-  last_call_time: string | null;
-  last_seen_at: string | null;
-  /** Checked in after the shift's start and its grace (the employee's own shift, else the company's). */
-  late: boolean;
-}
+export type LiveRow = Static<typeof LiveRowJson>;
 
 /** Per employee with calls between two instants: how many, how many connected, the talk time and the last call. */
 async function callsBetween(db: Kysely<DB>, ids: number[], start: number, end: number) {
@@ -59,7 +41,7 @@ async function callsBetween(db: Kysely<DB>, ids: number[], start: number, end: n
 }
 
 /** The calls the system measured on a day, per employee of the scope (zeros for those without calls). */
-export async function dayCalls(db: Kysely<DB>, scope: ConsoleScope, tz: string, date: string) {
+export async function dayCalls(db: Kysely<DB>, scope: ConsoleScope, tz: string, date: string): Promise<Static<typeof DayCallsRow>[]> {
   const { start, end } = dayRange(tz, date);
   const employees = await db.selectFrom('employees').select('id').where('id', 'in', scopedEmployees(db, scope)).orderBy('id').execute();
   const ids = employees.map((e) => e.id);

@@ -1,8 +1,10 @@
+import type { Static } from '@sinclair/typebox';
 import type { Database } from '../db/types.js';
 import { addDays, dayRange } from '../lib/days.js';
 import { dayKey, toIso } from '../lib/time.js';
-import { CALL_TYPES, type CallType } from '../schemas.js';
-import type { CallFilter } from './console.js';
+import { CALL_TYPES, type CallType } from '../schemas/calls.js';
+import type { Figures as FiguresJson, Performance } from '../schemas/console/calls.js';
+import type { CallFilter } from './consoleCalls.js';
 import { matchingCalls } from './calls.js';
 
 // How the calls went over a range of days, per employee and for the team,
@@ -18,17 +20,7 @@ import { matchingCalls } from './calls.js';
 // - missed, never called back: a missed call whose number no one of the
 //   company called afterwards (nor got through to on a later incoming call), up to now.
 
-export interface Figures {
-  total: number;
-  by_type: Record<CallType, number>;
-  connected: number;
-  connected_share: number | null;
-  unique_numbers: number;
-  talk_seconds: number;
-  average_talk_seconds: number | null;
-  longest_gap: { seconds: number; date: string; from: string; to: string } | null;
-  missed_not_returned: number;
-}
+export type Figures = Static<typeof FiguresJson>;
 
 interface CallRow {
   employee_id: number;
@@ -220,7 +212,7 @@ export async function callPerformance(
   now: number,
   current: PeriodInput,
   previous: PeriodInput,
-) {
+): Promise<Static<typeof Performance>> {
   const [cur, prev] = await Promise.all([period(database, companyId, current, tz, now), period(database, companyId, previous, tz, now)]);
   const prevOf = new Map(prev.employees.map((e) => [e.employee_id, e]));
   return {

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
 import { forbidden, notFound } from '../lib/errors.js';
+import { parseRecordId } from '../schemas/common.js';
 
 // What each console account may see. Every console read and decision about
 // employees goes through `scopedEmployees` (or `teamIds`, built on it): a
@@ -31,4 +32,12 @@ export async function teamIds(db: Kysely<DB>, scope: ConsoleScope, employeeId?: 
 /** Refuses a team lead what only a manager of the whole company may do. */
 export function requireCompanyManager(scope: ConsoleScope): void {
   if (scope.teamId !== null) throw forbidden('Only a manager of the whole company can do this');
+}
+
+/** The employee a route's id names, when the caller's scope reaches it (else 404). */
+export async function companyEmployee(db: Kysely<DB>, idText: string, scope: ConsoleScope): Promise<number> {
+  const id = parseRecordId(idText);
+  if (id === null) throw notFound('Employee not found');
+  await teamIds(db, scope, id);
+  return id;
 }

@@ -1,24 +1,15 @@
+import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
 import { toIso } from '../lib/time.js';
+import type { Stop as StopJson, Track } from '../schemas/console/board.js';
 
 // Where an employee has been on a day: the check-in, each meeting's start and
 // end, and the check-out, in the order they happened, with the distance from
 // the last place that had a position.
 
-export type StopKind = 'check_in' | 'meeting_start' | 'meeting_end' | 'check_out';
-
-export interface Stop {
-  kind: StopKind;
-  at: string;
-  latitude: number | null;
-  longitude: number | null;
-  address: string | null;
-  title: string | null;
-  photo_url: string | null;
-  /** Metres from the previous stop with a position; null for the first or without one. */
-  distance_m: number | null;
-}
+export type Stop = Static<typeof StopJson>;
+type StopKind = Stop['kind'];
 
 const EARTH_RADIUS_M = 6_371_000;
 
@@ -32,7 +23,7 @@ export function distanceMetres(a: { lat: number; lng: number }, b: { lat: number
 }
 
 /** The day's stops of an employee the caller may see (checked before). */
-export async function dayTrack(db: Kysely<DB>, employeeId: number, date: string): Promise<{ date: string; stops: Stop[]; total_m: number }> {
+export async function dayTrack(db: Kysely<DB>, employeeId: number, date: string): Promise<Static<typeof Track>> {
   const [days, meetings] = await Promise.all([
     db.selectFrom('attendance').selectAll().where('employee_id', '=', employeeId).where('work_date', '=', date).orderBy('check_in_at').execute(),
     db.selectFrom('meetings').selectAll().where('employee_id', '=', employeeId).where('work_date', '=', date).orderBy('start_at').execute(),

@@ -1,16 +1,16 @@
+import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { Database, DB } from '../db/types.js';
 import { dayRange } from '../lib/days.js';
 import { badRequest, notFound } from '../lib/errors.js';
 import { toIso } from '../lib/time.js';
+import type { CorrectionField, CorrectionJson } from '../schemas/calendar.js';
+import { MAX_CORRECTION_REASON } from '../schemas/console/calendar.js';
 import { breakMinutes, OPEN_RECORD_HOURS } from './attendance.js';
 
 // A manager's correction of a day's check-in or check-out. The record takes
 // the new time; every change is kept with its old value, who made it, when
 // and why.
-
-export const MAX_CORRECTION_REASON = 500;
-export const CORRECTION_FIELDS = ['check_in', 'check_out'] as const;
 
 export interface CorrectionInput {
   employeeId: number;
@@ -23,10 +23,11 @@ export interface CorrectionInput {
   manager: { id: number; name: string };
 }
 
-export function correctionJson(row: { id: number; field: string; old_at: number | null; new_at: number; reason: string; manager_name: string; created_at: number }) {
+export function correctionJson(row: { id: number; field: string; old_at: number | null; new_at: number; reason: string; manager_name: string; created_at: number }): Static<typeof CorrectionJson> {
   return {
     id: row.id,
-    field: row.field,
+    // Only these are written (see CORRECTION_FIELDS).
+    field: row.field as CorrectionField,
     old_time: row.old_at === null ? null : toIso(Number(row.old_at)),
     new_time: toIso(Number(row.new_at)),
     reason: row.reason,

@@ -8,7 +8,7 @@ import { hashPassword } from '../lib/passwords.js';
 import { LocalPhotoStore, removePhoto, storePhoto, type PhotoStore } from '../lib/photoStore.js';
 import { seededRandom } from '../lib/seeded.js';
 import { dayBounds } from '../lib/time.js';
-import type { CallType } from '../schemas.js';
+import type { CallType } from '../schemas/calls.js';
 import { breakMinutes } from './attendance.js';
 import { ingestCalls, type ValidCall } from './calls.js';
 import { LEAVE_DECIDED_BY_ADMIN } from './leaves.js';

@@ -1,7 +1,9 @@
+import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { Database, DB } from '../db/types.js';
 import { badRequest } from '../lib/errors.js';
 import { dayKey, toIso } from '../lib/time.js';
+import type { ReportJson, TaskJson } from '../schemas/eod.js';
 
 // End-of-day reports: one per employee and work day, against the company's
 // tasks. A new submit replaces the day's report, items and all.
@@ -14,7 +16,7 @@ export interface EodItem {
   completed: number;
 }
 
-export async function companyTasks(db: Kysely<DB>, companyId: number) {
+export async function companyTasks(db: Kysely<DB>, companyId: number): Promise<Static<typeof TaskJson>[]> {
   const rows = await db
     .selectFrom('eod_tasks')
     .select(['id', 'name'])
@@ -34,7 +36,7 @@ interface ReportRow {
 }
 
 /** Reports with their items, in the reports' order. */
-export async function withItems(db: Kysely<DB>, reports: ReportRow[]) {
+export async function withItems(db: Kysely<DB>, reports: ReportRow[]): Promise<Static<typeof ReportJson>[]> {
   if (reports.length === 0) return [];
   const items = await db
     .selectFrom('eod_report_items')

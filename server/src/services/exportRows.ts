@@ -1,6 +1,18 @@
 import { zoneOffsetMs } from '../lib/time.js';
 import { totalDays, type DayTotals, type JudgedDay } from '../lib/dayRules.js';
-import { csvCell } from './console.js';
+
+/** A phone number as written, "+" first: digits, spaces, dashes and brackets only. */
+const PLAIN_PHONE_NUMBER = /^\+[0-9 ()-]*[0-9][0-9 ()-]*$/;
+
+/**
+ * A CSV cell: quoted when needed; a cell a spreadsheet would run as a formula
+ * is written as text, all but a plain phone number, which keeps its own form.
+ */
+export function csvCell(value: string | number): string {
+  let text = String(value);
+  if (typeof value === 'string' && /^[=+\-@\t\r]/.test(text) && !PLAIN_PHONE_NUMBER.test(text)) text = `'${text}`;
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
 
 // The rows of the console's exports, as pure functions over rows already
 // read, so any caller (a request, a worker) can build a file from them.

@@ -2,7 +2,7 @@ import type { Writable } from 'node:stream';
 import ExcelJS from 'exceljs';
 import type { Database } from '../db/types.js';
 import { withItems } from './eod.js';
-import { teamCallPages, type CallFilter } from './console.js';
+import { teamCallPages, type CallFilter } from './consoleCalls.js';
 import { isWorkDay } from '../lib/dayRules.js';
 import { judgeEmployees, readCompanyCalendar, workCalendarOf, type JudgedEmployee, type JudgeRange } from './workCalendar.js';
 import { scopedEmployees, type ConsoleScope } from './consoleScope.js';

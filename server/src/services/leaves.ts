@@ -4,14 +4,14 @@ import { addDays } from '../lib/days.js';
 import { badRequest, conflict } from '../lib/errors.js';
 import { dayKey } from '../lib/time.js';
 import { scopedEmployees, type ConsoleScope } from './consoleScope.js';
+import type { Static } from '@sinclair/typebox';
+import type { LeaveDecision, LeaveJson, LeaveType } from '../schemas/leaves.js';
 
-export const LEAVE_TYPES = ['casual', 'sick', 'earned', 'other'] as const;
-export type LeaveType = (typeof LEAVE_TYPES)[number];
 /** How far back and ahead of today a leave may be applied for, in days. */
 export const LEAVE_DAYS_BACK = 30;
 export const LEAVE_DAYS_AHEAD = 90;
 
-export function leaveJson(row: Selectable<LeavesTable>) {
+export function leaveJson(row: Selectable<LeavesTable>): Static<typeof LeaveJson> {
   return {
     id: row.id,
     leave_date: row.leave_date,
@@ -58,10 +58,8 @@ export async function applyLeave(
   });
 }
 
-export const LEAVE_DECISIONS = ['approved', 'rejected'] as const;
 /** Who decided a leave that the admin command line (or the demo's seeding) decided. */
 export const LEAVE_DECIDED_BY_ADMIN = 'Administrator (command line)';
-export type LeaveDecision = (typeof LEAVE_DECISIONS)[number];
 
 /**
  * Decides a leave: the one decision the admin command line and the console

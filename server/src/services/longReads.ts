@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import type { Database } from '../db/types.js';
-import { callSummary, type CallFilter } from './console.js';
+import { callSummary, type CallFilter } from './consoleCalls.js';
 import { teamCallsCsv } from './exports.js';
 
 // The console's long reads, made on the database's read thread (see

@@ -1,9 +1,10 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/types.js';
 import { unauthorized } from '../lib/errors.js';
+import type { ManagerJson } from '../schemas/console/auth.js';
 import { decoyHash, verifyPassword } from '../lib/passwords.js';
-import { hashToken, newToken, TOKEN_PATTERN } from '../lib/tokens.js';
+import { bearerToken, hashToken, newToken, TOKEN_PATTERN } from '../lib/tokens.js';
 import { normaliseCompanyCode, normaliseEmail } from './auth.js';
 
 /** Which manager is asking: set on every console request that carries a valid manager token. */
@@ -25,7 +26,7 @@ function managerQuery(db: Kysely<DB>) {
 }
 type ManagerRow = NonNullable<Awaited<ReturnType<ReturnType<typeof managerQuery>['executeTakeFirst']>>>;
 
-export function managerJson(row: Pick<ManagerRow, 'id' | 'name' | 'email' | 'company_code' | 'company_name' | 'timezone' | 'team_id' | 'team_name'>) {
+export function managerJson(row: Pick<ManagerRow, 'id' | 'name' | 'email' | 'company_code' | 'company_name' | 'timezone' | 'team_id' | 'team_name'>): Static<typeof ManagerJson> {
   return {
     id: row.id,
     name: row.name,
@@ -83,22 +84,8 @@ export const managerSignInAccount = (companyCode: string, email: string) => `man
 
 /** The account of the valid manager token an Authorization header carries, if any. */
 export async function managerTokenAccount(db: Kysely<DB>, header: string | undefined, now: number): Promise<string | undefined> {
-  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-  const ctx = match ? await authenticateManager(db, match[1]!, now) : null;
+  const token = bearerToken(header);
+  const ctx = token === null ? null : await authenticateManager(db, token, now);
   const row = ctx ? await findManager(db, ctx.managerId) : undefined;
   return row ? managerSignInAccount(row.company_code, row.email) : undefined;
-}
-
-/** onRequest hook of the console's routes: a valid manager token unless the route is public. */
-export async function managerAuthHook(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  const route = request.routeOptions;
-  if (route.config?.public) return;
-  if (!route.url) return;
-  const header = request.headers.authorization;
-  if (typeof header !== 'string' || header.trim() === '') throw unauthorized('Authentication required. Please login.');
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  const { database, now } = request.server.ctx;
-  const ctx = match ? await authenticateManager(database.db, match[1]!, now()) : null;
-  if (!ctx) throw unauthorized('Session expired. Please login again.');
-  request.manager = ctx;
 }

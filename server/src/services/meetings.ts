@@ -1,4 +1,6 @@
+import type { Static } from '@sinclair/typebox';
 import type { Kysely, Selectable } from 'kysely';
+import type { MeetingJson } from '../schemas/meetings.js';
 import { lockEmployeeWrites } from '../db/locks.js';
 import type { Database, DB, MeetingsTable } from '../db/types.js';
 import { conflict, notFound } from '../lib/errors.js';
@@ -16,7 +18,7 @@ export const REPEAT_WINDOW_MS = 10 * 60_000;
 
 type MeetingRow = Selectable<MeetingsTable>;
 
-export function meetingJson(row: MeetingRow) {
+export function meetingJson(row: MeetingRow): Static<typeof MeetingJson> {
   return {
     id: row.id,
     meeting_title: row.meeting_title,

@@ -1,8 +1,10 @@
+import type { Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 import type { Database, DB } from '../db/types.js';
 import { parseDayKey } from '../lib/days.js';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors.js';
 import { toIso } from '../lib/time.js';
+import type { ManagerRow, TeamJson, TeamName } from '../schemas/console/teams.js';
 import { normaliseEmail } from './auth.js';
 import { AdminError, companyByCode, createManager } from './admin.js';
 import { teamIds, type ConsoleScope } from './consoleScope.js';
@@ -17,7 +19,7 @@ const teamName = (text: string) => {
 };
 
 /** The teams the scope sees (a lead: their own), with their members and leads. */
-export async function listTeams(db: Kysely<DB>, scope: ConsoleScope) {
+export async function listTeams(db: Kysely<DB>, scope: ConsoleScope): Promise<Static<typeof TeamJson>[]> {
   let q = db.selectFrom('teams').select(['id', 'name']).where('company_id', '=', scope.companyId);
   if (scope.teamId !== null) q = q.where('id', '=', scope.teamId);
   const teams = await q.orderBy('name').orderBy('id').execute();
@@ -47,13 +49,13 @@ async function nameIsFree(db: Kysely<DB>, companyId: number, name: string, excep
   if (await q.executeTakeFirst()) throw conflict(`A team named "${name}" already exists`);
 }
 
-export async function createTeam(db: Kysely<DB>, companyId: number, text: string, now: number) {
+export async function createTeam(db: Kysely<DB>, companyId: number, text: string, now: number): Promise<Static<typeof TeamName>> {
   const name = teamName(text);
   await nameIsFree(db, companyId, name);
   return db.insertInto('teams').values({ company_id: companyId, name, created_at: now }).returning(['id', 'name']).executeTakeFirstOrThrow();
 }
 
-export async function renameTeam(db: Kysely<DB>, companyId: number, teamId: number, text: string) {
+export async function renameTeam(db: Kysely<DB>, companyId: number, teamId: number, text: string): Promise<Static<typeof TeamName>> {
   const name = teamName(text);
   await companyTeam(db, companyId, teamId);
   await nameIsFree(db, companyId, name, teamId);
@@ -102,7 +104,7 @@ export async function updateEmployee(db: Kysely<DB>, scope: ConsoleScope, employ
 }
 
 /** The company's console accounts, with the team each leads. */
-export async function listManagers(db: Kysely<DB>, companyId: number) {
+export async function listManagers(db: Kysely<DB>, companyId: number): Promise<Static<typeof ManagerRow>[]> {
   const rows = await db
     .selectFrom('managers as m')
     .leftJoin('teams as t', 't.id', 'm.team_id')

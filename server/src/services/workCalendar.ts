@@ -3,6 +3,7 @@ import type { Database, DB } from '../db/types.js';
 import { addDays } from '../lib/days.js';
 import { badRequest } from '../lib/errors.js';
 import { dayKey } from '../lib/time.js';
+import { MAX_GRACE_MINUTES } from '../schemas/console/calendar.js';
 import { judgeDay, type DayLeave, type DayRecord, type EmployeeSpan, type JudgedDay, type Shift, type WorkCalendar } from '../lib/dayRules.js';
 
 // A company's work calendar (week-offs, holidays, shift) as stored, and each
@@ -84,7 +85,6 @@ export async function removeHoliday(db: Kysely<DB>, companyId: number, date: str
   return Number(result.numDeletedRows) > 0;
 }
 
-export const MAX_GRACE_MINUTES = 240;
 
 function checkShift(start: number, end: number) {
   for (const m of [start, end]) if (!Number.isInteger(m) || m < 0 || m >= 24 * 60) throw badRequest('Shift times are times of day (00:00 to 23:59).');

@@ -1,10 +1,7 @@
 import { getPlatform } from './index';
 import type { MethodCallHandler } from './types';
 
-/** The channel on which the host reports calls and answers about SIMs, permissions and queued calls. */
-export const CALL_EVENTS_CHANNEL = 'com.quillon.parvon/call_events';
-/** The channel that opens the handset's dialler. */
-export const DIALER_CHANNEL = 'com.quillon.parvon/dialer';
+export { CALL_EVENTS_CHANNEL, DIALER_CHANNEL } from './hostChannels';
 
 /** One named channel to the native host, over whichever host the platform registry holds. */
 export class MethodChannel {

@@ -9,7 +9,7 @@ const STATES: Partial<Record<AppStateStatus, AppLifecycleState>> = {
 };
 
 /** The Android application lifecycle on React Native's AppState. */
-export function createAppStateLifecycle(): AppLifecycleAdapter {
+export function createAppLifecycle(): AppLifecycleAdapter {
   return {
     addListener(listener) {
       const subscription = AppState.addEventListener('change', (status) => {

@@ -7,7 +7,7 @@ import type { CameraAdapter } from './types';
  * Android's camera and gallery through expo-image-picker; the picture is then
  * scaled and encoded by expo-image-manipulator.
  */
-export function createExpoCamera(): CameraAdapter {
+export function createCamera(): CameraAdapter {
   return {
     async takePhoto(options) {
       const permission = await ImagePicker.requestCameraPermissionsAsync();

@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import type { ClipboardAdapter } from './types';
 
 /** The Android clipboard on expo-clipboard. */
-export function createExpoClipboard(): ClipboardAdapter {
+export function createClipboard(): ClipboardAdapter {
   return {
     async setText(text) {
       const done = await Clipboard.setStringAsync(text);

@@ -1,33 +1,34 @@
-import { createExpoCamera } from './camera';
-import { createAppStateLifecycle } from './appLifecycle';
-import { createNativeCallLog } from './callLog';
-import { createExpoClipboard } from './clipboard';
-import { createExpoDeviceInfo } from './deviceInfo';
-import { findHostModule } from './hostModule';
-import { createExpoLocation } from './location';
-import { createNativeHost } from './nativeHost';
-import { createAndroidPermissions } from './permissions';
-import { createAsyncStoragePreferences } from './preferences';
-import { createExpoSecureStore } from './secureStore';
-import { createAndroidSystemUi } from './systemUi';
+// Each adapter is a file pair, `x.ts` for Android and `x.web.ts` for the
+// browser, both exporting the same factory; the bundler picks the file of the
+// platform it builds for (Jest runs the Android files).
+import { createAppLifecycle } from './appLifecycle';
+import { createCamera } from './camera';
+import { createClipboard } from './clipboard';
+import { createDeviceInfo } from './deviceInfo';
+import { createHost } from './host';
+import { createLocation } from './location';
+import { createPermissions } from './permissions';
+import { createPreferences } from './preferences';
+import { createSecureStore } from './secureStore';
+import { createSystemUi } from './systemUi';
 import type { Platform } from './types';
-import { createExpoUuid } from './uuid';
+import { createUuid } from './uuid';
 
-/** The Android adapters. */
+/** The platform's own adapters: Android's on a handset, the browser's in the web demo and the browser journeys. */
 export function createDefaultPlatform(): Platform {
-  const hostModule = findHostModule();
+  const { nativeHost, callLog } = createHost();
   return {
-    preferences: createAsyncStoragePreferences(),
-    secureStore: createExpoSecureStore(),
-    nativeHost: createNativeHost(hostModule),
-    callLog: createNativeCallLog(hostModule),
-    systemUi: createAndroidSystemUi(),
-    deviceInfo: createExpoDeviceInfo(),
-    uuid: createExpoUuid(),
-    location: createExpoLocation(),
-    permissions: createAndroidPermissions(),
-    camera: createExpoCamera(),
-    appLifecycle: createAppStateLifecycle(),
-    clipboard: createExpoClipboard(),
+    preferences: createPreferences(),
+    secureStore: createSecureStore(),
+    nativeHost,
+    callLog,
+    systemUi: createSystemUi(),
+    deviceInfo: createDeviceInfo(),
+    uuid: createUuid(),
+    location: createLocation(),
+    permissions: createPermissions(),
+    camera: createCamera(),
+    appLifecycle: createAppLifecycle(),
+    clipboard: createClipboard(),
   };
 }

@@ -4,7 +4,7 @@ import { describeAndroidDevice } from './deviceDescription';
 import type { DeviceInfoAdapter } from './types';
 
 /** The handset's manufacturer, model, Android release and SDK level, from expo-device. */
-export function createExpoDeviceInfo(): DeviceInfoAdapter {
+export function createDeviceInfo(): DeviceInfoAdapter {
   return {
     async describe() {
       return describeAndroidDevice({

@@ -1,6 +1,6 @@
 import { Accuracy, type LocationGeocodedAddress, type LocationObject, type LocationPermissionResponse } from 'expo-location';
 
-import { createExpoLocation, type LocationModule } from './location';
+import { createLocation, type LocationModule } from './location';
 
 const permission = (fields: Partial<LocationPermissionResponse>) =>
   ({ granted: false, status: 'undetermined', canAskAgain: true, expires: 'never', ...fields }) as LocationPermissionResponse;
@@ -27,14 +27,14 @@ describe('the Android location adapter', () => {
     { answer: permission({ status: 'denied' as never, canAskAgain: true }), read: 'denied' },
     { answer: permission({ status: 'denied' as never, canAskAgain: false }), read: 'deniedForever' },
   ])('reads the permission $answer.status (ask again: $answer.canAskAgain) as $read', async ({ answer, read }) => {
-    const location = createExpoLocation(moduleAnswering({ getForegroundPermissionsAsync: async () => answer, requestForegroundPermissionsAsync: async () => answer }));
+    const location = createLocation(moduleAnswering({ getForegroundPermissionsAsync: async () => answer, requestForegroundPermissionsAsync: async () => answer }));
     expect(await location.checkPermission()).toBe(read);
     expect(await location.requestPermission()).toBe(read);
   });
 
   it('asks for a high-accuracy fix without the settings dialog, and passes on the last known one or none', async () => {
     const asked: unknown[] = [];
-    const location = createExpoLocation(
+    const location = createLocation(
       moduleAnswering({
         getCurrentPositionAsync: async (options) => (asked.push(options), fix(12.9716, 77.5946)),
         getLastKnownPositionAsync: async () => null,
@@ -56,7 +56,7 @@ describe('the Android location adapter', () => {
       country: 'India',
     } as LocationGeocodedAddress;
     const bare = { street: null, streetNumber: null, district: null, city: 'Pune', region: null, postalCode: null } as unknown as LocationGeocodedAddress;
-    const location = createExpoLocation(moduleAnswering({ reverseGeocodeAsync: async () => [address, bare] }));
+    const location = createLocation(moduleAnswering({ reverseGeocodeAsync: async () => [address, bare] }));
     expect(await location.reverseGeocode({ latitude: 1, longitude: 2 })).toEqual([
       { street: '12 MG Road', subLocality: 'Shivajinagar', locality: 'Bengaluru', administrativeArea: 'Karnataka', postalCode: '560001' },
       { street: '', subLocality: null, locality: 'Pune', administrativeArea: null, postalCode: null },

@@ -14,7 +14,7 @@ export type LocationModule = Pick<
 >;
 
 /** Android's location service and geocoder through expo-location (the fused provider where the handset has it). */
-export function createExpoLocation(Location: LocationModule = ExpoLocation): LocationAdapter {
+export function createLocation(Location: LocationModule = ExpoLocation): LocationAdapter {
   return {
     checkPermission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
     requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),

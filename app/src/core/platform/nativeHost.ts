@@ -1,5 +1,5 @@
 import type { HostModule, HostSubscription } from './hostModule';
-import { CALL_EVENTS_CHANNEL, DIALER_CHANNEL } from './MethodChannel';
+import { CALL_EVENTS_CHANNEL, DIALER_CHANNEL } from './hostChannels';
 import type { MethodCallHandler, NativeHostAdapter } from './types';
 
 export const HOST_UNAVAILABLE = 'Native call host is not available on this build';

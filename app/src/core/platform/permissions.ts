@@ -21,7 +21,7 @@ function contactsStatus(answer: { granted: boolean; canAskAgain: boolean }): Per
 }
 
 /** Android's runtime permissions: PermissionsAndroid for the phone, expo-contacts for the contacts. */
-export function createAndroidPermissions(): PermissionsAdapter {
+export function createPermissions(): PermissionsAdapter {
   const requestPhone = async (): Promise<PermissionStatus> => {
     const answers = await PermissionsAndroid.requestMultiple(PHONE);
     return combined(PHONE.map((permission) => answers[permission]));

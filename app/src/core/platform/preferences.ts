@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { PreferencesAdapter } from './types';
 
-export function createAsyncStoragePreferences(): PreferencesAdapter {
+export function createPreferences(): PreferencesAdapter {
   return {
     getItem: (key) => AsyncStorage.getItem(key),
     setItem: (key, value) => AsyncStorage.setItem(key, value),

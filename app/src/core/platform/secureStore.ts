@@ -7,7 +7,7 @@ import type { SecureStoreAdapter } from './types';
 // and kept in the app's private preferences.
 const SECURE_KEYS = ['pv_auth_token'];
 
-export function createExpoSecureStore(): SecureStoreAdapter {
+export function createSecureStore(): SecureStoreAdapter {
   return {
     getItem: (key) => SecureStore.getItemAsync(key),
     setItem: (key, value) => SecureStore.setItemAsync(key, value),

@@ -1,4 +1,4 @@
-import { CALL_EVENTS_CHANNEL, DIALER_CHANNEL } from './MethodChannel';
+import { CALL_EVENTS_CHANNEL, DIALER_CHANNEL } from './hostChannels';
 import type { CallLogAdapter, CallLogEntry, CallLogKind, MethodCallHandler, NativeHostAdapter } from './types';
 
 /** One SIM as the host's "getSimNumbers" reports it. */

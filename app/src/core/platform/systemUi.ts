@@ -6,7 +6,7 @@ import { ignoreFontScale } from './fontScale';
 import type { SystemUiAdapter } from './types';
 
 /** The Android system UI on expo-screen-orientation, expo-status-bar and expo-navigation-bar. */
-export function createAndroidSystemUi(): SystemUiAdapter {
+export function createSystemUi(): SystemUiAdapter {
   return {
     // PORTRAIT allows upright and upside down on Android.
     lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT),

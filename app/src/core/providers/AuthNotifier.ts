@@ -1,5 +1,5 @@
 import { Employee } from '@/core/models';
-import { failureMessage, MalformedAnswer, serverMessage, UNEXPECTED_ERROR_TRY_AGAIN } from '@/core/messages';
+import { failureMessage, MalformedAnswer, refusalText, UNEXPECTED_ERROR_TRY_AGAIN } from '@/core/messages';
 import { ApiClient } from '@/core/network/ApiClient';
 import { StorageService } from '@/core/services/StorageService';
 import { AuthState } from './AuthState';
@@ -46,7 +46,7 @@ export class AuthNotifier extends StateHolder<AuthState> {
       if (this.isDisposed) return false;
 
       if (answer.success !== true) {
-        this.setState(this.state.copyWith({ error: serverMessage(answer.message) ?? LOGIN_FAILED, isLoading: false }));
+        this.setState(this.state.copyWith({ error: refusalText(answer) ?? LOGIN_FAILED, isLoading: false }));
         return false;
       }
 

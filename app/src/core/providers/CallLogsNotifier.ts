@@ -1,8 +1,7 @@
 import { CallLogModel, Pagination } from '@/core/models';
 import { JsonReader } from '@/core/models/json';
 import { ApiClient } from '@/core/network/ApiClient';
-import { failureTextForm } from '@/core/network/answers';
-import { refusalText } from '@/shared/answerTexts';
+import { failureTextForm, refusalText } from '@/core/messages';
 import { createProvider } from './container';
 import { StateHolder } from './StateHolder';
 

@@ -1,7 +1,6 @@
 import { DashboardData } from '@/core/models';
 import { ApiClient } from '@/core/network/ApiClient';
-import { failureTextForm } from '@/core/network/answers';
-import { refusalText } from '@/shared/answerTexts';
+import { failureTextForm, refusalText } from '@/core/messages';
 import { createProvider } from './container';
 import { StateHolder } from './StateHolder';
 

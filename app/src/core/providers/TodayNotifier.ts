@@ -1,6 +1,6 @@
 import { AttendanceRecord, BreakData, now } from '@/core/models';
 import { ApiClient, type ApiAnswer } from '@/core/network/ApiClient';
-import { failureText, refusalText } from '@/shared/answerTexts';
+import { failureText, refusalText } from '@/core/messages';
 import { createProvider } from './container';
 import { StateHolder } from './StateHolder';
 

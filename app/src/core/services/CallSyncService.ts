@@ -1,3 +1,4 @@
+import { failureText } from '@/core/messages';
 import { now } from '@/core/models/clock';
 import { ApiClient, type ApiAnswer } from '@/core/network/ApiClient';
 import { getPlatform } from '@/core/platform';
@@ -21,11 +22,6 @@ const NOT_SIGNED_IN = 'Sync failed: not signed in';
 const SIGNED_OUT = 'Sync stopped: signed out';
 
 const outcome = (message: string, saved = 0, skipped = 0): SyncResult => ({ saved, skipped, message });
-
-/** The failure's own words; an ApiException's message is already fit to show. */
-function failureText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
 
 function countIn(answer: ApiAnswer, key: string): number {
   const value = answer[key];

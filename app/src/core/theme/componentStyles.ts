@@ -3,7 +3,6 @@
  * border widths, label fonts, full-width buttons). Screens spread these onto
  * the Paper components, e.g. `<Button {...filledButtonProps} onPress={save}>`.
  */
-import type { StatusBarProps } from 'expo-status-bar';
 import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import type { AppbarProps, ButtonProps, CardProps, TextInputProps } from 'react-native-paper';
 
@@ -155,11 +154,3 @@ export const appBarTitleStyle: TextStyle = {
   fontSize: 17,
   color: AppColors.white,
 };
-
-/**
- * Status bar over the navy app bar: light icons. The app draws edge to edge,
- * so the bar is already transparent over the app bar's colour.
- */
-export const statusBarProps = {
-  style: 'light',
-} as const satisfies StatusBarProps;

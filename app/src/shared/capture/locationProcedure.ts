@@ -2,7 +2,7 @@
 // address. The attendance page and the meeting page run the same steps with
 // the settings below.
 import { getPlatform, type GeocodedPlace, type PositionFix } from '@/core/platform';
-import { failureText } from '@/shared/answerTexts';
+import { failureText } from '@/core/messages';
 
 import { withinTimeLimit } from './timeLimit';
 

@@ -1,7 +1,7 @@
 // The photo taken on the spot for a check-in or a meeting: the handset camera
 // only, scaled to fit 800 × 800 at JPEG quality 60.
 import { getPlatform, type CameraOptions, type CapturedPhoto } from '@/core/platform';
-import { failureText } from '@/shared/answerTexts';
+import { failureText } from '@/core/messages';
 
 export const PHOTO_SETTINGS = {
   /** A selfie: the front camera. */

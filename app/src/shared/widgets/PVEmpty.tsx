@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors, AppTheme, filledButtonProps, type MaterialIconName } from '@/core/theme';
+import { stateViewStyle } from './stateView';
 
 export interface PVEmptyProps {
   title: string;
@@ -16,7 +17,7 @@ export interface PVEmptyProps {
 /** Nothing to show yet: an icon, a title, a message and an optional action. */
 export function PVEmpty({ title, message, icon, onAction, actionLabel }: PVEmptyProps) {
   return (
-    <View style={styles.container}>
+    <View style={stateViewStyle}>
       <View style={styles.iconBox}>
         <MaterialIcons testID="pv-empty-icon" name={icon} size={36} color={AppColors.textHint} />
       </View>
@@ -32,12 +33,6 @@ export function PVEmpty({ title, message, icon, onAction, actionLabel }: PVEmpty
 }
 
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   iconBox: {
     width: 72,
     height: 72,

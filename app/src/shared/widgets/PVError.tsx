@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors, AppTheme, filledButtonProps, withAlpha } from '@/core/theme';
+import { stateViewStyle } from './stateView';
 
 export interface PVErrorProps {
   message: string;
@@ -16,7 +17,7 @@ const renderRefreshIcon = ({ size, color }: { size: number; color: string }) => 
 /** A failed load: the reason and a "Retry" button, which is always offered. */
 export function PVError({ message, onRetry }: PVErrorProps) {
   return (
-    <View style={styles.container}>
+    <View style={stateViewStyle}>
       <View style={styles.iconCircle}>
         <MaterialIcons testID="pv-error-icon" name="error-outline" size={32} color={AppColors.error} />
       </View>
@@ -29,12 +30,6 @@ export function PVError({ message, onRetry }: PVErrorProps) {
 }
 
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   iconCircle: {
     width: 64,
     height: 64,

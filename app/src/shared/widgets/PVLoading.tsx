@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors, AppTheme } from '@/core/theme';
+import { stateViewStyle } from './stateView';
 
 export interface PVLoadingProps {
   message?: string;
@@ -13,7 +14,7 @@ const SPINNER_SIZE = 30;
 /** A centred amber spinner, with an optional caption below it. */
 export function PVLoading({ message }: PVLoadingProps) {
   return (
-    <View style={styles.container}>
+    <View style={stateViewStyle}>
       <ActivityIndicator
         testID="pv-loading-spinner"
         color={AppColors.amber}
@@ -26,12 +27,6 @@ export function PVLoading({ message }: PVLoadingProps) {
 }
 
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   message: {
     marginTop: 16,
     textAlign: 'center',

@@ -1,23 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, errors, Nullable, StringEnum } from '../../schemas.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { Envelope, errors } from '../../schemas/common.js';
+import { LoginBody, SIGN_IN_BODY_LIMIT } from '../../schemas/auth.js';
+import { ManagerJson, ManagerLoginAnswer } from '../../schemas/console/auth.js';
 import { limitedSignIn } from '../../lib/signInPolicy.js';
 import { notFound } from '../../lib/errors.js';
 import { findManager, managerJson, managerSignIn, managerSignInAccount, managerTokenAccount } from '../../services/managers.js';
-import { LoginBody, SIGN_IN_BODY_LIMIT } from '../auth.js';
-
-export const ManagerJson = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  email: Type.String(),
-  company_code: Type.String(),
-  company_name: Type.String(),
-  timezone: Type.String(),
-  role: StringEnum(['company_manager', 'team_lead'] as const, { description: 'a team lead sees and decides for their team only' }),
-  team: Nullable(Type.Object({ id: Type.Integer(), name: Type.String() })),
-});
-
-const consoleAuthRoutes: FastifyPluginAsync = async (app) => {
+const consoleAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/auth/login',
     {
@@ -28,11 +17,11 @@ const consoleAuthRoutes: FastifyPluginAsync = async (app) => {
         tags: ['console'],
         security: [],
         body: LoginBody,
-        response: { 200: Envelope(Type.Object({ token: Type.String(), manager: ManagerJson })), ...errors(400, 401, 429) },
+        response: { 200: ManagerLoginAnswer, ...errors(400, 401, 429) },
       },
     },
     async (request, reply) => {
-      const body = request.body as Static<typeof LoginBody>;
+      const { body } = request;
       const { ctx } = app;
       // The same counter as the app's sign-in: one address's guesses count across both.
       const account = managerSignInAccount(body.company_code, body.email);

@@ -1,45 +1,32 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, errors, Nullable } from '../../schemas.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Envelope, errors, IdParams } from '../../schemas/common.js';
+import {
+  CalendarJson,
+  CorrectedDay,
+  CorrectionBody,
+  EmployeeShiftBody,
+  EmployeeShiftJson,
+  HolidayBody,
+  HolidayDay,
+  ShiftBody,
+  WeekOffsBody,
+} from '../../schemas/console/calendar.js';
 import { badRequest, notFound } from '../../lib/errors.js';
 import { parseDayKey } from '../../lib/days.js';
 import { wallToInstant } from '../../lib/time.js';
 import { parseTimeOfDay, timeOfDayText, type Shift } from '../../lib/dayRules.js';
-import { companyEmployee } from '../../services/console.js';
-import { correctDay, MAX_CORRECTION_REASON } from '../../services/corrections.js';
+import { correctDay } from '../../services/corrections.js';
 import { findManager } from '../../services/managers.js';
-import { putHoliday, readCompanyCalendar, removeHoliday, setCompanyShift, setEmployeeShift, setWeekOffs, MAX_GRACE_MINUTES } from '../../services/workCalendar.js';
-import { HolidayJson } from '../calendar.js';
-import { requireCompanyManager, type ConsoleScope } from '../../services/consoleScope.js';
+import { putHoliday, readCompanyCalendar, removeHoliday, setCompanyShift, setEmployeeShift, setWeekOffs } from '../../services/workCalendar.js';
+import { dayOf } from '../params.js';
+import { companyEmployee, requireCompanyManager, type ConsoleScope } from '../../services/consoleScope.js';
 
 // The company's work calendar (week-offs, holidays, shift, an employee's own
 // shift) and a manager's correction of a day's times.
 
 const tags = ['console'];
-const Id = Type.Object({ id: Type.String({ maxLength: 32 }) });
-const TimeOfDay = Type.String({ maxLength: 5, description: 'HH:mm in the company’s zone; empty clears the shift' });
-const ShiftJson = Type.Object({ start: Type.String(), end: Type.String(), grace_minutes: Type.Integer() });
-const CalendarJson = Type.Object({ week_offs: Type.Array(Type.Integer()), holidays: Type.Array(HolidayJson), shift: Nullable(ShiftJson) });
-const WeekOffsBody = Type.Object({ week_offs: Type.Array(Type.Integer({ minimum: 0, maximum: 6 }), { maxItems: 7 }) });
-const HolidayBody = Type.Object({ date: Type.String({ maxLength: 10 }), name: Type.String({ maxLength: 400 }) });
-const HolidayDay = Type.Object({ date: Type.String({ maxLength: 10 }) });
-const ShiftBody = Type.Object({ start: TimeOfDay, end: TimeOfDay, grace_minutes: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_GRACE_MINUTES })) });
-const EmployeeShiftBody = Type.Object({ start: TimeOfDay, end: TimeOfDay });
-const LocalTime = Type.String({ maxLength: 16, description: 'yyyy-MM-ddTHH:mm in the company’s zone' });
-const CorrectionBody = Type.Object({
-  date: Type.String({ maxLength: 10, description: 'the work day, yyyy-MM-dd' }),
-  check_in: Type.Optional(LocalTime),
-  check_out: Type.Optional(LocalTime),
-  reason: Type.String({ maxLength: MAX_CORRECTION_REASON * 4 }),
-});
 
 const shiftJson = (s: Shift | null) => (s ? { start: timeOfDayText(s.startMinute), end: timeOfDayText(s.endMinute), grace_minutes: s.graceMinutes } : null);
-
-function dayOf(text: string, name = 'date'): string {
-  const date = text.trim();
-  if (parseDayKey(date) === null) throw badRequest(`${name} must be a day in the form yyyy-MM-dd`);
-  return date;
-}
 
 /** Start and end minutes of a shift body; null when both are empty (the shift is cleared). */
 function shiftTimes(body: { start: string; end: string }): { startMinute: number; endMinute: number } | null {
@@ -59,11 +46,11 @@ function localInstant(tz: string, text: string | undefined, name: string): numbe
   return wallToInstant(tz, Date.parse(`${m[1]}T00:00:00.000Z`) + minute * 60_000);
 }
 
-const consoleCalendarRoutes: FastifyPluginAsync = async (app) => {
+const consoleCalendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { database } = app.ctx;
   const db = database.db;
 
-  const employeeOf = (params: unknown, scope: ConsoleScope) => companyEmployee(db, (params as Static<typeof Id>).id, scope);
+  const employeeOf = (params: { id: string }, scope: ConsoleScope) => companyEmployee(db, params.id, scope);
 
   const calendarAnswer = async (companyId: number, message = 'OK') => {
     const c = await readCompanyCalendar(db, companyId);
@@ -83,7 +70,7 @@ const consoleCalendarRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       requireCompanyManager(request.manager);
-      await setWeekOffs(db, request.manager.companyId, (request.body as Static<typeof WeekOffsBody>).week_offs);
+      await setWeekOffs(db, request.manager.companyId, request.body.week_offs);
       return calendarAnswer(request.manager.companyId, 'Week-offs saved');
     },
   );
@@ -92,7 +79,7 @@ const consoleCalendarRoutes: FastifyPluginAsync = async (app) => {
     '/company/holidays',
     { schema: { summary: 'Console: add a holiday (or rename the one of that day)', tags, body: HolidayBody, response: { 200: Envelope(CalendarJson), ...errors(400, 401) } } },
     async (request) => {
-      const body = request.body as Static<typeof HolidayBody>;
+      const { body } = request;
       requireCompanyManager(request.manager);
       await putHoliday(db, request.manager.companyId, { date: dayOf(body.date), name: body.name }, app.ctx.now());
       return calendarAnswer(request.manager.companyId, 'Holiday saved');
@@ -103,7 +90,7 @@ const consoleCalendarRoutes: FastifyPluginAsync = async (app) => {
     '/company/holidays/remove',
     { schema: { summary: 'Console: remove the holiday of a day', tags, body: HolidayDay, response: { 200: Envelope(CalendarJson), ...errors(400, 401, 404) } } },
     async (request) => {
-      const date = dayOf((request.body as Static<typeof HolidayDay>).date);
+      const date = dayOf(request.body.date);
       requireCompanyManager(request.manager);
       if (!(await removeHoliday(db, request.manager.companyId, date))) throw notFound('No holiday on that day');
       return calendarAnswer(request.manager.companyId, 'Holiday removed');
@@ -116,7 +103,7 @@ const consoleCalendarRoutes: FastifyPluginAsync = async (app) => {
       schema: { summary: 'Console: set the company’s shift and grace period (empty times clear it)', tags, body: ShiftBody, response: { 200: Envelope(CalendarJson), ...errors(400, 401) } },
     },
     async (request) => {
-      const body = request.body as Static<typeof ShiftBody>;
+      const { body } = request;
       const times = shiftTimes(body);
       requireCompanyManager(request.manager);
       await setCompanyShift(db, request.manager.companyId, times && { ...times, graceMinutes: body.grace_minutes ?? 0 });
@@ -130,14 +117,14 @@ const consoleCalendarRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         summary: 'Console: give an employee a shift of their own (empty times: the company’s again)',
         tags,
-        params: Id,
+        params: IdParams,
         body: EmployeeShiftBody,
-        response: { 200: Envelope(Type.Object({ shift: Nullable(Type.Object({ start: Type.String(), end: Type.String() })) })), ...errors(400, 401, 404) },
+        response: { 200: Envelope(EmployeeShiftJson), ...errors(400, 401, 404) },
       },
     },
     async (request) => {
       const employeeId = await employeeOf(request.params, request.manager);
-      const times = shiftTimes(request.body as Static<typeof EmployeeShiftBody>);
+      const times = shiftTimes(request.body);
       await setEmployeeShift(db, employeeId, times);
       const shift = times && { start: timeOfDayText(times.startMinute), end: timeOfDayText(times.endMinute) };
       return { success: true, data: { shift }, message: times ? 'Shift saved' : 'The company’s shift applies' };
@@ -150,15 +137,15 @@ const consoleCalendarRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         summary: 'Console: correct a day’s check-in or check-out time, with a reason (kept with who and when)',
         tags,
-        params: Id,
+        params: IdParams,
         body: CorrectionBody,
-        response: { 200: Envelope(Type.Object({ attendance_id: Type.Integer() })), ...errors(400, 401, 404) },
+        response: { 200: Envelope(CorrectedDay), ...errors(400, 401, 404) },
       },
     },
     async (request) => {
       const m = request.manager;
       const employeeId = await employeeOf(request.params, m);
-      const body = request.body as Static<typeof CorrectionBody>;
+      const { body } = request;
       const manager = await findManager(db, m.managerId);
       const attendanceId = await correctDay(database, {
         employeeId,

@@ -1,53 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, errors, Nullable } from '../../schemas.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Envelope, errors, IdParams } from '../../schemas/common.js';
+import { ActiveBody, CreatedEmployee, CreateEmployeeBody, EmployeeDetails, PasswordBody, Sessions } from '../../schemas/console/employees.js';
 import { badRequest, conflict } from '../../lib/errors.js';
 import { toIso } from '../../lib/time.js';
 import { AdminError, createEmployee, updateEmployeeAccount } from '../../services/admin.js';
-import { companyEmployee } from '../../services/console.js';
 import { companyTeam } from '../../services/teams.js';
 import { firstDayOf } from '../../services/workCalendar.js';
-import type { ConsoleScope } from '../../services/consoleScope.js';
+import { companyEmployee, type ConsoleScope } from '../../services/consoleScope.js';
 
 // The team's accounts: create, deactivate or activate, set a new password,
 // and the devices and SIM choice each employee registered. The same rules as
 // the admin command line, which these routes share.
 
 const tags = ['console'];
-const Id = Type.Object({ id: Type.String({ maxLength: 32 }) });
-const CreateBody = Type.Object({
-  email: Type.String({ minLength: 1, maxLength: 254 }),
-  name: Type.String({ minLength: 1, maxLength: 200 }),
-  phone: Type.Optional(Type.String({ maxLength: 64 })),
-  password: Type.String({ minLength: 1, maxLength: 1024 }),
-  team_id: Type.Optional(Nullable(Type.Integer({ minimum: 1, description: 'a team lead’s new employees join the lead’s team' }))),
-});
-const PasswordBody = Type.Object({ password: Type.String({ minLength: 1, maxLength: 1024 }) });
-const ActiveBody = Type.Object({ active: Type.Boolean() });
-const Created = Type.Object({ id: Type.Integer(), email: Type.String(), name: Type.String() });
-const Sessions = Type.Object({ sessions_ended: Type.Integer() });
-const Details = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  email: Type.String(),
-  phone: Nullable(Type.String()),
-  active: Type.Boolean(),
-  team_id: Nullable(Type.Integer()),
-  first_day: Type.String({ description: 'yyyy-MM-dd: the day set in the console, else the day the account was made' }),
-  first_day_set: Type.Boolean(),
-  last_seen_at: Nullable(Type.String({ description: 'the handset’s last request (to the minute)' })),
-  devices: Type.Array(
-    Type.Object({
-      device_id: Type.String(),
-      device_name: Type.String(),
-      os_version: Type.String(),
-      registered_at: Type.String(),
-      updated_at: Type.String(),
-      current: Type.Boolean({ description: 'the handset registered last: the one in use' }),
-    }),
-  ),
-  sim: Nullable(Type.Object({ phone_number: Type.String(), updated_at: Type.String() })),
-});
 
 /** The admin command line's refusals are meant for people: a clash is a 409, any other a 400. */
 function asHttp(err: unknown): never {
@@ -55,19 +20,19 @@ function asHttp(err: unknown): never {
   throw err;
 }
 
-const consoleStaffRoutes: FastifyPluginAsync = async (app) => {
+const consoleStaffRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { database } = app.ctx;
   const db = database.db;
 
-  const employeeOf = (params: unknown, scope: ConsoleScope) => companyEmployee(db, (params as Static<typeof Id>).id, scope);
+  const employeeOf = (params: { id: string }, scope: ConsoleScope) => companyEmployee(db, params.id, scope);
 
   app.post(
     '/employees',
     {
-      schema: { summary: 'Console: create an employee of the company', tags, body: CreateBody, response: { 201: Envelope(Created), ...errors(400, 401, 409) } },
+      schema: { summary: 'Console: create an employee of the company', tags, body: CreateEmployeeBody, response: { 201: Envelope(CreatedEmployee), ...errors(400, 401, 409) } },
     },
     async (request, reply) => {
-      const body = request.body as Static<typeof CreateBody>;
+      const { body } = request;
       const m = request.manager;
       // A lead's new employee joins the lead's team, so the lead keeps sight of them.
       const teamId = m.teamId ?? body.team_id ?? null;
@@ -81,7 +46,7 @@ const consoleStaffRoutes: FastifyPluginAsync = async (app) => {
 
   app.get(
     '/employees/:id',
-    { schema: { summary: 'Console: one employee with registered devices and SIM choice', tags, params: Id, response: { 200: Envelope(Details), ...errors(401, 404) } } },
+    { schema: { summary: 'Console: one employee with registered devices and SIM choice', tags, params: IdParams, response: { 200: Envelope(EmployeeDetails), ...errors(401, 404) } } },
     async (request) => {
       const id = await employeeOf(request.params, request.manager);
       const [employee, devices, sim] = await Promise.all([
@@ -120,11 +85,11 @@ const consoleStaffRoutes: FastifyPluginAsync = async (app) => {
   app.post(
     '/employees/:id/active',
     {
-      schema: { summary: 'Console: deactivate or activate an employee (their sessions end)', tags, params: Id, body: ActiveBody, response: { 200: Envelope(Sessions), ...errors(400, 401, 404) } },
+      schema: { summary: 'Console: deactivate or activate an employee (their sessions end)', tags, params: IdParams, body: ActiveBody, response: { 200: Envelope(Sessions), ...errors(400, 401, 404) } },
     },
     async (request) => {
       const id = await employeeOf(request.params, request.manager);
-      const { active } = request.body as Static<typeof ActiveBody>;
+      const { active } = request.body;
       const ended = await updateEmployeeAccount(database, id, { active });
       return { success: true, data: { sessions_ended: ended }, message: active ? 'Employee activated' : 'Employee deactivated' };
     },
@@ -133,11 +98,11 @@ const consoleStaffRoutes: FastifyPluginAsync = async (app) => {
   app.post(
     '/employees/:id/password',
     {
-      schema: { summary: 'Console: set an employee’s new password (their sessions end)', tags, params: Id, body: PasswordBody, response: { 200: Envelope(Sessions), ...errors(400, 401, 404) } },
+      schema: { summary: 'Console: set an employee’s new password (their sessions end)', tags, params: IdParams, body: PasswordBody, response: { 200: Envelope(Sessions), ...errors(400, 401, 404) } },
     },
     async (request) => {
       const id = await employeeOf(request.params, request.manager);
-      const { password } = request.body as Static<typeof PasswordBody>;
+      const { password } = request.body;
       const ended = await updateEmployeeAccount(database, id, { password }).catch(asHttp);
       return { success: true, data: { sessions_ended: ended }, message: 'Password reset' };
     },

@@ -18,7 +18,7 @@ import {
   withAlpha,
   type MaterialIconName,
 } from '@/core/theme';
-import { failureText, refusalText } from '@/shared/answerTexts';
+import { failureBanner, refusalText } from '@/core/messages';
 import { getLocation, LOCATION_SETTINGS } from '@/shared/capture/locationProcedure';
 import { photoDataUrl, PHOTO_SETTINGS, takePhoto } from '@/shared/capture/photoProcedure';
 import { useFieldChain, type ChainedFieldProps } from '@/shared/hooks/useFieldChain';
@@ -116,7 +116,7 @@ export function MeetingScreen() {
       return true;
     } catch (failure) {
       if (!mounted.current) return false;
-      setError(`Error: ${failureText(failure)}`);
+      setError(failureBanner(failure));
       setSubmitting(false);
       return false;
     }

@@ -20,7 +20,7 @@ import {
 } from '@/core/theme';
 import { getLocation, LOCATION_SETTINGS } from '@/shared/capture/locationProcedure';
 import { photoDataUrl, PHOTO_SETTINGS, takePhoto } from '@/shared/capture/photoProcedure';
-import { refusalText } from '@/shared/answerTexts';
+import { failureBanner, refusalText } from '@/core/messages';
 import { useMountedRef } from '@/shared/hooks/useMounted';
 import { useConfirmDialog } from '@/shared/widgets/ConfirmDialog';
 import { Banner, paperIcon, paperSpinner, PVError, PVLoading } from '@/shared/widgets';
@@ -37,7 +37,6 @@ import {
   dayFlags,
   detailRows,
   endedBreakMinutes,
-  failureBanner,
   liveRecord,
   recordIn,
   staleDayText,

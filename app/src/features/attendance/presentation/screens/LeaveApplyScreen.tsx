@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, TextInput } from 'react-native-paper';
 
-import { failureMessage, serverMessage } from '@/core/messages';
+import { failureMessage, refusalText } from '@/core/messages';
 import { now } from '@/core/models/clock';
 import { ApiClient } from '@/core/network/ApiClient';
 import { useAppRouter } from '@/core/router/useAppRouter';
@@ -75,7 +75,7 @@ export function LeaveApplyScreen() {
         return;
       }
       // No box when the server gives no reason.
-      setError(serverMessage(answer.message));
+      setError(refusalText(answer));
       setSubmitting(false);
     } catch (failure) {
       if (!mounted.current) return;

@@ -8,7 +8,6 @@ import { wholeMinutesBetween } from '@/core/models/durations';
 import { instantOf, parseIsoDateTime } from '@/core/models/isoDateTime';
 import { textOf } from '@/core/models/json';
 import { AppColors, type MaterialIconName } from '@/core/theme';
-import { failureText } from '@/shared/answerTexts';
 
 export const AMBER_BREAK = '#F59E0B';
 
@@ -145,11 +144,6 @@ export function recordIn(answer: ApiAnswer): AttendanceRecord | undefined {
 /** Today's break data in an answer's "data": none when it is null or missing. Fails when malformed. */
 export function breaksIn(answer: ApiAnswer): BreakData | undefined {
   return answer.data === null || answer.data === undefined ? undefined : BreakData.fromJson(answer.data);
-}
-
-/** The banner text of a request that failed: "Error: " and the failure's message. */
-export function failureBanner(error: unknown): string {
-  return `Error: ${failureText(error)}`;
 }
 
 /** The minutes of an ended break, from the top level of the answer; 0 when absent or unreadable. */

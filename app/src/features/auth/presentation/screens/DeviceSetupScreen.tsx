@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card } from 'react-native-paper';
 
-import { failureMessage, serverMessage, UNEXPECTED_ERROR_TRY_AGAIN } from '@/core/messages';
+import { failureMessage, refusalText, UNEXPECTED_ERROR_TRY_AGAIN } from '@/core/messages';
 import { ApiClient } from '@/core/network/ApiClient';
 import { authProvider } from '@/core/providers/AuthNotifier';
 import { useHolder } from '@/core/providers/react';
@@ -83,7 +83,7 @@ export function DeviceSetupScreen() {
         if (mounted.current) router.go('/sim-setup');
         return;
       }
-      fail(serverMessage(answer.message) ?? 'Registration failed.');
+      fail(refusalText(answer) ?? 'Registration failed.');
     } catch (error) {
       fail(failureMessage(error, UNEXPECTED_ERROR_TRY_AGAIN));
     }

@@ -6,7 +6,7 @@ import { Appbar } from 'react-native-paper';
 import { ApiClient } from '@/core/network/ApiClient';
 import { useAppRouter } from '@/core/router/useAppRouter';
 import { AppColors, AppTheme, appBarProps, appBarTitleStyle, Poppins, withAlpha } from '@/core/theme';
-import { failureMessage, serverMessage } from '@/core/messages';
+import { failureMessage, refusalText } from '@/core/messages';
 import { hasErrors } from '@/shared/forms';
 import { useFieldChain } from '@/shared/hooks/useFieldChain';
 import { useMountedRef } from '@/shared/hooks/useMounted';
@@ -72,7 +72,7 @@ export function ResetPasswordScreen() {
         return;
       }
       savingNow.current = false;
-      setMessage(serverMessage(answer.message) ?? 'Failed.');
+      setMessage(refusalText(answer) ?? 'Failed.');
       setSaving(false);
     } catch (error) {
       savingNow.current = false;

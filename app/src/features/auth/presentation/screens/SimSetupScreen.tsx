@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, TextInput } from 'react-native-paper';
 
-import { failureMessage, serverMessage, UNEXPECTED_ERROR } from '@/core/messages';
+import { failureMessage, refusalText, UNEXPECTED_ERROR } from '@/core/messages';
 import { ApiClient } from '@/core/network/ApiClient';
 import { getPlatform } from '@/core/platform';
 import { CALL_EVENTS_CHANNEL, MethodChannel } from '@/core/platform/MethodChannel';
@@ -110,7 +110,7 @@ export function SimSetupScreen() {
         // Closed meanwhile (by "Monitor All SIMs", say): the choice made since stands, so nothing is stored.
         if (!mounted.current) return;
         if (answer.success !== true) {
-          fail(serverMessage(answer.message));
+          fail(refusalText(answer));
           return;
         }
       }

@@ -22,7 +22,7 @@ import { useMountedRef } from '@/shared/hooks/useMounted';
 import { CallListTile, paperIcon, paperSpinner, PVEmpty, PVError, PVLoading, SectionHeader, StatCard } from '@/shared/widgets';
 import { usePullToRefresh } from '@/shared/widgets/PullToRefresh';
 import { useSnackBar } from '@/shared/widgets/SnackBarHost';
-import { failureText, refusalText } from '@/shared/answerTexts';
+import { failureText, refusalText } from '@/core/messages';
 import { useNativeDriver } from '@/shared/motion';
 import {
   attendanceBadge,

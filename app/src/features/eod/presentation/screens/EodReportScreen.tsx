@@ -22,7 +22,7 @@ import {
   textFieldProps,
   withAlpha,
 } from '@/core/theme';
-import { failureText, refusalText } from '@/shared/answerTexts';
+import { failureBanner, failureText, refusalText } from '@/core/messages';
 import { useMountedRef } from '@/shared/hooks/useMounted';
 import { usePullToRefresh } from '@/shared/widgets/PullToRefresh';
 import { Banner, FormScroll, paperIcon, paperSpinner, PVEmpty, PVLoading } from '@/shared/widgets';
@@ -126,7 +126,7 @@ export function EodReportScreen() {
       setSubmitting(false);
     } catch (failure) {
       if (!mounted.current) return;
-      setError(`Error: ${failureText(failure)}`);
+      setError(failureBanner(failure));
       setSubmitting(false);
     }
   };

@@ -3,9 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, TextInput } from 'react-native-paper';
 
-import { failureMessage } from '@/core/messages';
+import { failureMessage, refusalText } from '@/core/messages';
 import { ApiClient } from '@/core/network/ApiClient';
-import { refusalText } from '@/shared/answerTexts';
 import { useAppRouter } from '@/core/router/useAppRouter';
 import {
   AppColors,

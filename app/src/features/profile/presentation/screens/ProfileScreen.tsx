@@ -13,14 +13,15 @@ import { syncProvider } from '@/core/providers/syncProvider';
 import { useAppRouter } from '@/core/router/useAppRouter';
 import { StorageService } from '@/core/services/StorageService';
 import { AppColors, Poppins, withAlpha } from '@/core/theme';
-import { failureText, refusalText } from '@/shared/answerTexts';
+import { failureBanner, refusalText } from '@/core/messages';
 import { photoDataUrl } from '@/shared/capture/photoProcedure';
 import { useMountedRef } from '@/shared/hooks/useMounted';
-import { useConfirmDialog } from '@/shared/widgets/ConfirmDialog';
 import { ActionRow, InfoRow, ListSection } from '@/shared/widgets/ListCard';
+import { useLogoutRow } from '@/shared/widgets/LogoutRow';
 import { paperIcon } from '@/shared/widgets/paperIcon';
 import { ProgressRing } from '@/shared/widgets/ProgressRing';
 import { useSnackBar } from '@/shared/widgets/SnackBarHost';
+import { SyncSection } from '@/shared/widgets/SyncSection';
 import { usePhotoSourceSheet } from './PhotoSourceSheet';
 import { accountValue, photoUrlText, pickProfilePhoto, withProfilePhoto } from './profilePhoto';
 
@@ -42,7 +43,7 @@ export function ProfileScreen() {
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const showSnackBar = useSnackBar();
-  const { dialog, confirm } = useConfirmDialog();
+  const logout = useLogoutRow('Are you sure you want to logout?');
   const { sheet, choose } = usePhotoSourceSheet();
 
   const auth = useHolder(authProvider);
@@ -64,7 +65,7 @@ export function ProfileScreen() {
     try {
       picked = await pickProfilePhoto(source);
     } catch (error) {
-      if (mounted.current) showError('Error: ' + failureText(error));
+      if (mounted.current) showError(failureBanner(error));
       return;
     }
     if (!picked || !mounted.current) return;
@@ -94,23 +95,7 @@ export function ProfileScreen() {
       if (!mounted.current) return;
       setUploading(false);
       setLocalPhoto(undefined);
-      showError('Error: ' + failureText(error));
-    }
-  };
-
-  const _confirmLogout = async () => {
-    const yes = await confirm({
-      title: 'Logout',
-      content: 'Are you sure you want to logout?',
-      confirmLabel: 'Logout',
-      confirmColor: AppColors.error,
-      cornerRadius: 20,
-    });
-    if (!yes) return;
-    try {
-      await auth.logout();
-    } catch (error) {
-      if (mounted.current) showError('Error: ' + failureText(error));
+      showError(failureBanner(error));
     }
   };
 
@@ -156,17 +141,7 @@ export function ProfileScreen() {
           />
         </ListSection>
 
-        <ListSection title="Sync">
-          {SYNCS.map(({ days, label, icon }) => (
-            <ActionRow
-              key={days}
-              icon={icon}
-              label={label}
-              color={AppColors.blue}
-              onPress={() => void syncNotifier.sync(days)}
-            />
-          ))}
-        </ListSection>
+        <SyncSection title="Sync" todayLabel="Sync Today" onSync={(days) => void syncNotifier.sync(days)} />
 
         {syncMessage !== undefined && (
           <View style={styles.syncPanel} testID="sync-panel" accessibilityLiveRegion="polite" aria-live="polite">
@@ -188,12 +163,7 @@ export function ProfileScreen() {
             color={AppColors.amber}
             onPress={() => void router.pushPage('ResetPasswordScreen')}
           />
-          <ActionRow
-            icon="logout"
-            label="Logout"
-            color={AppColors.error}
-            onPress={() => void _confirmLogout()}
-          />
+          {logout.row}
         </ListSection>
 
         <Text style={styles.version}>Orlavo v1.0.0</Text>
@@ -239,16 +209,10 @@ export function ProfileScreen() {
         </Animated.View>
       </Animated.View>
       {sheet}
-      {dialog}
+      {logout.dialog}
     </View>
   );
 }
-
-const SYNCS = [
-  { days: 1, label: 'Sync Today', icon: 'sync' },
-  { days: 7, label: 'Sync Last 7 Days', icon: 'history' },
-  { days: 30, label: 'Sync Last 30 Days', icon: 'calendar-month' },
-] as const;
 
 interface AvatarProps {
   uploading: boolean;

@@ -5,7 +5,6 @@ import { Appbar, Button } from 'react-native-paper';
 
 import { getApiBaseUrl } from '@/core/network/config';
 import { getPlatform, type RuntimePermission } from '@/core/platform';
-import { authProvider } from '@/core/providers/AuthNotifier';
 import { useHolder } from '@/core/providers/react';
 import { syncProvider } from '@/core/providers/syncProvider';
 import { useAppRouter } from '@/core/router/useAppRouter';
@@ -13,12 +12,12 @@ import { CaptureHealth, type CaptureSummary } from '@/core/services/captureHealt
 import { NativeCallMonitor } from '@/core/services/NativeCallMonitor';
 import { StorageService } from '@/core/services/StorageService';
 import { AppColors, appBarProps, appBarTitleStyle, Poppins } from '@/core/theme';
-import { failureText } from '@/shared/answerTexts';
 import { useMountedRef } from '@/shared/hooks/useMounted';
-import { useConfirmDialog } from '@/shared/widgets/ConfirmDialog';
 import { ActionRow, InfoRow, ListSection } from '@/shared/widgets/ListCard';
+import { useLogoutRow } from '@/shared/widgets/LogoutRow';
 import { paperIcon } from '@/shared/widgets/paperIcon';
 import { useSnackBar } from '@/shared/widgets/SnackBarHost';
+import { SyncSection } from '@/shared/widgets/SyncSection';
 import { CAPTURE_ADVICE, captureStatusText, unknownSimText } from '@/shared/capture/captureTexts';
 import { deviceIdText, monitoredSimText, syncStartedText } from './settingsTexts';
 
@@ -83,8 +82,7 @@ export function SettingsScreen() {
   const router = useAppRouter();
   const mounted = useMountedRef();
   const showSnackBar = useSnackBar();
-  const { dialog, confirm } = useConfirmDialog();
-  const auth = useHolder(authProvider);
+  const logout = useLogoutRow('Are you sure?');
   const syncNotifier = useHolder(syncProvider);
   const [state, setState] = useState<SettingsState>(NOTHING_READ);
 
@@ -121,22 +119,6 @@ export function SettingsScreen() {
   const _doSync = (days: number) => {
     void syncNotifier.sync(days);
     showSnackBar({ text: syncStartedText(days) });
-  };
-
-  const _confirmLogout = async () => {
-    const yes = await confirm({
-      title: 'Logout',
-      content: 'Are you sure?',
-      confirmLabel: 'Logout',
-      confirmColor: AppColors.error,
-      cornerRadius: 20,
-    });
-    if (!yes) return;
-    try {
-      await auth.logout();
-    } catch (error) {
-      if (mounted.current) showSnackBar({ text: 'Error: ' + failureText(error), color: AppColors.error });
-    }
   };
 
   return (
@@ -186,17 +168,7 @@ export function SettingsScreen() {
           />
         </ListSection>
 
-        <ListSection title="Manual Sync">
-          {SYNCS.map(({ days, label, icon }) => (
-            <ActionRow
-              key={days}
-              icon={icon}
-              label={label}
-              color={AppColors.blue}
-              onPress={() => _doSync(days)}
-            />
-          ))}
-        </ListSection>
+        <SyncSection title="Manual Sync" todayLabel="Sync Today's Calls" onSync={_doSync} />
 
         <ListSection title="Device Info">
           <InfoRow label="Device ID" value={deviceIdText(state.deviceId)} valueStyle={styles.infoValue} />
@@ -205,24 +177,13 @@ export function SettingsScreen() {
         </ListSection>
 
         <ListSection title="Account">
-          <ActionRow
-            icon="logout"
-            label="Logout"
-            color={AppColors.error}
-            onPress={() => void _confirmLogout()}
-          />
+          {logout.row}
         </ListSection>
       </ScrollView>
-      {dialog}
+      {logout.dialog}
     </View>
   );
 }
-
-const SYNCS = [
-  { days: 1, label: "Sync Today's Calls", icon: 'sync' },
-  { days: 7, label: 'Sync Last 7 Days', icon: 'history' },
-  { days: 30, label: 'Sync Last 30 Days', icon: 'calendar-month' },
-] as const;
 
 interface PermissionRowProps {
   label: string;

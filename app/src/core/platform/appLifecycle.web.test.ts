@@ -1,4 +1,4 @@
-import { createPageVisibilityLifecycle } from './webAppLifecycle';
+import { createAppLifecycle } from './appLifecycle.web';
 
 /** A page whose visibility the test changes, with the browser's event. */
 class FakePage extends EventTarget {
@@ -14,7 +14,7 @@ describe('the web lifecycle', () => {
   it('reports a page shown again as resumed and a hidden one as paused, until stopped', () => {
     const page = new FakePage();
     const seen: string[] = [];
-    const stop = createPageVisibilityLifecycle(page as unknown as Document).addListener((state) => seen.push(state));
+    const stop = createAppLifecycle(page as unknown as Document).addListener((state) => seen.push(state));
 
     page.show('hidden');
     page.show('visible');

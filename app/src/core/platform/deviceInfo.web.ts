@@ -2,7 +2,7 @@ import { describeBrowser } from './deviceDescription';
 import type { DeviceInfoAdapter } from './types';
 
 /** The browser and its operating system, read from the user-agent text. */
-export function createBrowserDeviceInfo(): DeviceInfoAdapter {
+export function createDeviceInfo(): DeviceInfoAdapter {
   return {
     async describe() {
       const userAgent = globalThis.navigator?.userAgent;

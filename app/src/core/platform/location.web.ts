@@ -8,7 +8,7 @@ const PERMISSION_DENIED = 1;
  * lookup fails and callers fall back to the coordinates. A refusal is kept by
  * the browser for the site, so it counts as refused for good.
  */
-export function createBrowserLocation(
+export function createLocation(
   geolocation: Geolocation | undefined = globalThis.navigator?.geolocation,
   permissions: Permissions | undefined = globalThis.navigator?.permissions,
 ): LocationAdapter {

@@ -17,7 +17,7 @@ export function uuidFromRandomBytes(bytes: Uint8Array): string {
  * secure pages (HTTPS or localhost), so a demo served over plain HTTP falls
  * back to `getRandomValues`, which is the same secure source.
  */
-export function createWebUuid(webCrypto: Crypto | undefined = globalThis.crypto): UuidAdapter {
+export function createUuid(webCrypto: Crypto | undefined = globalThis.crypto): UuidAdapter {
   return {
     randomUuid() {
       if (!webCrypto) throw new Error('This browser has no Web Crypto');

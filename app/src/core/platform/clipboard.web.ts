@@ -4,7 +4,7 @@ import type { ClipboardAdapter } from './types';
  * The browser's clipboard. The asynchronous API needs a secure page with
  * focus; elsewhere (a plain-http demo address) the older copy command is used.
  */
-export function createBrowserClipboard(): ClipboardAdapter {
+export function createClipboard(): ClipboardAdapter {
   return {
     async setText(text) {
       try {

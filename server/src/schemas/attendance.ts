@@ -1,12 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import { Nullable } from '../schemas.js';
 import { PHOTO_BODY_LIMIT } from '../lib/photos.js';
-import type { Place } from '../services/attendance.js';
-
-// JSON forms shared by the attendance, calendar and meeting routes.
-
-const Iso = (description = 'ISO-8601 UTC') => Type.String({ description });
-const Day = Type.String({ description: 'yyyy-MM-dd in the company’s time zone' });
+import { Day, Iso, Nullable } from './common.js';
 
 export const AttendanceJson = Type.Object({
   id: Type.Integer(),
@@ -31,23 +25,11 @@ export const BreakJson = Type.Object({
   duration_minutes: Nullable(Type.Integer()),
 });
 
-export const MeetingJson = Type.Object({
-  id: Type.Integer(),
-  meeting_title: Type.String(),
-  client_name: Nullable(Type.String()),
-  start_time: Iso(),
-  start_address: Nullable(Type.String()),
-  end_time: Nullable(Iso()),
-  end_address: Nullable(Type.String()),
-  status: Type.String({ description: '"ongoing" or "completed"' }),
-});
-
-export const LeaveJson = Type.Object({
-  id: Type.Integer(),
-  leave_date: Day,
-  leave_type: Type.String(),
-  reason: Type.String(),
-  status: Type.String({ description: '"pending", "approved" or "rejected"' }),
+export const BreakDataJson = Type.Object({
+  on_break: Type.Boolean(),
+  breaks: Type.Array(BreakJson),
+  total_break_minutes: Type.Integer(),
+  break_count: Type.Integer(),
 });
 
 /** Position and address as the handset sends them; the address may be empty. */
@@ -63,7 +45,5 @@ export const PhotoField = Type.String({
   description: '"data:image/jpeg;base64," + the Base64 of a JPEG of at most 2 MB',
 });
 
-export function placeOf(body: { latitude: number; longitude: number; address: string }): Place {
-  const address = body.address.trim();
-  return { latitude: body.latitude, longitude: body.longitude, address: address || null };
-}
+export const CheckOutBody = Type.Object(PlaceFields);
+export const CheckInBody = Type.Object({ ...PlaceFields, photo: PhotoField });

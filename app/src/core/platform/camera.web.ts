@@ -7,7 +7,7 @@ import type { CameraAdapter, CapturedPhoto, PictureFit } from './types';
  * camera directly (the front one when preferred); on a desktop both are an
  * ordinary file dialog. The chosen picture is scaled and encoded as on Android.
  */
-export function createBrowserCamera(): CameraAdapter {
+export function createCamera(): CameraAdapter {
   return {
     takePhoto: (options) => choosePicture(options, options.preferFrontCamera ? 'user' : 'environment'),
     pickFromGallery: (fit) => choosePicture(fit, undefined),

@@ -19,7 +19,7 @@ const SETTINGS_NOTE =
  * prompt is not shown again. The dashboard's silent phone request keeps its
  * old answer here (granted), so the demo is not interrupted on every start.
  */
-export function createWebPermissions(target: Document = document): PermissionsAdapter {
+export function createPermissions(target: Document = document): PermissionsAdapter {
   const states: Record<RuntimePermission, PermissionStatus> = { phone: 'denied', contacts: 'denied' };
   const refusals: Record<RuntimePermission, number> = { phone: 0, contacts: 0 };
   return {

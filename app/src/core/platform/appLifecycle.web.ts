@@ -1,7 +1,7 @@
 import type { AppLifecycleAdapter } from './types';
 
 /** The page's visibility stands for the lifecycle: a tab shown again is the app resumed. */
-export function createPageVisibilityLifecycle(target: Document = document): AppLifecycleAdapter {
+export function createAppLifecycle(target: Document = document): AppLifecycleAdapter {
   return {
     addListener(listener) {
       const onChange = () => listener(target.visibilityState === 'visible' ? 'resumed' : 'paused');

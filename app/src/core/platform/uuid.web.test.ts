@@ -1,4 +1,4 @@
-import { createWebUuid, uuidFromRandomBytes } from './webUuid';
+import { createUuid, uuidFromRandomBytes } from './uuid.web';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -11,11 +11,11 @@ describe('web UUIDs', () => {
 
   it('uses randomUUID where the page offers it, and the random bytes on a page served over plain HTTP', () => {
     const secure = { randomUUID: () => 'AAAAAAAA-BBBB-4CCC-8DDD-EEEEEEEEEEEE', getRandomValues: jest.fn() } as unknown as Crypto;
-    expect(createWebUuid(secure).randomUuid()).toBe('aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee');
+    expect(createUuid(secure).randomUuid()).toBe('aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee');
     expect(secure.getRandomValues).not.toHaveBeenCalled();
 
     const plainHttp = { getRandomValues: (bytes: Uint8Array) => globalThis.crypto.getRandomValues(bytes) } as unknown as Crypto;
-    const ids = new Set(Array.from({ length: 50 }, () => createWebUuid(plainHttp).randomUuid()));
+    const ids = new Set(Array.from({ length: 50 }, () => createUuid(plainHttp).randomUuid()));
     expect(ids.size).toBe(50);
     for (const id of ids) expect(id).toMatch(UUID_V4);
   });

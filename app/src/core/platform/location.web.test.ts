@@ -1,4 +1,4 @@
-import { createBrowserLocation } from './webLocation';
+import { createLocation } from './location.web';
 
 type Outcome = { coords: { latitude: number; longitude: number } } | { code: number; message: string };
 
@@ -24,19 +24,19 @@ describe('the browser location adapter', () => {
     { state: 'prompt', read: 'denied' },
     { state: 'denied', read: 'deniedForever' },
   ] as const)('reads the browser permission $state as $read', async ({ state, read }) => {
-    expect(await createBrowserLocation(scriptedGeolocation().geolocation, permissionsIn(state)).checkPermission()).toBe(read);
+    expect(await createLocation(scriptedGeolocation().geolocation, permissionsIn(state)).checkPermission()).toBe(read);
   });
 
   it('asks by requesting a position: a refusal is for good, any other answer allows', async () => {
     const refused = scriptedGeolocation({ code: 1, message: 'User denied Geolocation' });
-    expect(await createBrowserLocation(refused.geolocation, permissionsIn('prompt')).requestPermission()).toBe('deniedForever');
+    expect(await createLocation(refused.geolocation, permissionsIn('prompt')).requestPermission()).toBe('deniedForever');
     const timedOut = scriptedGeolocation({ code: 3, message: 'Timeout expired' });
-    expect(await createBrowserLocation(timedOut.geolocation, permissionsIn('prompt')).requestPermission()).toBe('granted');
+    expect(await createLocation(timedOut.geolocation, permissionsIn('prompt')).requestPermission()).toBe('granted');
   });
 
   it('asks for a fresh high-accuracy fix within the time limit, and takes the cached fix or none as the last known', async () => {
     const browser = scriptedGeolocation({ coords: { latitude: 12.9716, longitude: 77.5946 } }, { code: 3, message: 'Timeout expired' });
-    const location = createBrowserLocation(browser.geolocation, permissionsIn('granted'));
+    const location = createLocation(browser.geolocation, permissionsIn('granted'));
     expect(await location.currentPosition({ timeLimitMs: 15_000 })).toEqual({ latitude: 12.9716, longitude: 77.5946 });
     expect(await location.lastKnownPosition()).toBeNull();
     expect(browser.options).toEqual([
@@ -46,10 +46,10 @@ describe('the browser location adapter', () => {
   });
 
   it('fails a fix with the browser’s words, has no geocoder, and no service without geolocation', async () => {
-    const location = createBrowserLocation(scriptedGeolocation({ code: 2, message: 'Position unavailable' }).geolocation, permissionsIn('granted'));
+    const location = createLocation(scriptedGeolocation({ code: 2, message: 'Position unavailable' }).geolocation, permissionsIn('granted'));
     await expect(location.currentPosition({ timeLimitMs: 1_000 })).rejects.toThrow('Position unavailable');
     await expect(location.reverseGeocode({ latitude: 1, longitude: 2 })).rejects.toThrow('The browser has no reverse geocoder');
-    expect(await createBrowserLocation(undefined, undefined).isServiceEnabled()).toBe(false);
-    expect(await createBrowserLocation(undefined, undefined).checkPermission()).toBe('denied');
+    expect(await createLocation(undefined, undefined).isServiceEnabled()).toBe(false);
+    expect(await createLocation(undefined, undefined).checkPermission()).toBe('denied');
   });
 });

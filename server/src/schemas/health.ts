@@ -1,0 +1,3 @@
+import { Type } from '@sinclair/typebox';
+
+export const ProcessStatus = Type.Object({ status: Type.String() });
