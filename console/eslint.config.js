@@ -16,8 +16,14 @@ export default tseslint.config(
     rules: { ...reactHooks.configs.recommended.rules },
   },
   {
-    files: ['test/**/*.ts', 'scripts/**/*.mjs', 'vite.config.ts'],
+    files: ['scripts/**/*.mjs', 'vite.config.ts'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // What the tests share stays out of the console itself.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test-support/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/test-support/**'], message: 'src/test-support/ is for tests only.' }] }] },
   },
   {
     rules: {

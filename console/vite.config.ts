@@ -20,5 +20,6 @@ export default defineConfig({
     },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:4000' } },
-  test: { environment: 'node', include: ['test/**/*.test.ts', 'src/**/*.test.{ts,tsx}'] },
+  // Every unit test sits beside its source; src/test-support/ holds what the page tests share.
+  test: { environment: 'node', include: ['src/**/*.test.{ts,tsx}'] },
 });

@@ -1,9 +1,10 @@
 // The demo's data: creates the demo company in the database in use whenever it
 // is not there yet, and says which database that is and how to sign in.
-import { isAbsolute, join, relative, resolve } from 'node:path';
+import { isAbsolute, relative } from 'node:path';
 
-import { tsImport } from 'tsx/esm/api';
+import { runAdmin } from './admin.mjs';
 
+const GENERATED = 'Generated password: ';
 const RESET_HINT = 'npm run admin -w server -- password:reset --company ORLAVO-DEMO --email demo@orlavo.test';
 
 /**
@@ -26,33 +27,23 @@ export function describeDatabase(url, root) {
   }
 }
 
-async function loadServer(root) {
-  const load = (file) => tsImport(join(root, 'server', 'src', file), import.meta.url);
-  const [connect, admin, config] = await Promise.all([load('db/connect.ts'), load('services/admin.ts'), load('config.ts')]);
-  return { ...connect, ...admin, ...config };
-}
+// The demo company's names, as the server's admin command line makes them.
+const DEMO_COMPANY = 'ORLAVO-DEMO';
+const DEMO_EMAIL = 'demo@orlavo.test';
+const DEMO_MANAGER_EMAIL = 'manager@orlavo.test';
 
-async function demoManagerExists(database, { DEMO_COMPANY, DEMO_MANAGER_EMAIL }) {
-  const manager = await database.db
-    .selectFrom('managers')
-    .innerJoin('companies', 'companies.id', 'managers.company_id')
-    .select('managers.id')
-    .where('companies.code', '=', DEMO_COMPANY)
-    .where('managers.email', '=', DEMO_MANAGER_EMAIL)
-    .executeTakeFirst();
-  return manager !== undefined;
-}
+/** The lines a command printed. */
+const lines = (output) => output.split('\n').filter((line) => line !== '');
 
-async function demoEmployeeExists(database, { DEMO_COMPANY, DEMO_EMAIL }) {
-  const company = await database.db.selectFrom('companies').select('id').where('code', '=', DEMO_COMPANY).executeTakeFirst();
-  if (!company) return false;
-  const employee = await database.db
-    .selectFrom('employees')
-    .select('id')
-    .where('company_id', '=', company.id)
-    .where('email', '=', DEMO_EMAIL)
-    .executeTakeFirst();
-  return employee !== undefined;
+/**
+ * Whether the demo employee and the console manager are there. The command
+ * refuses a DEMO_PASSWORD that the seeding would refuse before it opens the
+ * database, so a refused one never leaves a company without its employee.
+ */
+function demoAccounts(env) {
+  const said = lines(runAdmin(['demo:status'], env));
+  const present = (account) => said.includes(`${account}: present`);
+  return { employee: present(`Demo employee ${DEMO_EMAIL}`), manager: present(`Console manager ${DEMO_MANAGER_EMAIL}`) };
 }
 
 /**
@@ -62,51 +53,39 @@ async function demoEmployeeExists(database, { DEMO_COMPANY, DEMO_EMAIL }) {
  */
 export async function prepareDemoData({ databaseUrl, demoPassword, root }) {
   const where = describeDatabase(databaseUrl, root);
-  const server = await loadServer(root);
-  // Refused before anything is written, so that a too short password never leaves a company without its employee.
-  if (demoPassword) {
-    try {
-      server.checkPassword(demoPassword);
-    } catch (err) {
-      throw new Error(`DEMO_PASSWORD is refused: ${err.message}`);
-    }
-  }
-  const database = await server.openDatabase(databaseUrl);
-  try {
-    const signIn = `Demo sign-in: company code ${server.DEMO_COMPANY}, e-mail ${server.DEMO_EMAIL}`;
-    const consoleSignIn = `Console sign-in: company code ${server.DEMO_COMPANY}, e-mail ${server.DEMO_MANAGER_EMAIL}`;
-    if (await demoEmployeeExists(database, server)) {
-      console.log(`Reusing the demo company in ${where}.`);
-      if (await demoManagerExists(database, server)) console.log(`${consoleSignIn}, the password it was given on the first start.`);
-      if (demoPassword) {
-        console.log(`${signIn}, the password set on its first start.`);
-        console.log('DEMO_PASSWORD is used only when the demo company is created. To make it the password now:');
-        console.log(`  ${RESET_HINT} --password-env DEMO_PASSWORD`);
-      } else {
-        console.log(`${signIn}, the password shown on the first start (or chosen then with DEMO_PASSWORD).`);
-        console.log(`A new password: ${RESET_HINT}`);
-      }
-      return { seeded: false };
-    }
-
-    console.log(`The demo company is not in ${where} yet: creating it (this happens once)...`);
-    const managerBefore = await demoManagerExists(database, server);
-    // The server runs in server/, so a relative UPLOAD_DIR is taken from there, as the server takes it.
-    const uploadDir = process.env.UPLOAD_DIR ? resolve(root, 'server', process.env.UPLOAD_DIR) : server.readSettings({}).uploadDir;
-    const seeded = await server.seedDemo(database, { password: demoPassword || undefined, uploadDir });
-    for (const line of seeded.lines) console.log(`  ${line}`);
-    // Only a manager made now was given the demo employee's password.
-    const manager = !managerBefore && (await demoManagerExists(database, server));
+  // The command line runs in server/ as the server does, so a relative UPLOAD_DIR names the same folder to both.
+  const env = { ...process.env, DATABASE_URL: databaseUrl, DEMO_PASSWORD: demoPassword || '' };
+  const before = demoAccounts(env);
+  const signIn = `Demo sign-in: company code ${DEMO_COMPANY}, e-mail ${DEMO_EMAIL}`;
+  const consoleSignIn = `Console sign-in: company code ${DEMO_COMPANY}, e-mail ${DEMO_MANAGER_EMAIL}`;
+  if (before.employee) {
+    console.log(`Reusing the demo company in ${where}.`);
+    if (before.manager) console.log(`${consoleSignIn}, the password it was given on the first start.`);
     if (demoPassword) {
-      console.log(`${signIn}, the password you chose in DEMO_PASSWORD.`);
-      if (manager) console.log(`${consoleSignIn}, the same password.`);
+      console.log(`${signIn}, the password set on its first start.`);
+      console.log('DEMO_PASSWORD is used only when the demo company is created. To make it the password now:');
+      console.log(`  ${RESET_HINT} --password-env DEMO_PASSWORD`);
     } else {
-      console.log(`${signIn}, password ${seeded.password}`);
-      if (manager) console.log(`${consoleSignIn}, password ${seeded.password}`);
-      console.log('Keep this password: it is shown on this first start only.');
+      console.log(`${signIn}, the password shown on the first start (or chosen then with DEMO_PASSWORD).`);
+      console.log(`A new password: ${RESET_HINT}`);
     }
-    return { seeded: true };
-  } finally {
-    await database.close();
+    return { seeded: false };
   }
+
+  console.log(`The demo company is not in ${where} yet: creating it (this happens once)...`);
+  const seeded = lines(runAdmin(['demo:seed'], env));
+  const generated = seeded.find((line) => line.startsWith(GENERATED))?.slice(GENERATED.length);
+  // The command's own sign-in lines give way to the ones below.
+  for (const line of seeded.filter((line) => !line.startsWith(GENERATED) && !line.startsWith('Sign in with '))) console.log(`  ${line}`);
+  // Only a manager made now was given the demo employee's password.
+  const manager = seeded.some((line) => line.startsWith(`Created console manager ${DEMO_MANAGER_EMAIL}`));
+  if (demoPassword) {
+    console.log(`${signIn}, the password you chose in DEMO_PASSWORD.`);
+    if (manager) console.log(`${consoleSignIn}, the same password.`);
+  } else {
+    console.log(`${signIn}, password ${generated}`);
+    if (manager) console.log(`${consoleSignIn}, password ${generated}`);
+    console.log('Keep this password: it is shown on this first start only.');
+  }
+  return { seeded: true };
 }

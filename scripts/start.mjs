@@ -12,17 +12,16 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { BUILDS, forget, inputsHash, isCurrent, remember } from './build-cache.mjs';
+import { forget, inputsHash, isCurrent, remember } from './build-cache.mjs';
 import { prepareDemoData } from './demo-data.mjs';
 import { printServerOutput } from './request-log.mjs';
 import { runStep } from './steps.mjs';
+import { WEB_BUILDS } from './web-builds.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const appDir = join(root, 'app');
 const serverDir = join(root, 'server');
-const webRoot = join(appDir, 'dist');
-const consoleDir = join(root, 'console');
-const consoleRoot = join(consoleDir, 'dist');
+const webRoot = WEB_BUILDS.app.outputDir;
+const consoleRoot = WEB_BUILDS.console.outputDir;
 
 /**
  * The seeding here and the server (which runs in server/) must open the same
@@ -58,36 +57,20 @@ if (process.argv.includes('--no-build')) {
   }
   console.log('Serving the builds already in app/dist and console/dist (--no-build).');
 } else {
-  // The web app talks to the origin that serves it, so it needs no base URL.
-  const appEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: '' };
-  await buildUnlessCurrent('Web app', 'app/dist', BUILDS.app, webRoot, appEnv, () =>
-    runStep('Building the web app (app/dist)', process.execPath, ['scripts/export-web.mjs', '--output-dir', 'dist'], {
-      cwd: appDir,
-      env: appEnv,
-      quiet: true,
-    }),
-  );
-  // Whatever NODE_ENV the shell has, the console is built for production.
-  const consoleEnv = { ...process.env, NODE_ENV: 'production' };
-  await buildUnlessCurrent('Company console', 'console/dist', BUILDS.console, consoleRoot, consoleEnv, () =>
-    runStep('Building the company console (console/dist)', 'npx', ['--no-install', 'vite', 'build'], {
-      cwd: consoleDir,
-      env: consoleEnv,
-      quiet: true,
-    }),
-  );
+  for (const build of [WEB_BUILDS.app, WEB_BUILDS.console]) await buildUnlessCurrent(build);
 }
 
-/** Runs `build` unless `outputDir` already holds the build of the same inputs, and says which. */
-async function buildUnlessCurrent(what, shownDir, build, outputDir, buildEnv, runBuild) {
-  const inputs = inputsHash(build, { outputDir, env: buildEnv });
-  if (isCurrent(outputDir, inputs)) {
-    console.log(`${what} unchanged since the last build (${shownDir}).`);
+/** Runs one of the web builds unless its output folder already holds the build of the same inputs, and says which. */
+async function buildUnlessCurrent(build) {
+  const env = build.env(process.env);
+  const inputs = inputsHash(build.inputs, { outputDir: build.outputDir, env });
+  if (isCurrent(build.outputDir, inputs)) {
+    console.log(`${build.title} unchanged since the last build (${build.shownDir}).`);
     return;
   }
-  forget(outputDir);
-  await runBuild();
-  remember(outputDir, inputs);
+  forget(build.outputDir);
+  await runStep(`Building the ${build.title.toLowerCase()} (${build.shownDir})`, build.command, build.args, { cwd: build.cwd, env, quiet: true });
+  remember(build.outputDir, inputs);
 }
 
 console.log('');

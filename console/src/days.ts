@@ -36,6 +36,24 @@ export function weekdayOf(year: number, month: number, day: number): number {
   return new Date(Date.UTC(year, month - 1, day)).getUTCDay();
 }
 
+const DAY_MS = 86_400_000;
+
+/** Midnight UTC of a day key's date. */
+function utcDay(day: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  return Date.UTC(y ?? 1970, (m ?? 1) - 1, d ?? 1);
+}
+
+/** The day `days` days after `day` (before it when negative). */
+export function addDays(day: string, days: number): string {
+  return new Date(utcDay(day) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** Days from `from` to `to`, both counted. */
+export function daysIn(from: string, to: string): number {
+  return Math.round((utcDay(to) - utcDay(from)) / DAY_MS) + 1;
+}
+
 /** The month before or after `key` by `delta` months. */
 export function shiftMonth(key: string, delta: number): string {
   const m = parseMonthKey(key);

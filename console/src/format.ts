@@ -8,6 +8,9 @@ export function clockTime(iso: string | null, timeZone: string): string {
   return new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at);
 }
 
+/** A time of day in the company's zone; "—" for none. */
+export const timeText = (iso: string | null, timeZone: string) => clockTime(iso, timeZone) || '—';
+
 /** "12 Dec 2026, 14:05" in the company's zone. */
 export function dateTime(iso: string, timeZone: string): string {
   const at = new Date(iso);

@@ -1,28 +1,20 @@
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { expectAccessible } from '../support/accessibility.ts';
-import { launchChromium } from '../support/chromium.ts';
+import { startJourney, type Journey } from '../support/journey.ts';
 import { onboardDemoEmployee, see as seeOn } from '../support/onboarding.ts';
 import { drawJpeg, jpegSize } from '../support/pictures.ts';
 import { readServer } from '../support/serverRecords.ts';
-import { repoRoot, startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
 
-const artifacts = join(repoRoot, 'e2e', 'artifacts', 'account');
+let journey: Journey;
 let stack: Stack;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let shots = 0;
 
-async function shot(name: string): Promise<void> {
-  await expectAccessible(page, name);
-  shots += 1;
-  await page.screenshot({ path: join(artifacts, `${String(shots).padStart(2, '0')}-${name}.png`) });
-}
+const shot = (name: string) => journey.shot(page, name);
 
 const see = (text: string | RegExp) => seeOn(page, text);
 const path = () => new URL(page.url()).pathname;
@@ -63,19 +55,12 @@ async function confirmLogout(question: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  rmSync(artifacts, { recursive: true, force: true });
-  mkdirSync(artifacts, { recursive: true });
-  stack = await startStack();
-  browser = await launchChromium();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
+  journey = await startJourney({ folder: 'account' });
+  ({ stack, page } = journey);
   await onboardDemoEmployee(page, stack);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => journey?.stop());
 
 describe('the account of a signed-in employee', () => {
   it('shows the profile, changes its photo with a chosen picture and shows it after the restart', async () => {

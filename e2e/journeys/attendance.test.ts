@@ -1,32 +1,21 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, FileChooser, Page } from 'playwright-core';
+import type { BrowserContext, FileChooser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { expectAccessible } from '../support/accessibility.ts';
-import { launchChromium } from '../support/chromium.ts';
+import { CLIENT_SITE, OFFICE, startJourney, type Journey } from '../support/journey.ts';
 import { onboardDemoEmployee, see as seeOn } from '../support/onboarding.ts';
 import { drawJpeg, jpegSize } from '../support/pictures.ts';
 import { readServer } from '../support/serverRecords.ts';
-import { repoRoot, startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
 
-const artifacts = join(repoRoot, 'e2e', 'artifacts');
-const OFFICE = { latitude: 12.9716, longitude: 77.5946 };
-const CLIENT_SITE = { latitude: 18.5204, longitude: 73.8567 };
-
+let journey: Journey;
 let stack: Stack;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let shots = 0;
 
-/** Checks the screen state with axe (once it holds still), then photographs it. */
-async function shot(name: string): Promise<void> {
-  await expectAccessible(page, name);
-  shots += 1;
-  await page.screenshot({ path: join(artifacts, `attendance-${String(shots).padStart(2, '0')}-${name}.png`), fullPage: true });
-}
+const shot = (name: string) => journey.shot(page, name);
 
 const see = (text: string | RegExp) => seeOn(page, text);
 
@@ -52,22 +41,13 @@ const breaksOf = (attendanceId: number) =>
   readServer<{ start_at: number; end_at: number | null }>(stack.databaseFile, 'SELECT start_at, end_at FROM breaks WHERE attendance_id = ? ORDER BY start_at', attendanceId);
 
 beforeAll(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  stack = await startStack();
-  browser = await launchChromium();
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    geolocation: OFFICE,
-    // The position is refused until the first test grants it.
-    permissions: [],
-  });
-  page = await context.newPage();
+  // The position is refused until the first test grants it.
+  journey = await startJourney({ prefix: 'attendance-', fullPage: true }, { geolocation: OFFICE, permissions: [] });
+  ({ stack, page } = journey);
+  context = page.context();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => journey?.stop());
 
 describe('an employee’s attendance day in the browser', () => {
   /** Presses "Check In" and answers the file chooser that stands in for the camera. */

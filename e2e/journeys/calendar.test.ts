@@ -1,28 +1,19 @@
-import { mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { expectAccessible } from '../support/accessibility.ts';
-import { launchChromium } from '../support/chromium.ts';
+import { COMPANY_ZONE, startJourney, type Journey } from '../support/journey.ts';
 import { onboardDemoEmployee, see as seeOn } from '../support/onboarding.ts';
 import { drawJpeg } from '../support/pictures.ts';
 import { OF_DEMO_EMPLOYEE, readServer } from '../support/serverRecords.ts';
-import { repoRoot, startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
 
-// The handset is in the company's zone, so its days are the server's days.
-const ZONE = 'Asia/Kolkata';
 const OFFSET = '+05:30';
 const DAY_MS = 86_400_000;
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
-const artifacts = join(repoRoot, 'e2e', 'artifacts', 'calendar');
+let journey: Journey;
 let stack: Stack;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let shots = 0;
 /** The month queries the app sent, in order. */
 const monthRequests: string[] = [];
 
@@ -37,12 +28,7 @@ const previousMonthKey = (key: string) => {
   return month === 1 ? `${year - 1}-12` : `${year}-${String(month - 1).padStart(2, '0')}`;
 };
 
-/** Checks the screen state's accessibility once it holds still, then photographs it. */
-async function shot(name: string): Promise<void> {
-  await expectAccessible(page, name);
-  shots += 1;
-  await page.screenshot({ path: join(artifacts, `${String(shots).padStart(2, '0')}-${name}.png`) });
-}
+const shot = (name: string) => journey.shot(page, name);
 
 const see = (text: string | RegExp) => seeOn(page, text);
 
@@ -57,24 +43,16 @@ async function valueOf(label: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  rmSync(artifacts, { recursive: true, force: true });
-  mkdirSync(artifacts, { recursive: true });
-  stack = await startStack();
-  browser = await launchChromium();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: ZONE });
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 12.97194, longitude: 77.59369 });
-  page = await context.newPage();
+  // The handset is in the company's zone, so its days are the server's days.
+  journey = await startJourney({ folder: 'calendar' }, { timezoneId: COMPANY_ZONE, permissions: ['geolocation'], geolocation: { latitude: 12.97194, longitude: 77.59369 } });
+  ({ stack, page } = journey);
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname === '/api/calendar') monthRequests.push(url.searchParams.get('month') ?? '');
   });
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => journey?.stop());
 
 describe('the attendance calendar', () => {
   it('is opened from the attendance page and marks today after a check-in', async () => {

@@ -1,19 +1,13 @@
-import { mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { expectAccessible } from '../support/accessibility.ts';
-import { launchChromium } from '../support/chromium.ts';
+import { startJourney, type Journey } from '../support/journey.ts';
 import { onboardDemoEmployee, see } from '../support/onboarding.ts';
 import { readServer } from '../support/serverRecords.ts';
-import { repoRoot, startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
 
-const artifacts = join(repoRoot, 'e2e', 'artifacts', 'call-capture');
-
+let journey: Journey;
 let stack: Stack;
-let browser: Browser;
 let page: Page;
 
 const NUMBER = '+919822200002';
@@ -21,25 +15,16 @@ const NUMBER = '+919822200002';
 const storedCalls = () => readServer(stack.databaseFile, 'SELECT id FROM calls WHERE number = ?', NUMBER).length;
 const waitingInOutbox = () => page.evaluate(() => window.localStorage.getItem('orlavo.prefs.pv_call_outbox') ?? '');
 
-async function shot(name: string): Promise<void> {
-  await expectAccessible(page, name);
-  await page.screenshot({ path: join(artifacts, `${name}.png`) });
-}
+const shot = (name: string) => journey.shot(page, name);
 
 beforeAll(async () => {
-  rmSync(artifacts, { recursive: true, force: true });
-  mkdirSync(artifacts, { recursive: true });
-  stack = await startStack();
-  browser = await launchChromium();
-  page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  journey = await startJourney({ folder: 'call-capture', numbered: false });
+  ({ stack, page } = journey);
   await onboardDemoEmployee(page, stack);
   await see(page, "Today's Calls");
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => journey?.stop());
 
 describe('a call made while the server is down', () => {
   it('reaches the server once it is back, with nothing for the employee to do', async () => {

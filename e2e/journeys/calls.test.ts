@@ -1,31 +1,20 @@
-import { mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { expectAccessible } from '../support/accessibility.ts';
-import { launchChromium } from '../support/chromium.ts';
+import { startJourney, type Journey } from '../support/journey.ts';
 import { onboardDemoEmployee, see as seeOn } from '../support/onboarding.ts';
 import { readServer } from '../support/serverRecords.ts';
-import { repoRoot, startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
 
-const artifacts = join(repoRoot, 'e2e', 'artifacts', 'calls');
+let journey: Journey;
 let stack: Stack;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let touch: CDPSession;
-let shots = 0;
 /** The app's requests to the call list, as the browser sent them. */
 const callListQueries: URLSearchParams[] = [];
 
-async function shot(name: string): Promise<void> {
-  // Checked once it holds still, so the picture shows what the user sees.
-  await expectAccessible(page, name);
-  shots += 1;
-  await page.screenshot({ path: join(artifacts, `${String(shots).padStart(2, '0')}-${name}.png`) });
-}
+// Checked once it holds still, so the picture shows what the user sees.
+const shot = (name: string) => journey.shot(page, name);
 
 const see = (text: string | RegExp) => seeOn(page, text);
 
@@ -55,13 +44,9 @@ async function dragDown(x: number, y: number, distance: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  rmSync(artifacts, { recursive: true, force: true });
-  mkdirSync(artifacts, { recursive: true });
-  stack = await startStack();
-  browser = await launchChromium();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  page = await context.newPage();
-  touch = await context.newCDPSession(page);
+  journey = await startJourney({ folder: 'calls' }, { hasTouch: true });
+  ({ stack, page } = journey);
+  touch = await page.context().newCDPSession(page);
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (request.method() === 'GET' && url.pathname === '/api/calls') callListQueries.push(url.searchParams);
@@ -69,10 +54,7 @@ beforeAll(async () => {
   await onboardDemoEmployee(page, stack);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => journey?.stop());
 
 describe('the calls of a signed-in employee', () => {
   it('shows the dashboard with the demo data, and a new call after a sync', async () => {

@@ -5,41 +5,30 @@
 // six-day week, corrects a forgotten check-out, rejects a leave and downloads
 // the month as a workbook, whose cells are read back; the employee's calendar
 // then shows the decision.
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { expectAccessible } from '../support/accessibility.ts';
-import { launchChromium } from '../support/chromium.ts';
+import { COMPANY_ZONE, DESKTOP, startJourney, type Journey } from '../support/journey.ts';
 import { onboardDemoEmployee, see as seeOn } from '../support/onboarding.ts';
 import { drawJpeg } from '../support/pictures.ts';
 import { readServer } from '../support/serverRecords.ts';
-import { repoRoot, startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
 
-// The browsers are in the company's zone, so their days are the server's days.
-const ZONE = 'Asia/Kolkata';
 const DAY_MS = 86_400_000;
-const MANAGER_EMAIL = 'manager@orlavo.test';
 
-const artifacts = join(repoRoot, 'e2e', 'artifacts', 'console');
+let journey: Journey;
 let stack: Stack;
-let browser: Browser;
 let phone: Page;
-let desk: BrowserContext;
 let page: Page;
-let shots = 0;
 let leaveId: number;
 let leaveDay: string;
 
-/** Checks the console's state with axe once it holds still, then photographs it. */
-async function shot(name: string): Promise<void> {
-  await expectAccessible(page, name);
-  shots += 1;
-  await page.screenshot({ path: join(artifacts, `${String(shots).padStart(2, '0')}-${name}.png`), fullPage: true });
-}
+/** The console's state, checked and photographed. */
+const shot = (name: string) => journey.shot(page, name);
 
 const see = (text: string | RegExp) => seeOn(page, text);
 
@@ -53,22 +42,13 @@ const demoEmployeeId = () =>
 const choose = (label: string) => page.locator('.ant-select-dropdown:visible .ant-select-item-option').filter({ hasText: label }).click();
 
 beforeAll(async () => {
-  rmSync(artifacts, { recursive: true, force: true });
-  mkdirSync(artifacts, { recursive: true });
-  stack = await startStack();
-  browser = await launchChromium();
-  const handset = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: ZONE });
-  await handset.grantPermissions(['geolocation']);
-  await handset.setGeolocation({ latitude: 12.97194, longitude: 77.59369 });
-  phone = await handset.newPage();
-  desk = await browser.newContext({ viewport: { width: 1440, height: 900 }, timezoneId: ZONE, acceptDownloads: true });
-  page = await desk.newPage();
+  // The browsers are in the company's zone, so their days are the server's days.
+  journey = await startJourney({ folder: 'console', fullPage: true }, { viewport: DESKTOP, timezoneId: COMPANY_ZONE, acceptDownloads: true });
+  ({ stack, page } = journey);
+  phone = await journey.newPage({ timezoneId: COMPANY_ZONE, permissions: ['geolocation'], geolocation: { latitude: 12.97194, longitude: 77.59369 } });
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => journey?.stop());
 
 describe('the company console', () => {
   it('the employee checks in and applies for a leave in the app', async () => {
@@ -112,7 +92,7 @@ describe('the company console', () => {
     await shot('sign-in');
 
     await page.getByLabel('Company code').fill(stack.demo.companyCode);
-    await page.getByLabel('E-mail').fill(MANAGER_EMAIL);
+    await page.getByLabel('E-mail').fill(stack.demo.managerEmail);
     await page.getByLabel('Password').fill('not-the-password');
     await page.getByLabel('Password').press('Enter');
     await expect.poll(() => page.getByRole('alert').filter({ visible: true }).textContent()).toMatch(/Invalid/);
@@ -179,7 +159,7 @@ describe('the company console', () => {
     const file = await download;
     // The file is named by its range: the last 30 days by default.
     expect(file.suggestedFilename()).toBe(`calls_${dayKeyAt(Date.now() - 29 * DAY_MS)}_to_${dayKeyAt(Date.now())}.csv`);
-    const saved = join(artifacts, 'calls.csv');
+    const saved = join(journey.artifacts, 'calls.csv');
     await file.saveAs(saved);
     const text = readFileSync(saved, 'utf8');
     // A byte-order mark first, so a spreadsheet reads names in any script.
@@ -298,7 +278,7 @@ describe('the company console', () => {
     await page.getByRole('button', { name: 'Download workbook' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(new RegExp(`^attendance_${open!.work_date.slice(0, 7)}-01_to_\\d{4}-\\d{2}-\\d{2}\\.xlsx$`));
-    const saved = join(artifacts, 'attendance.xlsx');
+    const saved = join(journey.artifacts, 'attendance.xlsx');
     await file.saveAs(saved);
     const book = new ExcelJS.Workbook();
     await book.xlsx.readFile(saved);
@@ -385,14 +365,14 @@ describe('the company console', () => {
     await page.getByRole('menuitem', { name: 'Team board' }).click();
     await see('Team board');
     // The server ends the session, as when it expires.
-    stack.admin(['manager:deactivate', '--company', stack.demo.companyCode, '--email', MANAGER_EMAIL]);
-    stack.admin(['manager:activate', '--company', stack.demo.companyCode, '--email', MANAGER_EMAIL]);
+    stack.admin(['manager:deactivate', '--company', stack.demo.companyCode, '--email', stack.demo.managerEmail]);
+    stack.admin(['manager:activate', '--company', stack.demo.companyCode, '--email', stack.demo.managerEmail]);
     await page.getByRole('button', { name: 'Refresh' }).click();
     await page.waitForURL((url) => url.pathname === '/console/sign-in');
     await see('Session expired. Please sign in again.');
     // The form starts from the manager whose session ended.
     expect(await page.getByLabel('Company code').inputValue()).toBe(stack.demo.companyCode);
-    expect(await page.getByLabel('E-mail').inputValue()).toBe(MANAGER_EMAIL);
+    expect(await page.getByLabel('E-mail').inputValue()).toBe(stack.demo.managerEmail);
     await shot('session-expired');
   });
 

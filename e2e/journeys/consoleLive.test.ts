@@ -3,38 +3,26 @@
 // panel, the map of a field employee's day, a team lead who sees only the
 // team, and the console on a phone-sized window. The day is made through the
 // server's own API: employees, their handset calls and a field day.
-import { mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { expectAccessible } from '../support/accessibility.ts';
-import { launchChromium } from '../support/chromium.ts';
+import { COMPANY_ZONE, DESKTOP, PHONE, startJourney, type Journey } from '../support/journey.ts';
 import { see as seeOn } from '../support/onboarding.ts';
 import { drawJpeg } from '../support/pictures.ts';
-import { repoRoot, startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
 
-const ZONE = 'Asia/Kolkata';
-const MANAGER_EMAIL = 'manager@orlavo.test';
 const LEAD_EMAIL = 'lead@orlavo.test';
 const NEW_EMPLOYEES = 45;
 const PASSWORD = 'journey-pass-1';
 
-const artifacts = join(repoRoot, 'e2e', 'artifacts', 'console-live');
+let journey: Journey;
 let stack: Stack;
 let browser: Browser;
-let desk: BrowserContext;
 let page: Page;
-let shots = 0;
 let fieldName: string;
 let teamNames: string[];
 
-async function shot(on: Page, name: string): Promise<void> {
-  await expectAccessible(on, name);
-  shots += 1;
-  await on.screenshot({ path: join(artifacts, `${String(shots).padStart(2, '0')}-${name}.png`), fullPage: true });
-}
+const shot = (on: Page, name: string) => journey.shot(on, name);
 
 /** One call to the server's API; fails the journey on a refusal. */
 async function call<T = unknown>(method: string, path: string, token: string | null, body?: unknown): Promise<T> {
@@ -74,15 +62,11 @@ async function boardRows(on: Page): Promise<{ name: string; calls: number }[]> {
 }
 
 beforeAll(async () => {
-  rmSync(artifacts, { recursive: true, force: true });
-  mkdirSync(artifacts, { recursive: true });
-  stack = await startStack();
-  browser = await launchChromium();
-  desk = await browser.newContext({ viewport: { width: 1440, height: 900 }, timezoneId: ZONE });
-  page = await desk.newPage();
+  journey = await startJourney({ folder: 'console-live', fullPage: true }, { viewport: DESKTOP, timezoneId: COMPANY_ZONE });
+  ({ stack, browser, page } = journey);
 
   // Forty-five more employees, each with a different number of calls today, so the board holds fifty.
-  const boss = (await call<{ token: string }>('POST', '/console/auth/login', null, { company_code: stack.demo.companyCode, email: MANAGER_EMAIL, password: stack.demo.password })).token;
+  const boss = (await call<{ token: string }>('POST', '/console/auth/login', null, { company_code: stack.demo.companyCode, email: stack.demo.managerEmail, password: stack.demo.password })).token;
   stack.admin(['team:create', '--company', stack.demo.companyCode, '--name', 'North']);
   const teams = await call<{ id: number; name: string }[]>('GET', '/console/teams', boss);
   const north = teams.find((t) => t.name === 'North')!.id;
@@ -115,14 +99,11 @@ beforeAll(async () => {
   await call('POST', '/attendance/checkout', field.token, { latitude: 12.9716, longitude: 77.5946, address: 'MG Road' });
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => journey?.stop());
 
 describe('the manager’s live day', () => {
   it('shows the board at fifty employees, sorted by calls today with the most first', async () => {
-    await signInConsole(page, MANAGER_EMAIL, stack.demo.password);
+    await signInConsole(page, stack.demo.managerEmail, stack.demo.password);
     await seeOn(page, 'Caller 45');
     await expect.poll(async () => (await boardRows(page)).length).toBe(50);
     await page.locator('.ant-table-thead th').filter({ hasText: 'Calls today' }).first().click();
@@ -209,7 +190,7 @@ describe('the manager’s live day', () => {
   });
 
   it('lets a team lead see only the team, in the console and on the server', async () => {
-    const lead = await browser.newContext({ viewport: { width: 1440, height: 900 }, timezoneId: ZONE });
+    const lead = await browser.newContext({ viewport: DESKTOP, timezoneId: COMPANY_ZONE });
     const leadPage = await lead.newPage();
     try {
       await signInConsole(leadPage, LEAD_EMAIL, stack.demo.password);
@@ -234,10 +215,10 @@ describe('the manager’s live day', () => {
   });
 
   it('works on a phone: the menu is a drawer and nothing scrolls sideways', async () => {
-    const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: ZONE });
+    const phone = await browser.newContext({ viewport: PHONE, timezoneId: COMPANY_ZONE });
     const small = await phone.newPage();
     try {
-      await signInConsole(small, MANAGER_EMAIL, stack.demo.password);
+      await signInConsole(small, stack.demo.managerEmail, stack.demo.password);
       await seeOn(small, 'Caller 45');
       // How far the page reaches past the window, and what reaches out (named in a failure).
       const sideways = () =>

@@ -1,31 +1,21 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { expectAccessible } from '../support/accessibility.ts';
-import { launchChromium } from '../support/chromium.ts';
+import { startJourney, type Journey } from '../support/journey.ts';
 import { OF_DEMO_EMPLOYEE, readServer, untilStored } from '../support/serverRecords.ts';
 import { onboardDemoEmployee, see as seeOn } from '../support/onboarding.ts';
-import { repoRoot, startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
 
-const artifacts = join(repoRoot, 'e2e', 'artifacts', 'eod');
 const TASKS = ['Client calls completed', 'Follow-ups done', 'New leads added'];
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
+let journey: Journey;
 let stack: Stack;
-let browser: Browser;
 let page: Page;
-let shots = 0;
 
-async function shot(name: string): Promise<void> {
-  // Waits until the screen holds still (fades finished), then checks it.
-  await expectAccessible(page, name);
-  shots += 1;
-  await page.screenshot({ path: join(artifacts, `${String(shots).padStart(2, '0')}-${name}.png`), fullPage: true });
-}
+// Waits until the screen holds still (fades finished), then checks and photographs it.
+const shot = (name: string) => journey.shot(page, name);
 
 const see = (text: string | RegExp) => seeOn(page, text);
 
@@ -61,17 +51,11 @@ const itemsOf = (reportId: number) =>
   );
 
 beforeAll(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  stack = await startStack();
-  browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
+  journey = await startJourney({ folder: 'eod', fullPage: true });
+  ({ stack, page } = journey);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => journey?.stop());
 
 describe('the end-of-day report in the browser', () => {
   it('opens from the dashboard with one count per demo task', async () => {

@@ -1,32 +1,22 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { expectAccessible } from '../support/accessibility.ts';
-import { launchChromium } from '../support/chromium.ts';
+import { CLIENT_SITE, OFFICE, startJourney, type Journey } from '../support/journey.ts';
 import { drawJpeg, jpegSize } from '../support/pictures.ts';
 import { readServer, untilStored } from '../support/serverRecords.ts';
 import { onboardDemoEmployee, see as seeOn } from '../support/onboarding.ts';
-import { repoRoot, startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
 
-const artifacts = join(repoRoot, 'e2e', 'artifacts', 'meetings');
-const OFFICE = { latitude: 12.9716, longitude: 77.5946 };
-const CLIENT_SITE = { latitude: 18.5204, longitude: 73.8567 };
-
+let journey: Journey;
 let stack: Stack;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let shots = 0;
 
-async function shot(name: string): Promise<void> {
-  // Waits until the screen holds still (fades finished), then checks it.
-  await expectAccessible(page, name);
-  shots += 1;
-  await page.screenshot({ path: join(artifacts, `${String(shots).padStart(2, '0')}-${name}.png`), fullPage: true });
-}
+// Waits until the screen holds still (fades finished), then checks and photographs it.
+const shot = (name: string) => journey.shot(page, name);
 
 const see = (text: string | RegExp) => seeOn(page, text);
 
@@ -70,17 +60,12 @@ function storedPhotoSize(path: string | null) {
 }
 
 beforeAll(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  stack = await startStack();
-  browser = await launchChromium();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: OFFICE, permissions: ['geolocation'] });
-  page = await context.newPage();
+  journey = await startJourney({ folder: 'meetings', fullPage: true }, { geolocation: OFFICE, permissions: ['geolocation'] });
+  ({ stack, page } = journey);
+  context = page.context();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => journey?.stop());
 
 describe('client meetings in the browser', () => {
   it('opens from the attendance page with no meetings yet today', async () => {

@@ -1,28 +1,17 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { expectAccessible } from '../support/accessibility.ts';
-import { launchChromium } from '../support/chromium.ts';
+import { startJourney, type Journey } from '../support/journey.ts';
 import { OF_DEMO_EMPLOYEE, readServer } from '../support/serverRecords.ts';
-import { repoRoot, startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
 
-const artifacts = join(repoRoot, 'e2e', 'artifacts');
+let journey: Journey;
 let stack: Stack;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-let shots = 0;
 
 // Every screen state the journey shows: checked for accessibility once it holds
 // still (the screens fade and slide in), then photographed as the user sees it.
-async function shot(name: string): Promise<void> {
-  await expectAccessible(page, name);
-  shots += 1;
-  await page.screenshot({ path: join(artifacts, `${String(shots).padStart(2, '0')}-${name}.png`) });
-}
+const shot = (name: string) => journey.shot(page, name);
 
 async function see(text: string | RegExp, timeout = 15_000): Promise<void> {
   await page.getByText(text).first().waitFor({ state: 'visible', timeout });
@@ -58,17 +47,11 @@ async function waitFor(check: () => boolean, timeout = 10_000): Promise<void> {
 }
 
 beforeAll(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  stack = await startStack();
-  browser = await launchChromium();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
+  journey = await startJourney();
+  ({ stack, page } = journey);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => journey?.stop());
 
 describe('an employee with a fresh handset', () => {
   it('signs in, registers the handset and chooses the second SIM, reaching the dashboard', async () => {

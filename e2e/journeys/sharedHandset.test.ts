@@ -1,32 +1,22 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { expectAccessible } from '../support/accessibility.ts';
-import { launchChromium } from '../support/chromium.ts';
+import { OFFICE, startJourney, type Journey } from '../support/journey.ts';
 import { onboardDemoEmployee, see as seeOn } from '../support/onboarding.ts';
 import { drawJpeg } from '../support/pictures.ts';
-import { repoRoot, startStack, type Stack } from '../support/stack.ts';
+import type { Stack } from '../support/stack.ts';
 
 // One handset through a day: an employee checks in, the server goes away and
 // comes back, the employee signs out and a colleague signs in on the same
 // browser, which keeps nothing of the first.
-const artifacts = join(repoRoot, 'e2e', 'artifacts');
 const SECOND_EMAIL = 'ravi@orlavo.test';
 
+let journey: Journey;
 let stack: Stack;
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-let shots = 0;
 
-async function shot(name: string, on: Page = page): Promise<void> {
-  await expectAccessible(on, name);
-  shots += 1;
-  await on.screenshot({ path: join(artifacts, `shared-handset-${String(shots).padStart(2, '0')}-${name}.png`), fullPage: true });
-}
+const shot = (name: string, on: Page = page) => journey.shot(on, name);
 
 const see = (text: string | RegExp, on: Page = page) => seeOn(on, text);
 const button = (name: string, on: Page = page) => on.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -42,18 +32,13 @@ async function signOutFromSettings(on: Page): Promise<void> {
 }
 
 beforeAll(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  stack = await startStack();
+  journey = await startJourney({ prefix: 'shared-handset-', fullPage: true }, { geolocation: OFFICE, permissions: [] });
+  ({ stack, page } = journey);
+  context = page.context();
   stack.admin(['employee:create', '--company', stack.demo.companyCode, '--email', SECOND_EMAIL, '--name', 'Ravi Kumar', '--password-env', 'DEMO_PASSWORD']);
-  browser = await launchChromium();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: { latitude: 12.9716, longitude: 77.5946 }, permissions: [] });
-  page = await context.newPage();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => journey?.stop());
 
 describe('one handset through a day', () => {
   it('checks the first employee in', async () => {

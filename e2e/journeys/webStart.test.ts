@@ -1,21 +1,20 @@
 // The web page's start: the page itself asks for the splash's two weights and
 // its logo, every Poppins weight comes from the build's woff2 files split by
 // script, and those files draw exactly what the app's font files draw.
-import { mkdirSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { launchChromium } from '../support/chromium.ts';
-import { repoRoot, startStack, webBuildDir, type Stack } from '../support/stack.ts';
+import { PHONE, startJourney, type Journey } from '../support/journey.ts';
+import { webBuildDir, type Stack } from '../support/stack.ts';
 
 const FAMILIES = ['Poppins_400Regular', 'Poppins_500Medium', 'Poppins_600SemiBold', 'Poppins_700Bold', 'Poppins_800ExtraBold'];
-const artifacts = join(repoRoot, 'e2e', 'artifacts', 'web-start');
 
+let journey: Journey;
 let stack: Stack;
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 const requested: string[] = [];
 
@@ -23,20 +22,13 @@ const requested: string[] = [];
 const paths = () => requested.map((url) => new URL(url).pathname);
 
 beforeAll(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  stack = await startStack();
-  browser = await launchChromium();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  page = await context.newPage();
+  journey = await startJourney({ folder: 'web-start' }, { deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  ({ stack, browser, page } = journey);
   page.on('request', (request) => requested.push(request.url()));
   await page.goto(`${stack.baseUrl}/`);
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await stack?.stop();
-});
+afterAll(() => journey?.stop());
 
 describe('the web start', () => {
   it('asks for the splash\'s two weights and its logo from the page itself, and the splash draws with them', async () => {
@@ -62,13 +54,13 @@ describe('the web start', () => {
     const title = page.getByText('Orlavo', { exact: true });
     expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Poppins_800ExtraBold');
     expect(await page.evaluate(() => document.fonts.check('38px "Poppins_800ExtraBold"', 'Orlavo') && document.fonts.check('14px "Poppins_400Regular"', 'Loading...'))).toBe(true);
-    await page.screenshot({ path: join(artifacts, '01-splash.png') });
+    await page.screenshot({ path: join(journey.artifacts, '01-splash.png') });
   });
 
   it('loads every weight from its Latin file without any font file of the app, and another script\'s file only when text needs it', async () => {
     await page.getByText('Enter your credentials to continue').waitFor({ state: 'visible', timeout: 10_000 });
     await page.waitForTimeout(1_000); // the page's fade-in
-    await page.screenshot({ path: join(artifacts, '02-login.png') });
+    await page.screenshot({ path: join(journey.artifacts, '02-login.png') });
     expect(await page.evaluate((families) => families.filter((f) => !document.fonts.check(`16px "${f}"`, 'Sign In')), FAMILIES)).toEqual([]);
     expect(paths().filter((p) => /Poppins_.*\.ttf$/.test(p))).toEqual([]);
     expect(paths().filter((p) => p.includes('.rest.'))).toEqual([]);
@@ -95,7 +87,7 @@ describe('the web start', () => {
   });
 
   it('shows the splash\'s background before the app has drawn anything', async () => {
-    const splash = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const splash = await browser.newPage({ viewport: PHONE });
     await splash.goto(`${stack.baseUrl}/`);
     await splash.getByText('Call Monitoring System').waitFor({ state: 'visible' });
     const splashBackground = await splash.evaluate(() => {
@@ -106,7 +98,7 @@ describe('the web start', () => {
     await splash.close();
 
     // Without its script the page is what the browser shows before the app's first frame.
-    const bare = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+    const bare = await browser.newContext({ javaScriptEnabled: false, viewport: PHONE });
     const before = await bare.newPage();
     await before.goto(`${stack.baseUrl}/`);
     expect(await before.evaluate(() => getComputedStyle(document.getElementById('root')!).backgroundColor)).toBe(splashBackground);

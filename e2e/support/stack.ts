@@ -9,16 +9,20 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runAdmin } from '../../scripts/admin.mjs';
+import { WEB_BUILDS } from '../../scripts/web-builds.mjs';
+
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const webBuildDir = join(repoRoot, 'app', 'dist');
-export const consoleBuildDir = join(repoRoot, 'console', 'dist');
+export const webBuildDir = WEB_BUILDS.app.outputDir;
+export const consoleBuildDir = WEB_BUILDS.console.outputDir;
 
 export interface Stack {
   baseUrl: string;
   databaseFile: string;
   /** Where the server writes the photos it receives. */
   uploadDir: string;
-  demo: { companyCode: string; email: string; password: string };
+  /** The demo company: its code, its employee's e-mail and the password of both the employee and the console manager. */
+  demo: { companyCode: string; email: string; managerEmail: string; password: string };
   /** Runs one admin command against this stack's database; gives what it printed. */
   admin(args: string[]): string;
   /** Stops the server process only, keeping its data, as a server that went away. */
@@ -40,40 +44,15 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Builds the web app the way `npm start` does. */
-export function buildWebApp(): void {
-  const result = spawnSync(process.execPath, ['scripts/export-web.mjs', '--output-dir', 'dist'], {
-    cwd: join(repoRoot, 'app'),
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: '' },
-  });
-  if (result.status !== 0 || !existsSync(join(webBuildDir, 'index.html'))) {
-    throw new Error('The web build failed');
-  }
+/** Runs one of the web builds with the command and settings `npm start` uses, its output shown. */
+function build(which: keyof typeof WEB_BUILDS): void {
+  const { command, args, cwd, env, outputDir, title } = WEB_BUILDS[which];
+  const result = spawnSync(command, args, { cwd, env: env(process.env), stdio: 'inherit' });
+  if (result.status !== 0 || !existsSync(join(outputDir, 'index.html'))) throw new Error(`The ${title.toLowerCase()} build failed`);
 }
 
-/** Builds the company console the way `npm start` does. */
-export function buildConsole(): void {
-  // A test runner's NODE_ENV=test would otherwise give React's development build.
-  const result = spawnSync('npx', ['--no-install', 'vite', 'build'], {
-    cwd: join(repoRoot, 'console'),
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
-  if (result.status !== 0 || !existsSync(join(consoleBuildDir, 'index.html'))) {
-    throw new Error('The console build failed');
-  }
-}
-
-function runAdmin(env: NodeJS.ProcessEnv, args: string[]): string {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...args], {
-    cwd: join(repoRoot, 'server'),
-    env,
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`admin ${args.join(' ')} failed: ${result.stderr || result.stdout}`);
-  return result.stdout;
-}
+export const buildWebApp = () => build('app');
+export const buildConsole = () => build('console');
 
 async function waitForServer(baseUrl: string, child: ChildProcess, output: () => string): Promise<void> {
   const deadline = Date.now() + 30_000;
@@ -109,7 +88,7 @@ export async function startStack({ webRoot = webBuildDir }: { webRoot?: string }
     // The journeys run without map tiles: the console's map draws its markers alone.
     MAP_TILE_URL: 'none',
   };
-  runAdmin(env, ['demo:seed']);
+  runAdmin(['demo:seed'], env);
 
   const baseUrl = `http://127.0.0.1:${port}`;
   let output = '';
@@ -133,8 +112,8 @@ export async function startStack({ webRoot = webBuildDir }: { webRoot?: string }
     baseUrl,
     databaseFile,
     uploadDir,
-    demo: { companyCode: 'ORLAVO-DEMO', email: 'demo@orlavo.test', password },
-    admin: (args) => runAdmin(env, args),
+    demo: { companyCode: 'ORLAVO-DEMO', email: 'demo@orlavo.test', managerEmail: 'manager@orlavo.test', password },
+    admin: (args) => runAdmin(args, env),
     stopServer: halt,
     startServer: launch,
     async stop() {

@@ -1,10 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, it } from 'vitest';
-import { parseArgs, run } from '../src/admin/commands.js';
+import { beforeAll, expect, it } from 'vitest';
+import { checkDemoPassword, parseArgs, run } from '../src/admin/commands.js';
 import { AdminError, DEMO_COMPANY, DEMO_EMAIL } from '../src/services/admin.js';
 import { describeEachDb } from './helpers.js';
 
@@ -13,19 +13,26 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 describeEachDb('admin commands', (env) => {
   const login = (company: string, email: string, password: string) => env().post('/api/auth/login', { company_code: company, email, password });
 
-  it('creates a company, an employee who can sign in, and a task', async () => {
+  let said: Record<'company' | 'employee' | 'task', string[]>;
+  // A company, an employee and a task, made by the commands: each test below works in them.
+  beforeAll(async () => {
     const db = env().database;
-    expect(await run(db, 'company:create', { code: 'acme', name: 'Acme Traders', timezone: 'Asia/Dubai' })).toEqual([
-      expect.stringMatching(/^Created company ACME "Acme Traders" \(id \d+, time zone Asia\/Dubai\)$/),
-    ]);
+    const company = await run(db, 'company:create', { code: 'acme', name: 'Acme Traders', timezone: 'Asia/Dubai' });
     process.env.TEST_ADMIN_PASSWORD = 'first-pass';
-    const [line] = await run(db, 'employee:create', { company: 'ACME', email: 'Asha@Acme.test', name: 'Asha Rao', phone: '+91 90000 00001', 'password-env': 'TEST_ADMIN_PASSWORD' });
+    const employee = await run(db, 'employee:create', { company: 'ACME', email: 'Asha@Acme.test', name: 'Asha Rao', phone: '+91 90000 00001', 'password-env': 'TEST_ADMIN_PASSWORD' });
+    const task = await run(db, 'task:create', { company: 'ACME', name: 'Calls made' });
+    said = { company, employee, task };
+  });
+
+  it('creates a company, an employee who can sign in, and a task', async () => {
+    expect(said.company).toEqual([expect.stringMatching(/^Created company ACME "Acme Traders" \(id \d+, time zone Asia\/Dubai\)$/)]);
+    const [line] = said.employee;
     expect(line).toMatch(/^Created employee asha@acme\.test "Asha Rao" in ACME/);
     const signed = await login('ACME', 'asha@acme.test', 'first-pass');
     expect(signed.status).toBe(200);
     expect(signed.body.employee).toMatchObject({ name: 'Asha Rao', phone: '+91 90000 00001', company_name: 'Acme Traders' });
 
-    expect(await run(db, 'task:create', { company: 'ACME', name: 'Calls made' })).toEqual([expect.stringMatching(/^Created end-of-day task "Calls made" for ACME/)]);
+    expect(said.task).toEqual([expect.stringMatching(/^Created end-of-day task "Calls made" for ACME/)]);
   });
 
   it.each([
@@ -121,6 +128,49 @@ it('runs as a command: reads the password from standard input and says what it d
     const unreachable = admin(['company:create', '--code', 'ACME2', '--name', 'Acme'], undefined, { DATABASE_URL: 'mysql://db.example/orlavo' });
     expect(unreachable.status).toBe(1);
     expect(unreachable.stderr.trim()).toBe('Error: DATABASE_URL must be a postgres:// URL or "sqlite:" followed by a file path');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+describeEachDb('the demo commands', (env) => {
+  it('demo:status says whether the demo employee and the console manager are there', async () => {
+    const db = env().database;
+    const status = () => run(db, 'demo:status', {});
+    expect(await status()).toEqual(['Demo employee demo@orlavo.test: missing', 'Console manager manager@orlavo.test: missing']);
+    process.env.TEST_ADMIN_PASSWORD = 'demo-pass-1';
+    await run(db, 'company:create', { code: DEMO_COMPANY, name: 'Demo' });
+    await run(db, 'employee:create', { company: DEMO_COMPANY, email: DEMO_EMAIL, name: 'Demo', 'password-env': 'TEST_ADMIN_PASSWORD' });
+    expect(await status()).toEqual(['Demo employee demo@orlavo.test: present', 'Console manager manager@orlavo.test: missing']);
+    await run(db, 'manager:create', { company: DEMO_COMPANY, email: 'manager@orlavo.test', name: 'Manager', 'password-env': 'TEST_ADMIN_PASSWORD' });
+    expect(await status()).toEqual(['Demo employee demo@orlavo.test: present', 'Console manager manager@orlavo.test: present']);
+  });
+});
+
+it.each([
+  ['demo:seed', 'abc', 'DEMO_PASSWORD is refused: The password must be at least 6 characters'],
+  ['demo:status', 'abc', 'DEMO_PASSWORD is refused: The password must be at least 6 characters'],
+  ['demo:seed', '', 'accepted'],
+  ['demo:seed', 'long-enough', 'accepted'],
+  ['company:create', 'abc', 'accepted'],
+])('%s with DEMO_PASSWORD %j: %s', (command, password, outcome) => {
+  const check = () => checkDemoPassword(command, { DEMO_PASSWORD: password });
+  if (outcome === 'accepted') expect(check).not.toThrow();
+  else expect(check).toThrow(new AdminError(outcome));
+});
+
+it('refuses a too short DEMO_PASSWORD before it opens the database, so nothing is written', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'server-admin-'));
+  try {
+    const file = path.join(dir, 'demo.sqlite');
+    const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', 'demo:seed'], {
+      cwd: serverDir,
+      env: { ...process.env, DATABASE_URL: `sqlite:${file}`, DEMO_PASSWORD: 'abc' },
+      encoding: 'utf8',
+    });
+    expect(seeded.status).toBe(1);
+    expect(seeded.stderr.trim()).toBe('Error: DEMO_PASSWORD is refused: The password must be at least 6 characters');
+    expect(existsSync(file)).toBe(false);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { describeEachDb, sortedKeys, type Signed } from './helpers.js';
 import { ATTENDANCE_KEYS, BREAK_KEYS, filesIn, jpegDataUrl, MINUTE, uploadDirForSuite } from './attendanceHelpers.js';
 
@@ -15,11 +15,32 @@ describeEachDb(
     // 09:30 on Thursday 2 May 2024 in India.
     const morning = Date.parse('2024-05-02T04:00:00.000Z');
 
-    it('refuses every day action before check-in, and today is null', async () => {
+    beforeAll(async () => {
       env().clock.now = morning;
       await env().company('ACME');
       asha = await env().employee('ACME', 'asha@acme.test');
       ravi = await env().employee('ACME', 'ravi@acme.test');
+    });
+
+    /** A new colleague, checked in at 09:30 and, with breaks, back from two of 15 and 10 minutes by 11:40; checked out at 17:50 when asked. */
+    async function checkedIn(email: string, { withBreaks = false, checkedOut = false } = {}): Promise<Signed> {
+      const who = await env().employee('ACME', email);
+      const steps: [number, string, object][] = [[morning, '/api/attendance/checkin', checkIn]];
+      if (withBreaks) {
+        steps.push([morning + 60 * MINUTE, '/api/breaks/start', {}], [morning + 75 * MINUTE + 59_000, '/api/breaks/end', {}]);
+        steps.push([morning + 120 * MINUTE, '/api/breaks/start', {}], [morning + 130 * MINUTE, '/api/breaks/end', {}]);
+      }
+      if (checkedOut) steps.push([morning + 8 * 60 * MINUTE + 20 * MINUTE, '/api/attendance/checkout', place]);
+      for (const [at, url, body] of steps) {
+        env().clock.now = at;
+        const res = await env().post(url, body, who.token);
+        if (res.status >= 300) throw new Error(`${url} failed: ${JSON.stringify(res.body)}`);
+      }
+      return who;
+    }
+
+    it('refuses every day action before check-in, and today is null', async () => {
+      env().clock.now = morning;
       for (const url of ['/api/attendance/today', '/api/breaks/today']) {
         const res = await env().get(url, asha.token);
         expect(res.status).toBe(200);
@@ -72,44 +93,46 @@ describeEachDb(
     });
 
     it('runs one break at a time and keeps the day’s counters current', async () => {
+      const worker = await checkedIn('mina@acme.test');
       env().clock.now = morning + 60 * MINUTE;
-      const start = await env().post('/api/breaks/start', {}, asha.token);
+      const start = await env().post('/api/breaks/start', {}, worker.token);
       expect(start.status).toBe(201);
       expect(sortedKeys(start.body.data)).toEqual(BREAK_KEYS);
       expect(start.body.data).toMatchObject({ break_start: '2024-05-02T05:00:00.000Z', break_end: null, duration_minutes: null });
-      const second = await env().post('/api/breaks/start', {}, asha.token);
+      const second = await env().post('/api/breaks/start', {}, worker.token);
       expect(second.status).toBe(409);
       expect(second.body.message).toBe('You are already on a break.');
 
-      const during = await env().get('/api/breaks/today', asha.token);
+      const during = await env().get('/api/breaks/today', worker.token);
       expect(sortedKeys(during.body.data)).toEqual(['break_count', 'breaks', 'on_break', 'total_break_minutes']);
       expect(during.body.data).toMatchObject({ on_break: true, break_count: 1, total_break_minutes: 0 });
 
       env().clock.now = morning + 75 * MINUTE + 59_000;
-      const end = await env().post('/api/breaks/end', {}, asha.token);
+      const end = await env().post('/api/breaks/end', {}, worker.token);
       expect(end.status).toBe(200);
       expect(sortedKeys(end.body)).toEqual(['data', 'duration_minutes', 'message', 'success']);
       expect(end.body).toMatchObject({ success: true, duration_minutes: 15, data: { break_end: '2024-05-02T05:15:59.000Z', duration_minutes: 15 } });
-      const endAgain = await env().post('/api/breaks/end', {}, asha.token);
+      const endAgain = await env().post('/api/breaks/end', {}, worker.token);
       expect(endAgain.status).toBe(409);
       expect(endAgain.body.message).toBe('You are not on a break.');
 
       env().clock.now = morning + 120 * MINUTE;
-      await env().post('/api/breaks/start', {}, asha.token);
+      await env().post('/api/breaks/start', {}, worker.token);
       env().clock.now = morning + 130 * MINUTE;
-      await env().post('/api/breaks/end', {}, asha.token);
-      const after = await env().get('/api/breaks/today', asha.token);
+      await env().post('/api/breaks/end', {}, worker.token);
+      const after = await env().get('/api/breaks/today', worker.token);
       expect(after.body.data).toMatchObject({ on_break: false, break_count: 2, total_break_minutes: 25 });
       expect(after.body.data.breaks.map((b: { duration_minutes: number }) => b.duration_minutes)).toEqual([15, 10]);
-      const today = await env().get('/api/attendance/today', asha.token);
+      const today = await env().get('/api/attendance/today', worker.token);
       expect(today.body.data).toMatchObject({ break_count: 2, total_break_minutes: 25 });
     });
 
     it('ends a running break at check-out, then refuses further actions that day', async () => {
+      const worker = await checkedIn('tara@acme.test', { withBreaks: true });
       env().clock.now = morning + 8 * 60 * MINUTE;
-      await env().post('/api/breaks/start', {}, asha.token);
+      await env().post('/api/breaks/start', {}, worker.token);
       env().clock.now += 20 * MINUTE;
-      const out = await env().post('/api/attendance/checkout', { ...place, address: '  Brigade Road  ' }, asha.token);
+      const out = await env().post('/api/attendance/checkout', { ...place, address: '  Brigade Road  ' }, worker.token);
       expect(out.status).toBe(200);
       expect(sortedKeys(out.body.data)).toEqual(ATTENDANCE_KEYS);
       expect(out.body.data).toMatchObject({
@@ -118,7 +141,7 @@ describeEachDb(
         break_count: 3,
         total_break_minutes: 45,
       });
-      const breaks = await env().get('/api/breaks/today', asha.token);
+      const breaks = await env().get('/api/breaks/today', worker.token);
       expect(breaks.body.data).toMatchObject({ on_break: false, break_count: 3, total_break_minutes: 45 });
 
       for (const [url, body, message] of [
@@ -126,17 +149,18 @@ describeEachDb(
         ['/api/breaks/start', {}, 'You have already checked out today.'],
         ['/api/attendance/checkin', checkIn, 'You have already checked in today.'],
       ] as const) {
-        const res = await env().post(url, body, asha.token);
+        const res = await env().post(url, body, worker.token);
         expect(res.status).toBe(409);
         expect(res.body.message).toBe(message);
       }
     });
 
     it('starts a new day at midnight in the company’s zone, not in UTC', async () => {
+      const worker = await checkedIn('uma@acme.test', { checkedOut: true });
       // 01:30 on 3 May in India is still 2 May in UTC.
       env().clock.now = Date.parse('2024-05-02T20:00:00.000Z');
-      expect((await env().get('/api/attendance/today', asha.token)).body.data).toBeNull();
-      const res = await env().post('/api/attendance/checkin', checkIn, asha.token);
+      expect((await env().get('/api/attendance/today', worker.token)).body.data).toBeNull();
+      const res = await env().post('/api/attendance/checkin', checkIn, worker.token);
       expect(res.body.data.work_date).toBe('2024-05-03');
     });
 

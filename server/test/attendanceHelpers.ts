@@ -55,4 +55,7 @@ export const ATTENDANCE_KEYS = [
   'work_date',
 ];
 export const BREAK_KEYS = ['break_end', 'break_start', 'duration_minutes', 'id'];
+export const MEETING_KEYS = ['client_name', 'end_address', 'end_time', 'id', 'meeting_title', 'start_address', 'start_time', 'status'];
 export const MINUTE = 60_000;
+/** An instant given as the India wall clock. */
+export const ist = (wall: string) => Date.parse(`${wall}Z`) - 19_800_000;

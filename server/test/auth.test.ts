@@ -1,14 +1,17 @@
 import { Writable } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DB_KINDS, describeEachDb, ENVELOPE_ERROR_KEYS, sortedKeys, TestEnv } from './helpers.js';
 import { pruneExpiredTokens } from '../src/services/auth.js';
 
 const EMPLOYEE_KEYS = ['company_code', 'company_name', 'company_token', 'email', 'id', 'name', 'phone', 'profile_photo'];
 
 describeEachDb('sign-in', (env) => {
-  it('answers with the token and the employee record', async () => {
+  beforeAll(async () => {
     await env().company('ACME');
     await env().employee('ACME', 'asha@acme.test', 'right-pass');
+  });
+
+  it('answers with the token and the employee record', async () => {
     const res = await env().post('/api/auth/login', { email: 'asha@acme.test', password: 'right-pass', company_code: 'ACME' });
     expect(res.status).toBe(200);
     expect(sortedKeys(res.body)).toEqual(['data', 'employee', 'message', 'success', 'token']);
@@ -62,8 +65,9 @@ describeEachDb('sign-in', (env) => {
 });
 
 describeEachDb('tokens', (env) => {
+  beforeAll(() => env().company('ACME'));
+
   it('guards every route but sign-in', async () => {
-    await env().company('ACME');
     const { token } = await env().employee('ACME', 'ravi@acme.test');
     const routes: [string, string, unknown][] = [
       ['POST', '/api/auth/reset-password', { current_password: 'secret-pass', new_password: 'another-pass' }],
@@ -116,8 +120,9 @@ describeEachDb('tokens', (env) => {
 });
 
 describeEachDb('password change', (env) => {
+  beforeAll(() => env().company('ACME'));
+
   it('checks the current password and the new one, keeps the token in use and ends the others', async () => {
-    await env().company('ACME');
     const first = await env().employee('ACME', 'neha@acme.test', 'old-secret');
     const other = await env().post('/api/auth/login', { email: 'neha@acme.test', password: 'old-secret', company_code: 'ACME' });
     const change = (body: unknown) => env().post('/api/auth/reset-password', body, first.token);

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BATCH_BODY_LIMIT, MAX_BATCH_ENTRIES, MAX_ENTRY_BYTES, OVERSIZED_ENTRY, readBatchBody } from '../src/lib/batchBody.js';
-import { describeEachDb, type Signed } from './helpers.js';
+import { companyWithStaff, describeEachDb, type Signed } from './helpers.js';
 
 const read = (text: string) => readBatchBody(Buffer.from(text));
 const entry = (i: number) => ({ number: `+91 98${String(i).padStart(8, '0')}`, call_type: 'incoming', duration: 3, call_date: `2024-05-01T10:${String(i % 60).padStart(2, '0')}:00.000` });
@@ -66,9 +66,11 @@ describeEachDb('batch bounds', (env) => {
   let asha: Signed;
   const count = async () => (await env().database.db.selectFrom('calls').select('id').execute()).length;
 
+  beforeAll(async () => {
+    [asha] = await companyWithStaff(env(), 'ACME', ['asha@acme.test']);
+  });
+
   it('counts an oversized entry as invalid and stores the rest', async () => {
-    await env().company('ACME');
-    asha = await env().employee('ACME', 'asha@acme.test');
     const huge = { ...entry(1), ...Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`k${i}`, i])) };
     const res = await env().post('/api/calls/batch', { logs: [entry(2), huge, entry(3)] }, asha.token);
     expect(res.status).toBe(200);

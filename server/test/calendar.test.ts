@@ -1,14 +1,11 @@
-import { expect, it } from 'vitest';
-import { describeEachDb, sortedKeys, type Signed } from './helpers.js';
-import { ATTENDANCE_KEYS, jpegDataUrl, uploadDirForSuite } from './attendanceHelpers.js';
+import { beforeAll, expect, it } from 'vitest';
+import { companyWithStaff, describeEachDb, setUpAnswers, sortedKeys, type Answer, type Signed } from './helpers.js';
+import { ATTENDANCE_KEYS, ist, jpegDataUrl, MEETING_KEYS, uploadDirForSuite } from './attendanceHelpers.js';
 
 const uploadDir = uploadDirForSuite();
 const place = { latitude: 19.076, longitude: 72.8777, address: 'Andheri East, Mumbai' };
 const photo = jpegDataUrl();
 const LEAVE_KEYS = ['id', 'leave_date', 'leave_type', 'reason', 'status'];
-const MEETING_KEYS = ['client_name', 'end_address', 'end_time', 'id', 'meeting_title', 'start_address', 'start_time', 'status'];
-/** An instant given as the India wall clock. */
-const ist = (wall: string) => Date.parse(`${wall}Z`) - 19_800_000;
 
 describeEachDb(
   'calendar, day details and leaves',
@@ -16,18 +13,20 @@ describeEachDb(
     let asha: Signed;
     let ravi: Signed;
 
+    const setUp = setUpAnswers();
+    let leave: Answer;
+
     async function workDay(who: Signed, day: string, out: boolean) {
       env().clock.now = ist(`${day}T09:30:00`);
-      expect((await env().post('/api/attendance/checkin', { ...place, photo }, who.token)).status).toBe(201);
+      setUp.keep(`check-in ${day}`, 201, await env().post('/api/attendance/checkin', { ...place, photo }, who.token));
       if (!out) return;
       env().clock.now = ist(`${day}T18:00:00`);
-      expect((await env().post('/api/attendance/checkout', place, who.token)).status).toBe(200);
+      setUp.keep(`check-out ${day}`, 200, await env().post('/api/attendance/checkout', place, who.token));
     }
 
-    it('gives a month’s attendance, leaves and meeting counts, only the employee’s own', async () => {
-      await env().company('ACME');
-      asha = await env().employee('ACME', 'asha@acme.test');
-      ravi = await env().employee('ACME', 'ravi@acme.test');
+    // A month of work days, meetings and leaves of two colleagues.
+    beforeAll(async () => {
+      [asha, ravi] = await companyWithStaff(env(), 'ACME', ['asha@acme.test', 'ravi@acme.test']);
       await workDay(asha, '2024-04-30', true);
       await workDay(asha, '2024-05-01', true);
       await workDay(asha, '2024-05-02', false);
@@ -39,15 +38,26 @@ describeEachDb(
         ['Review', '2024-05-02T12:00:00'],
       ]) {
         env().clock.now = ist(at!);
-        expect((await env().post('/api/meetings/start', { meeting_title: title, client_name: 'Kiran', ...place, photo }, asha.token)).status).toBe(201);
+        setUp.keep(`meeting ${title}`, 201, await env().post('/api/meetings/start', { meeting_title: title, client_name: 'Kiran', ...place, photo }, asha.token));
       }
       env().clock.now = ist('2024-05-20T12:00:00');
-      const leave = await env().post('/api/leaves/apply', { leave_date: '2024-05-24', leave_type: 'sick', reason: '  Fever  ' }, asha.token);
+      leave = await env().post('/api/leaves/apply', { leave_date: '2024-05-24', leave_type: 'sick', reason: '  Fever  ' }, asha.token);
+      await env().post('/api/leaves/apply', { leave_date: '2024-06-03', leave_type: 'casual', reason: '' }, asha.token);
+      await env().post('/api/leaves/apply', { leave_date: '2024-05-27', leave_type: 'casual', reason: '' }, ravi.token);
+    });
+
+    it('gives a month’s attendance, leaves and meeting counts, only the employee’s own', async () => {
+      setUp.expectAll([
+        ...['2024-04-30', '2024-05-01'].flatMap((day) => [`check-in ${day}`, `check-out ${day}`]),
+        'check-in 2024-05-02',
+        ...['2024-05-31', '2024-05-03'].flatMap((day) => [`check-in ${day}`, `check-out ${day}`]),
+        'meeting Visit',
+        'meeting Demo',
+        'meeting Review',
+      ]);
       expect(leave.status).toBe(201);
       expect(sortedKeys(leave.body.data)).toEqual(LEAVE_KEYS);
       expect(leave.body.data).toMatchObject({ leave_date: '2024-05-24', leave_type: 'sick', reason: 'Fever', status: 'pending' });
-      await env().post('/api/leaves/apply', { leave_date: '2024-06-03', leave_type: 'casual', reason: '' }, asha.token);
-      await env().post('/api/leaves/apply', { leave_date: '2024-05-27', leave_type: 'casual', reason: '' }, ravi.token);
 
       const res = await env().get('/api/calendar?month=2024-05', asha.token);
       expect(res.status).toBe(200);

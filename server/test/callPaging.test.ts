@@ -1,8 +1,8 @@
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { numberKey } from '../src/lib/numbers.js';
 import { ingestCalls, TOTAL_CAP, type ValidCall } from '../src/services/calls.js';
 import { CALL_TYPES } from '../src/schemas/calls.js';
-import { describeEachDb, manager, type Signed } from './helpers.js';
+import { companyWithStaff, describeEachDb, manager, type Signed } from './helpers.js';
 
 const MINUTE = 60_000;
 const start = Date.parse('2024-04-01T00:00:00.000Z');
@@ -17,11 +17,9 @@ describeEachDb('call list paging and totals', (env) => {
     return res.body as { data: { id: number; call_date: string; number: string; call_type: string }[]; pagination: Record<string, unknown> };
   };
 
-  it('pages by `before` in the list’s order, calls that share a time included, with filters, and equal to paging by page', async () => {
+  beforeAll(async () => {
     env().clock.now = start + 30 * 86_400_000;
-    await env().company('ACME');
-    asha = await env().employee('ACME', 'asha@acme.test');
-    ravi = await env().employee('ACME', 'ravi@acme.test');
+    [asha, ravi] = await companyWithStaff(env(), 'ACME', ['asha@acme.test', 'ravi@acme.test']);
     // 23 calls in 9 distinct times (several calls share one), numbers ending 12 or 34.
     const calls: ValidCall[] = Array.from({ length: 23 }, (_, i) => {
       const number = `+91 90000 ${String(i).padStart(3, '0')}${i % 2 ? '12' : '34'}`;
@@ -29,7 +27,9 @@ describeEachDb('call list paging and totals', (env) => {
     });
     await ingestCalls(env().database, asha.id, calls, 'seed', start);
     await ingestCalls(env().database, ravi.id, calls.slice(0, 3), 'seed', start);
+  });
 
+  it('pages by `before` in the list’s order, calls that share a time included, with filters, and equal to paging by page', async () => {
     for (const filter of ['', '&search=12', '&call_type=missed', '&search=9000']) {
       const byPage: number[] = [];
       for (let page = 1; ; page++) {

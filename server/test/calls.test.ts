@@ -1,5 +1,5 @@
-import { expect, it } from 'vitest';
-import { describeEachDb, sortedKeys, type Signed } from './helpers.js';
+import { beforeAll, expect, it } from 'vitest';
+import { companyWithStaff, describeEachDb, sortedKeys, type Answer, type Signed } from './helpers.js';
 import { numberKey } from '../src/lib/numbers.js';
 import { ingestLiveCall, TRANSACTION_CHUNK } from '../src/services/calls.js';
 
@@ -15,10 +15,13 @@ describeEachDb('reporting calls', (env) => {
   let asha: Signed;
   const at = Date.parse('2024-05-01T10:00:00.000Z');
 
+  const liveCall = { number: '+91 98765 43210', call_type: 'outgoing', duration: 95, call_date: liveText(at) };
+  beforeAll(async () => {
+    [asha] = await companyWithStaff(env(), 'ACME', ['asha@acme.test']);
+  });
+
   it('stores a live call once, at the right instant, however often it is sent', async () => {
-    await env().company('ACME');
-    asha = await env().employee('ACME', 'asha@acme.test');
-    const body = { number: '+91 98765 43210', call_type: 'outgoing', duration: 95, call_date: liveText(at) };
+    const body = liveCall;
     const first = await env().post('/api/calls', body, asha.token);
     expect(first.status).toBe(201);
     expect(sortedKeys(first.body)).toEqual(['data', 'message', 'success']);
@@ -32,8 +35,10 @@ describeEachDb('reporting calls', (env) => {
   });
 
   it('matches the batch entry of a live call, the same batch twice, and repeats inside one batch', async () => {
+    // The live call first (stored already when the test above ran).
+    await env().post('/api/calls', liveCall, asha.token);
     const logs = [
-      // The live call above, as the call log writes it.
+      // The live call, as the call log writes it.
       { number: '09876543210', call_type: 'outgoing', duration: 95, call_date: batchText(at) },
       // Same number and type a second later: the same call (clock tick between the two sources).
       { number: '9876543210', call_type: 'outgoing', duration: 96, call_date: batchText(at + 1_000) },
@@ -204,29 +209,35 @@ describeEachDb('call lists, detail and dashboard', (env) => {
   // 18:00 on 10 May 2024 in India.
   const now = Date.parse('2024-05-10T12:30:00.000Z');
 
-  it('gives today in the company zone, 7 days oldest first and the latest 10 calls', async () => {
+  let sent: Answer;
+  const local = (day: string, time: string) => `${day}T${time}.000`;
+  const logs = [
+    // Today: 00:10 local is still yesterday in UTC; it counts as today.
+    { number: '111', call_type: 'incoming', duration: 60, call_date: local('2024-05-10', '00:10:00') },
+    { number: '222', call_type: 'outgoing', duration: 30, call_date: local('2024-05-10', '09:00:00') },
+    { number: '333', call_type: 'missed', duration: 0, call_date: local('2024-05-10', '10:00:00') },
+    { number: '444', call_type: 'rejected', duration: 0, call_date: local('2024-05-10', '11:00:00') },
+    { number: '555', call_type: 'outgoing', duration: 31, call_date: local('2024-05-10', '12:00:00') },
+    // 23:50 yesterday local (18:20 UTC yesterday) belongs to yesterday.
+    { number: '666', call_type: 'outgoing', duration: 5, call_date: local('2024-05-09', '23:50:00') },
+    { number: '777', call_type: 'incoming', duration: 5, call_date: local('2024-05-04', '10:00:00') },
+    // Eight days ago: outside the week.
+    { number: '888', call_type: 'incoming', duration: 5, call_date: local('2024-05-02', '10:00:00') },
+    ...Array.from({ length: 8 }, (_, i) => ({ number: `9${i}`, call_type: 'missed', duration: 0, call_date: local('2024-04-20', `1${i}:00:00`) })),
+  ];
+  // Two companies' employees with calls of the last weeks.
+  beforeAll(async () => {
     env().clock.now = now;
     await env().company('ACME');
     await env().company('OTHER');
     asha = await env().employee('ACME', 'asha@acme.test');
     other = await env().employee('OTHER', 'asha@other.test');
-    const local = (day: string, time: string) => `${day}T${time}.000`;
-    const logs = [
-      // Today: 00:10 local is still yesterday in UTC; it counts as today.
-      { number: '111', call_type: 'incoming', duration: 60, call_date: local('2024-05-10', '00:10:00') },
-      { number: '222', call_type: 'outgoing', duration: 30, call_date: local('2024-05-10', '09:00:00') },
-      { number: '333', call_type: 'missed', duration: 0, call_date: local('2024-05-10', '10:00:00') },
-      { number: '444', call_type: 'rejected', duration: 0, call_date: local('2024-05-10', '11:00:00') },
-      { number: '555', call_type: 'outgoing', duration: 31, call_date: local('2024-05-10', '12:00:00') },
-      // 23:50 yesterday local (18:20 UTC yesterday) belongs to yesterday.
-      { number: '666', call_type: 'outgoing', duration: 5, call_date: local('2024-05-09', '23:50:00') },
-      { number: '777', call_type: 'incoming', duration: 5, call_date: local('2024-05-04', '10:00:00') },
-      // Eight days ago: outside the week.
-      { number: '888', call_type: 'incoming', duration: 5, call_date: local('2024-05-02', '10:00:00') },
-      ...Array.from({ length: 8 }, (_, i) => ({ number: `9${i}`, call_type: 'missed', duration: 0, call_date: local('2024-04-20', `1${i}:00:00`) })),
-    ];
-    expect((await env().post('/api/calls/batch', { logs }, asha.token)).body.saved).toBe(logs.length);
+    sent = await env().post('/api/calls/batch', { logs }, asha.token);
     await env().post('/api/calls/batch', { logs: logs.slice(0, 3) }, other.token);
+  });
+
+  it('gives today in the company zone, 7 days oldest first and the latest 10 calls', async () => {
+    expect(sent.body.saved).toBe(logs.length);
 
     const res = await env().get('/api/calls/dashboard', asha.token);
     expect(res.status).toBe(200);

@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { run } from '../src/admin/commands.js';
 import { numberKey } from '../src/lib/numbers.js';
 import { addDays } from '../src/lib/days.js';
@@ -11,7 +11,7 @@ import type { CallType } from '../src/schemas/calls.js';
 import { CALLS_HEADER } from '../src/services/exportRows.js';
 import { pictureBytes, pictureDataUrl } from './attendanceHelpers.js';
 import { safeJpeg } from '../src/lib/photos.js';
-import { describeEachDb, manager, TestEnv, type Signed } from './helpers.js';
+import { describeEachDb, manager, TestEnv, setUpAnswers, type Signed } from './helpers.js';
 
 const TZ = 'Asia/Kolkata';
 const HOUR = 3_600_000;
@@ -23,8 +23,10 @@ describeEachDb('company console', (env) => {
   let managerA: string, managerB: string;
   let leaveA: number, leaveB: number, meetingA: number;
   let now: number, today: string;
+  const setUp = setUpAnswers();
 
-  it('sets up two companies with a manager, employees, calls, a check-in and leaves', async () => {
+  // Two companies with a manager, employees, calls, a check-in, leaves and a meeting.
+  beforeAll(async () => {
     now = env().clock.now;
     today = dayKey(TZ, now);
     await env().company('ACO');
@@ -42,14 +44,16 @@ describeEachDb('company console', (env) => {
     ], 'seed', now);
     await ingestCalls(env().database, ravi.id, [call('=HYPERLINK("x"),"y"', 'outgoing', 5, start + 9 * HOUR)], 'seed', now);
     await ingestCalls(env().database, bina.id, [call('+91 90000 11111', 'outgoing', 99, start + 10 * HOUR)], 'seed', now);
-    const checkIn = await env().post('/api/attendance/checkin', { latitude: 12.9, longitude: 77.6, address: 'MG Road', photo: pictureDataUrl() }, asha.token);
-    expect(checkIn.status).toBe(201);
+    setUp.keep('check-in', 201, await env().post('/api/attendance/checkin', { latitude: 12.9, longitude: 77.6, address: 'MG Road', photo: pictureDataUrl() }, asha.token));
     const tomorrow = addDays(today, 1);
     leaveA = (await env().post('/api/leaves/apply', { leave_date: tomorrow, leave_type: 'sick', reason: 'Fever' }, asha.token)).body.data.id;
     leaveB = (await env().post('/api/leaves/apply', { leave_date: tomorrow, leave_type: 'casual', reason: '' }, bina.token)).body.data.id;
-    const meeting = await env().post('/api/meetings/start', { meeting_title: 'Demo', client_name: 'Kiran', latitude: 1, longitude: 2, address: 'Office', photo: pictureDataUrl() }, ravi.token);
-    expect(meeting.status).toBe(201);
+    const meeting = setUp.keep('meeting start', 201, await env().post('/api/meetings/start', { meeting_title: 'Demo', client_name: 'Kiran', latitude: 1, longitude: 2, address: 'Office', photo: pictureDataUrl() }, ravi.token));
     meetingA = meeting.body.data.id;
+  });
+
+  it('accepts the check-in and the meeting the set-up makes', () => {
+    setUp.expectAll(['check-in', 'meeting start']);
   });
 
   it('keeps each side to its own token and each manager to their company', async () => {

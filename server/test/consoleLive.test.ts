@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_MAP_TILES, readSettings } from '../src/config.js';
 import { run } from '../src/admin/commands.js';
 import { numberKey } from '../src/lib/numbers.js';
 import { ingestCalls } from '../src/services/calls.js';
 import type { CallType } from '../src/schemas/calls.js';
 import { pictureDataUrl } from './attendanceHelpers.js';
-import { describeEachDb, manager, type Signed } from './helpers.js';
+import { describeEachDb, manager, setUpAnswers, type Signed } from './helpers.js';
 
 // One fixed day of calls (a Tuesday in Asia/Kolkata) and the day before it.
 const DAY = '2026-03-10';
@@ -26,7 +26,10 @@ describeEachDb('console live day: board, call performance and the day’s track'
   let asha: Signed, ravi: Signed;
   let boss: string;
 
-  it('sets up a day: Asha works 09:00–17:00 with a client meeting, Ravi never checks in, a second company calls one of the same numbers', async () => {
+  const setUp = setUpAnswers();
+
+  // A day: Asha works 09:00–17:00 with a client meeting, Ravi never checks in, a second company calls one of the same numbers.
+  beforeAll(async () => {
     await env().company('LCO');
     await env().company('ZCO');
     asha = await env().employee('LCO', 'asha@l.test');
@@ -35,14 +38,13 @@ describeEachDb('console live day: board, call performance and the day’s track'
     boss = await manager(env(), 'LCO', 'boss@l.test');
     const clock = env().clock;
     clock.now = at(DAY, '09:00');
-    expect((await env().post('/api/attendance/checkin', { ...OFFICE, photo: pictureDataUrl() }, asha.token)).status).toBe(201);
+    setUp.keep('check-in', 201, await env().post('/api/attendance/checkin', { ...OFFICE, photo: pictureDataUrl() }, asha.token));
     clock.now = at(DAY, '15:00');
-    const meeting = await env().post('/api/meetings/start', { meeting_title: 'Demo', client_name: 'Kiran', ...CLIENT, photo: pictureDataUrl() }, asha.token);
-    expect(meeting.status).toBe(201);
+    const meeting = setUp.keep('meeting start', 201, await env().post('/api/meetings/start', { meeting_title: 'Demo', client_name: 'Kiran', ...CLIENT, photo: pictureDataUrl() }, asha.token));
     clock.now = at(DAY, '15:30');
-    expect((await env().post(`/api/meetings/${meeting.body.data.id}/end`, { ...CLIENT, photo: pictureDataUrl() }, asha.token)).status).toBe(200);
+    setUp.keep('meeting end', 200, await env().post(`/api/meetings/${meeting.body.data.id}/end`, { ...CLIENT, photo: pictureDataUrl() }, asha.token));
     clock.now = at(DAY, '17:00');
-    expect((await env().post('/api/attendance/checkout', OFFICE, asha.token)).status).toBe(200);
+    setUp.keep('check-out', 200, await env().post('/api/attendance/checkout', OFFICE, asha.token));
     await ingestCalls(
       env().database,
       asha.id,
@@ -72,6 +74,10 @@ describeEachDb('console live day: board, call performance and the day’s track'
     // Another company's call to number 5 is no call back for this one.
     await ingestCalls(env().database, zed.id, [call(5, 'outgoing', 99, DAY, '16:00')], 'seed', clock.now);
     clock.now = at(DAY, '19:30');
+  });
+
+  it('takes the day’s check-in, meeting and check-out', () => {
+    setUp.expectAll(['check-in', 'meeting start', 'meeting end', 'check-out']);
   });
 
   it('gives every figure per employee, for the team and for the previous day, filtered alike', async () => {
@@ -193,7 +199,8 @@ describeEachDb('console live day: board, call performance and the day’s track'
     // A day without anything has no stops; a malformed day is refused.
     expect((await env().get(`/api/console/employees/${ravi.id}/track?date=${DAY}`, boss)).body.data).toEqual({ date: DAY, stops: [], total_m: 0 });
     expect((await env().get(`/api/console/employees/${asha.id}/track?date=10-03-2026`, boss)).status).toBe(400);
-    // The calls measured on the day, beside the day reports.
+    // The calls measured on the day, beside the day reports: an employee without a call is listed too.
+    await env().employee('LCO', 'quiet@l.test');
     const measured = (await env().get(`/api/console/day/calls?date=${DAY}`, boss)).body.data;
     expect(measured.filter((r: { total: number }) => r.total > 0)).toEqual([
       { employee_id: asha.id, total: 9, connected: 6, talk_seconds: 575 },

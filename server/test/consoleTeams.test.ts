@@ -1,11 +1,11 @@
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { run } from '../src/admin/commands.js';
 import { numberKey } from '../src/lib/numbers.js';
 import { addDays } from '../src/lib/days.js';
 import { dayKey } from '../src/lib/time.js';
 import { ingestCalls } from '../src/services/calls.js';
 import { pictureDataUrl } from './attendanceHelpers.js';
-import { describeEachDb, manager, type Signed } from './helpers.js';
+import { describeEachDb, manager, setUpAnswers, type Answer, type Signed } from './helpers.js';
 
 const TZ = 'Asia/Kolkata';
 const HOUR = 3_600_000;
@@ -18,44 +18,56 @@ describeEachDb('console teams and team leads', (env) => {
   const own: Record<string, number> = {};
   const other: Record<string, number> = {};
 
-  it('sets up two teams, a lead of the north team and a manager of the whole company, with a day of each employee', async () => {
+  const setUp = setUpAnswers();
+  const said: Record<string, string[]> = {};
+  let leadMe: Answer, bossMe: Answer, southSignIn: Answer;
+
+  // Two teams, a lead of the north team and a manager of the whole company, with a day of each employee.
+  beforeAll(async () => {
     today = dayKey(TZ, env().clock.now);
     await env().company('TCO');
-    for (const name of ['North', 'South']) expect(await run(env().database, 'team:create', { company: 'TCO', name })).toEqual([expect.stringMatching(`Created team "${name}" in TCO`)]);
-    await expect(run(env().database, 'team:create', { company: 'TCO', name: 'North' })).rejects.toThrow('A team named "North" already exists');
+    for (const name of ['North', 'South']) said[`team ${name}`] = await run(env().database, 'team:create', { company: 'TCO', name });
     nia = await env().employee('TCO', 'nia@t.test');
     sam = await env().employee('TCO', 'sam@t.test');
     una = await env().employee('TCO', 'una@t.test');
-    expect(await run(env().database, 'employee:team', { company: 'TCO', email: 'nia@t.test', team: 'North' })).toEqual(['Employee nia@t.test in TCO is now in "North"']);
+    said['nia to North'] = await run(env().database, 'employee:team', { company: 'TCO', email: 'nia@t.test', team: 'North' });
     await run(env().database, 'employee:team', { company: 'TCO', email: 'sam@t.test', team: 'South' });
-    await expect(run(env().database, 'employee:team', { company: 'TCO', email: 'sam@t.test', team: 'East' })).rejects.toThrow('No team "East" in TCO');
     boss = await manager(env(), 'TCO', 'boss@t.test');
     lead = await manager(env(), 'TCO', 'lead@t.test');
     // Made a lead after signing in: the same token is held to the team from its next request.
     await run(env().database, 'manager:team', { company: 'TCO', email: 'lead@t.test', team: 'North' });
-    const me = await env().get('/api/console/me', lead);
-    expect(me.body.data).toMatchObject({ role: 'team_lead', team: { name: 'North' } });
-    leadId = me.body.data.id;
-    expect((await env().get('/api/console/me', boss)).body.data).toMatchObject({ role: 'company_manager', team: null });
-    // Made with its team from the command line, an account is a lead from the start; an unknown team makes none.
+    leadMe = await env().get('/api/console/me', lead);
+    leadId = leadMe.body.data.id;
+    bossMe = await env().get('/api/console/me', boss);
+    // Made with its team from the command line, an account is a lead from the start.
     process.env.TEST_MANAGER_PASSWORD = 'manager-pass';
-    expect(await run(env().database, 'manager:create', { company: 'TCO', email: 'south@t.test', name: 'S', team: 'South', 'password-env': 'TEST_MANAGER_PASSWORD' })).toEqual([
-      expect.stringContaining('lead of "South"'),
-    ]);
-    await expect(run(env().database, 'manager:create', { company: 'TCO', email: 'east@t.test', name: 'E', team: 'East', 'password-env': 'TEST_MANAGER_PASSWORD' })).rejects.toThrow('No team "East" in TCO');
-    const south = await env().post('/api/console/auth/login', { company_code: 'TCO', email: 'south@t.test', password: 'manager-pass' });
-    expect(south.body.data.manager).toMatchObject({ role: 'team_lead', team: { name: 'South' } });
+    said['south lead'] = await run(env().database, 'manager:create', { company: 'TCO', email: 'south@t.test', name: 'S', team: 'South', 'password-env': 'TEST_MANAGER_PASSWORD' });
+    southSignIn = await env().post('/api/console/auth/login', { company_code: 'TCO', email: 'south@t.test', password: 'manager-pass' });
 
     const start = Date.parse(`${today}T00:00:00+05:30`);
-    for (const [who, ids] of [[nia, own], [sam, other]] as const) {
+    for (const [who, ids, name] of [[nia, own, 'nia'], [sam, other, 'sam']] as const) {
       await ingestCalls(env().database, who.id, [{ number: '+91 98000 00001', numberKey: numberKey('+91 98000 00001'), callType: 'outgoing', duration: 30, callAt: start + 10 * HOUR }], 'seed', env().clock.now);
-      const checkIn = await env().post('/api/attendance/checkin', { ...place, photo: pictureDataUrl() }, who.token);
-      expect(checkIn.status).toBe(201);
+      const checkIn = setUp.keep(`check-in of ${name}`, 201, await env().post('/api/attendance/checkin', { ...place, photo: pictureDataUrl() }, who.token));
       ids.attendance = checkIn.body.data.id;
       const meeting = await env().post('/api/meetings/start', { meeting_title: 'Visit', client_name: 'K', ...place, photo: pictureDataUrl() }, who.token);
       ids.meeting = meeting.body.data.id;
       ids.leave = (await env().post('/api/leaves/apply', { leave_date: addDays(today, 2), leave_type: 'casual', reason: '' }, who.token)).body.data.id;
     }
+  });
+
+  it('sets up two teams, a lead of the north team and a manager of the whole company from the command line, and refuses an unknown or second team', async () => {
+    for (const name of ['North', 'South']) expect(said[`team ${name}`]).toEqual([expect.stringMatching(`Created team "${name}" in TCO`)]);
+    await expect(run(env().database, 'team:create', { company: 'TCO', name: 'North' })).rejects.toThrow('A team named "North" already exists');
+    expect(said['nia to North']).toEqual(['Employee nia@t.test in TCO is now in "North"']);
+    await expect(run(env().database, 'employee:team', { company: 'TCO', email: 'sam@t.test', team: 'East' })).rejects.toThrow('No team "East" in TCO');
+    expect(leadMe.body.data).toMatchObject({ role: 'team_lead', team: { name: 'North' } });
+    expect(bossMe.body.data).toMatchObject({ role: 'company_manager', team: null });
+    expect(said['south lead']).toEqual([expect.stringContaining('lead of "South"')]);
+    // An unknown team makes no account.
+    process.env.TEST_MANAGER_PASSWORD = 'manager-pass';
+    await expect(run(env().database, 'manager:create', { company: 'TCO', email: 'east@t.test', name: 'E', team: 'East', 'password-env': 'TEST_MANAGER_PASSWORD' })).rejects.toThrow('No team "East" in TCO');
+    expect(southSignIn.body.data.manager).toMatchObject({ role: 'team_lead', team: { name: 'South' } });
+    setUp.expectAll(['check-in of nia', 'check-in of sam']);
   });
 
   it('lets a team lead reach only the team’s employees, calls, photos, days and leaves', async () => {

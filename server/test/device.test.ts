@@ -1,13 +1,14 @@
-import { expect, it } from 'vitest';
-import { describeEachDb, sortedKeys, type Signed } from './helpers.js';
+import { beforeAll, expect, it } from 'vitest';
+import { companyWithStaff, describeEachDb, sortedKeys, type Signed } from './helpers.js';
 
 describeEachDb('devices and SIM choice', (env) => {
   let asha: Signed;
   let ravi: Signed;
+  beforeAll(async () => {
+    [asha, ravi] = await companyWithStaff(env(), 'ACME', ['asha@acme.test', 'ravi@acme.test']);
+  });
+
   it('registers a device per employee; the same device again updates it', async () => {
-    await env().company('ACME');
-    asha = await env().employee('ACME', 'asha@acme.test');
-    ravi = await env().employee('ACME', 'ravi@acme.test');
     const body = { device_id: '0f8c5c2e-1d0b-4c56-9a53-2f1e7c7d9b10', device_name: 'Maker Model', os_version: 'Android 14 (SDK 34)' };
     const first = await env().post('/api/device', body, asha.token);
     expect(first.status).toBe(200);

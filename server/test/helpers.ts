@@ -115,6 +115,14 @@ export class TestEnv {
   }
 }
 
+/** Creates the company and its employees, each signed in, in the order given (a suite's usual set-up). */
+export async function companyWithStaff<const Emails extends readonly string[]>(env: TestEnv, company: string, emails: Emails, timezone?: string): Promise<{ [K in keyof Emails]: Signed }> {
+  await env.company(company, timezone);
+  const staff: Signed[] = [];
+  for (const email of emails) staff.push(await env.employee(company, email));
+  return staff as { [K in keyof Emails]: Signed };
+}
+
 /** Creates a console manager of the company and signs in; gives the console token. */
 export async function manager(env: TestEnv, company: string, email: string, password = 'manager-pass') {
   process.env.TEST_MANAGER_PASSWORD = password;
@@ -138,6 +146,49 @@ export function describeEachDb(title: string, suite: (env: () => TestEnv) => voi
       suite(() => env);
     });
   }
+}
+
+/**
+ * The answers a suite's set-up (its beforeAll) got, each kept with the status it must have:
+ * one test of the suite checks them, so every other test can still run alone.
+ */
+export function setUpAnswers() {
+  const kept: { what: string; status: number; answer: Answer }[] = [];
+  return {
+    /** Keeps the answer for the check and gives it back. */
+    keep(what: string, status: number, answer: Answer): Answer {
+      kept.push({ what, status, answer });
+      return answer;
+    },
+    /** Checks that the set-up got these answers, in this order, each with its status. */
+    expectAll(whats: string[]) {
+      expect(kept.map((k) => k.what)).toEqual(whats);
+      for (const { what, status, answer } of kept) expect(answer.status, what).toBe(status);
+    },
+  };
+}
+
+/**
+ * For a suite of served builds: before its tests, a temporary folder the suite fills and an app over a
+ * fresh SQLite database that serves it; both go after the suite. Gives the app and the folder.
+ */
+export function appServingBuilds(prefix: string, writeBuilds: (dir: string) => void, serve: (app: FastifyInstance, dir: string) => void) {
+  const suite = {} as { app: FastifyInstance; dir: string };
+  let database: Awaited<ReturnType<typeof freshDatabase>> | undefined;
+  beforeAll(async () => {
+    suite.dir = mkdtempSync(path.join(tmpdir(), prefix));
+    writeBuilds(suite.dir);
+    database = await freshDatabase('sqlite');
+    suite.app = await buildApp({ database: database.database, uploadDir: path.join(suite.dir, 'uploads') });
+    serve(suite.app, suite.dir);
+    await suite.app.ready();
+  });
+  afterAll(async () => {
+    await suite.app?.close();
+    await database?.dispose();
+    if (suite.dir) rmSync(suite.dir, { recursive: true, force: true });
+  });
+  return suite;
 }
 
 export const sortedKeys = (value: object) => Object.keys(value).sort();

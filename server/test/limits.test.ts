@@ -1,6 +1,6 @@
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { readSettings } from '../src/config.js';
-import { describeEachDb, type Signed, type TestEnv } from './helpers.js';
+import { companyWithStaff, describeEachDb, type Signed, type TestEnv } from './helpers.js';
 
 const MINUTE = 60_000;
 const limit = { max: 3, timeWindowMs: MINUTE };
@@ -14,9 +14,9 @@ const login = (env: TestEnv, email: string, password: string, forwardedFor?: str
 describeEachDb(
   'sign-in limits',
   (env) => {
+    beforeAll(() => companyWithStaff(env(), 'ACME', ['a@acme.test', 'b@acme.test', 'c@acme.test']));
+
     it('never counts a successful sign-in, so an office behind one address is not held up', async () => {
-      await env().company('ACME');
-      for (const email of ['a@acme.test', 'b@acme.test', 'c@acme.test']) await env().employee('ACME', email);
       const statuses = [];
       for (let i = 0; i < 8; i++) statuses.push((await login(env(), ['a@acme.test', 'b@acme.test'][i % 2]!, 'secret-pass')).status);
       expect(statuses).toEqual(Array(8).fill(200));
@@ -124,10 +124,11 @@ describeEachDb(
   (env) => {
     let asha: Signed;
     let ravi: Signed;
+    beforeAll(async () => {
+      [asha, ravi] = await companyWithStaff(env(), 'ACME', ['asha@acme.test', 'ravi@acme.test']);
+    });
+
     it('limits one employee’s writing requests per window, not their reads nor other employees', async () => {
-      await env().company('ACME');
-      asha = await env().employee('ACME', 'asha@acme.test');
-      ravi = await env().employee('ACME', 'ravi@acme.test');
       const write = (who: Signed) => env().post('/api/calls/batch', { logs: [] }, who.token);
       const statuses = [];
       for (let i = 0; i < 6; i++) statuses.push((await write(asha)).status);

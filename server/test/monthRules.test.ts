@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
 import { run } from '../src/admin/commands.js';
 import { describeEachDb, type Signed, type TestEnv } from './helpers.js';
@@ -20,11 +20,86 @@ async function managerToken(e: TestEnv, company: string, email: string) {
 
 type Day = { date: string; status: string; leave_status: string | null; late: boolean; early: boolean; half_day: boolean; missing_check_out: boolean; corrected: boolean; work_minutes: number };
 
+/** Attendance of a day, checked in and out at the company's wall-clock times (no check-out when null). */
+const record = (who: Signed, day: string, inAt: string, outAt: string | null) => ({
+  employee_id: who.id,
+  work_date: day,
+  check_in_at: ist(day, inAt),
+  check_out_at: outAt === null ? null : ist(day, outAt),
+  created_at: NOW,
+  updated_at: NOW,
+});
+const leave = (who: Signed, day: string, status: string) => ({ employee_id: who.id, leave_date: day, leave_type: 'casual', reason: '', status, created_at: NOW });
+
+/**
+ * A six-day company with a holiday and a 09:30–18:30 shift, set from the console and the command line;
+ * Asha's days and leaves of April and May, a newcomer of 8 May and a leaver of 10 May.
+ */
+async function sixDayCompany(e: TestEnv) {
+  e.clock.now = NOW;
+  await e.company('ZCO');
+  await e.company('OTHER');
+  const boss = await managerToken(e, 'ZCO', 'boss@z.test');
+  const asha = await e.employee('ZCO', 'asha@z.test');
+  const newcomer = await e.employee('ZCO', 'new@z.test');
+  const leaver = await e.employee('ZCO', 'gone@z.test');
+  const db = e.database.db;
+  await db.updateTable('employees').set({ created_at: ist('2024-04-01', '10:00:00') }).where('id', 'in', [asha.id, leaver.id]).execute();
+  // Created in the afternoon of the 8th: that day is their first.
+  await db.updateTable('employees').set({ created_at: ist('2024-05-08', '15:00:00') }).where('id', '=', newcomer.id).execute();
+
+  // Sunday only off, from the console; a holiday from each side.
+  const weekOffs = await e.post('/api/console/company/week-offs', { week_offs: [0] }, boss);
+  await e.post('/api/console/company/holidays', { date: '2024-05-01', name: 'Labour Day' }, boss);
+  const holidayAdded = await run(e.database, 'holiday:add', { company: 'ZCO', date: '2024-05-23', name: 'Buddha Purnima' });
+  const shift = await e.post('/api/console/company/shift', { start: '09:30', end: '18:30', grace_minutes: 15 }, boss);
+
+  await db
+    .insertInto('attendance')
+    .values([
+      record(asha, '2024-04-01', '09:45:00', '18:30:00'), // in at the end of the grace, out at the end: neither late nor early
+      record(asha, '2024-04-02', '09:45:01', '18:29:59'), // a second past each: late and early
+      record(asha, '2024-04-03', '09:30:00', '14:00:00'), // 270 minutes: half the shift exactly, no half day
+      record(asha, '2024-04-04', '09:30:00', '13:59:00'), // 269 minutes: a half day
+      record(asha, '2024-05-02', '09:30:00', '18:30:00'),
+      record(asha, '2024-05-07', '09:30:00', '18:30:00'), // a rejected leave, worked
+      record(asha, '2024-05-09', '09:30:00', '18:30:00'), // a pending leave, worked
+      record(asha, '2024-05-11', '09:30:00', '18:30:00'), // an approved leave, worked
+      record(asha, '2024-05-14', '09:30:00', null), // never checked out: forgotten by now
+      record(asha, '2024-05-15', '09:30:00', null), // today, still at work
+    ])
+    .execute();
+  await db
+    .insertInto('leaves')
+    .values([
+      leave(asha, '2024-05-06', 'rejected'),
+      leave(asha, '2024-05-07', 'rejected'),
+      leave(asha, '2024-05-08', 'pending'),
+      leave(asha, '2024-05-09', 'pending'),
+      leave(asha, '2024-05-10', 'approved'),
+      leave(asha, '2024-05-11', 'approved'),
+      leave(asha, '2024-05-12', 'approved'), // a Sunday: no leave day taken
+      leave(asha, '2024-05-20', 'pending'),
+    ])
+    .execute();
+  await db.updateTable('employees').set({ active: 0, deactivated_at: ist('2024-05-10', '18:00:00') }).where('id', '=', leaver.id).execute();
+  return { boss, asha, newcomer, leaver, weekOffs, holidayAdded, shift };
+}
+
+/** The manager corrects Asha's forgotten check-out of the 14th (and her check-in, earlier than recorded). */
+const correctForgottenDay = (e: TestEnv, boss: string, asha: Signed) =>
+  e.post(`/api/console/employees/${asha.id}/correction`, { date: '2024-05-14', check_in: '2024-05-14T09:15', check_out: '2024-05-14T18:30', reason: 'Forgot to check out; came early' }, boss);
+
 describeEachDb('the month’s rules', (env) => {
+  let company: Awaited<ReturnType<typeof sixDayCompany>>;
   let boss: string;
   let asha: Signed;
   let newcomer: Signed;
   let leaver: Signed;
+  beforeAll(async () => {
+    company = await sixDayCompany(env());
+    ({ boss, asha, newcomer, leaver } = company);
+  });
 
   /** The month as the console reads it and, for an employee still signed in, as the app's calendar does. */
   async function days(who: Signed, month: string): Promise<Map<string, Day>> {
@@ -41,24 +116,9 @@ describeEachDb('the month’s rules', (env) => {
 
   it('sets up a six-day company with a holiday and a 09:30–18:30 shift, from the console and the command line', async () => {
     const e = env();
-    e.clock.now = NOW;
-    await e.company('ZCO');
-    await e.company('OTHER');
-    boss = await managerToken(e, 'ZCO', 'boss@z.test');
-    asha = await e.employee('ZCO', 'asha@z.test');
-    newcomer = await e.employee('ZCO', 'new@z.test');
-    leaver = await e.employee('ZCO', 'gone@z.test');
-    const db = e.database.db;
-    await db.updateTable('employees').set({ created_at: ist('2024-04-01', '10:00:00') }).where('id', 'in', [asha.id, leaver.id]).execute();
-    // Created in the afternoon of the 8th: that day is their first.
-    await db.updateTable('employees').set({ created_at: ist('2024-05-08', '15:00:00') }).where('id', '=', newcomer.id).execute();
-
-    // Sunday only off, from the console; a holiday from each side.
-    expect((await e.post('/api/console/company/week-offs', { week_offs: [0] }, boss)).body.data.week_offs).toEqual([0]);
-    await e.post('/api/console/company/holidays', { date: '2024-05-01', name: 'Labour Day' }, boss);
-    expect(await run(e.database, 'holiday:add', { company: 'ZCO', date: '2024-05-23', name: 'Buddha Purnima' })).toEqual(['Holiday of ZCO on 2024-05-23: "Buddha Purnima"']);
-    const shift = await e.post('/api/console/company/shift', { start: '09:30', end: '18:30', grace_minutes: 15 }, boss);
-    expect(shift.body.data).toEqual({
+    expect(company.weekOffs.body.data.week_offs).toEqual([0]);
+    expect(company.holidayAdded).toEqual(['Holiday of ZCO on 2024-05-23: "Buddha Purnima"']);
+    expect(company.shift.body.data).toEqual({
       week_offs: [0],
       holidays: [
         { date: '2024-05-01', name: 'Labour Day' },
@@ -94,45 +154,6 @@ describeEachDb('the month’s rules', (env) => {
   it('judges every kind of day alike in the app’s calendar and the console', async () => {
     const e = env();
     const db = e.database.db;
-    const record = (who: Signed, day: string, inAt: string, outAt: string | null) => ({
-      employee_id: who.id,
-      work_date: day,
-      check_in_at: ist(day, inAt),
-      check_out_at: outAt === null ? null : ist(day, outAt),
-      created_at: NOW,
-      updated_at: NOW,
-    });
-    await db
-      .insertInto('attendance')
-      .values([
-        record(asha, '2024-04-01', '09:45:00', '18:30:00'), // in at the end of the grace, out at the end: neither late nor early
-        record(asha, '2024-04-02', '09:45:01', '18:29:59'), // a second past each: late and early
-        record(asha, '2024-04-03', '09:30:00', '14:00:00'), // 270 minutes: half the shift exactly, no half day
-        record(asha, '2024-04-04', '09:30:00', '13:59:00'), // 269 minutes: a half day
-        record(asha, '2024-05-02', '09:30:00', '18:30:00'),
-        record(asha, '2024-05-07', '09:30:00', '18:30:00'), // a rejected leave, worked
-        record(asha, '2024-05-09', '09:30:00', '18:30:00'), // a pending leave, worked
-        record(asha, '2024-05-11', '09:30:00', '18:30:00'), // an approved leave, worked
-        record(asha, '2024-05-14', '09:30:00', null), // never checked out: forgotten by now
-        record(asha, '2024-05-15', '09:30:00', null), // today, still at work
-      ])
-      .execute();
-    const leave = (who: Signed, day: string, status: string) => ({ employee_id: who.id, leave_date: day, leave_type: 'casual', reason: '', status, created_at: NOW });
-    await db
-      .insertInto('leaves')
-      .values([
-        leave(asha, '2024-05-06', 'rejected'),
-        leave(asha, '2024-05-07', 'rejected'),
-        leave(asha, '2024-05-08', 'pending'),
-        leave(asha, '2024-05-09', 'pending'),
-        leave(asha, '2024-05-10', 'approved'),
-        leave(asha, '2024-05-11', 'approved'),
-        leave(asha, '2024-05-12', 'approved'), // a Sunday: no leave day taken
-        leave(asha, '2024-05-20', 'pending'),
-      ])
-      .execute();
-    await db.updateTable('employees').set({ active: 0, deactivated_at: ist('2024-05-10', '18:00:00') }).where('id', '=', leaver.id).execute();
-
     const a = await days(asha, '2024-05');
     const april = await days(asha, '2024-04');
     const n = await days(newcomer, '2024-05');
@@ -220,7 +241,7 @@ describeEachDb('the month’s rules', (env) => {
     const stranger = await e.employee('OTHER', 'stranger@o.test');
     expect((await correct({ date: '2024-05-14', check_out: '2024-05-14T18:30', reason: 'x' }, stranger.id)).status).toBe(404);
 
-    const ok = await correct({ date: '2024-05-14', check_in: '2024-05-14T09:15', check_out: '2024-05-14T18:30', reason: 'Forgot to check out; came early' });
+    const ok = await correctForgottenDay(e, boss, asha);
     expect([ok.status, ok.body.message]).toEqual([200, 'Day corrected']);
     const day = (await e.get('/api/console/employees/' + asha.id + '/day?date=2024-05-14', boss)).body.data;
     expect(day.day).toMatchObject({ status: 'present', corrected: true, missing_check_out: false, late: false, work_minutes: 555 });
@@ -231,6 +252,18 @@ describeEachDb('the month’s rules', (env) => {
     // The app shows the corrected times, and the correction too.
     const inApp = (await e.get('/api/calendar/day?date=2024-05-14', asha.token)).body.data;
     expect([inApp.attendance.check_in_time, inApp.attendance.check_out_time, inApp.corrections.length]).toEqual(['2024-05-14T03:45:00.000Z', '2024-05-14T13:00:00.000Z', 2]);
+  });
+});
+
+describeEachDb('the month’s rules, once a forgotten check-out is corrected', (env) => {
+  let boss: string;
+  let asha: Signed;
+  let newcomer: Signed;
+  let leaver: Signed;
+  beforeAll(async () => {
+    ({ boss, asha, newcomer, leaver } = await sixDayCompany(env()));
+    const corrected = await correctForgottenDay(env(), boss, asha);
+    if (corrected.status !== 200) throw new Error(`correction failed: ${JSON.stringify(corrected.body)}`);
   });
 
   it('totals the team’s month by the same rules, leavers up to their last day', async () => {

@@ -1,16 +1,17 @@
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { describeEachDb, sortedKeys, type Signed } from './helpers.js';
 
 describeEachDb('call notes', (env) => {
   let asha: Signed;
   let callId: number;
-
-  it('keeps one note per call: the first save creates it, the next replaces it', async () => {
+  beforeAll(async () => {
     await env().company('ACME');
     asha = await env().employee('ACME', 'asha@acme.test');
     const call = await env().post('/api/calls', { number: '+91 98765 43210', call_type: 'incoming', duration: 40, call_date: '2024-05-01T15:30:00.000Z' }, asha.token);
     callId = call.body.data.id;
+  });
 
+  it('keeps one note per call: the first save creates it, the next replaces it', async () => {
     const first = await env().post('/api/notes', { call_id: callId, note: '  Customer interested — follow up \n' }, asha.token);
     expect(first.status).toBe(200);
     expect(sortedKeys(first.body)).toEqual(['data', 'message', 'success']);
@@ -44,6 +45,7 @@ describeEachDb('call notes', (env) => {
   });
 
   it('refuses a note on a call that is not the employee’s own', async () => {
+    await env().post('/api/notes', { call_id: callId, note: 'é'.repeat(500) }, asha.token);
     await env().company('OTHER');
     const stranger = await env().employee('OTHER', 'x@other.test');
     const colleague = await env().employee('ACME', 'ravi@acme.test');

@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, it, vi } from 'vitest';
-import { describeEachDb, type Signed } from './helpers.js';
+import { beforeAll, expect, it, vi } from 'vitest';
+import { companyWithStaff, describeEachDb, type Signed } from './helpers.js';
 import { jpegDataUrl, pictureDataUrl, uploadDirForSuite } from './attendanceHelpers.js';
 import { LocalPhotoStore, storePhoto, STORAGE_UNAVAILABLE } from '../src/lib/photoStore.js';
 
@@ -45,9 +45,11 @@ describeEachDb(
       employee: await env().database.db.selectFrom('employees').select('profile_photo').where('id', '=', asha.id).executeTakeFirst(),
     });
 
+    beforeAll(async () => {
+      [asha] = await companyWithStaff(env(), 'ACME', ['asha@acme.test']);
+    });
+
     it('answers 503 with the envelope on a full disk, and keeps no partial file and no record', async () => {
-      await env().company('ACME');
-      asha = await env().employee('ACME', 'asha@acme.test');
       const before = await stored();
       const filesBefore = allFiles();
       fullDisk.on = true;

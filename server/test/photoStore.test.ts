@@ -29,13 +29,15 @@ afterAll(async () => {
 // The app's photo routes with their pictures in the bucket: the same answers and access rules as from a folder.
 describeEachDb('photos in an S3-compatible store', (env) => {
   let store: S3PhotoStore;
-  afterAll(() => store?.close());
-  it('stores, serves and replaces pictures through the bucket, profile ones publicly and the rest to the company only', async () => {
+  beforeAll(async () => {
     // The app under test was built with the folder store; this one swaps in the bucket.
     store = new S3PhotoStore(settings);
     env().app.ctx.photos = store;
     await env().company('ACME');
     await env().company('OTHER');
+  });
+  afterAll(() => store?.close());
+  it('stores, serves and replaces pictures through the bucket, profile ones publicly and the rest to the company only', async () => {
     const asha = await env().employee('ACME', 'asha@acme.test');
     const picture = pictureBytes();
     const first = await env().post('/api/profile/photo', { photo: `data:image/jpeg;base64,${picture.toString('base64')}` }, asha.token);

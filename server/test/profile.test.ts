@@ -1,7 +1,7 @@
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { expect, it } from 'vitest';
-import { describeEachDb, sortedKeys, type Signed } from './helpers.js';
+import { beforeAll, expect, it } from 'vitest';
+import { companyWithStaff, describeEachDb, sortedKeys, type Signed } from './helpers.js';
 import { filesIn, jpegBytes, jpegDataUrl, pictureBytes, pictureDataUrl, uploadDirForSuite } from './attendanceHelpers.js';
 import { MAX_PHOTO_BYTES, safeJpeg } from '../src/lib/photos.js';
 
@@ -14,9 +14,11 @@ describeEachDb(
     let asha: Signed;
     let first: string;
 
+    beforeAll(async () => {
+      [asha] = await companyWithStaff(env(), 'ACME', ['asha@acme.test']);
+    });
+
     it('stores the photo under a random name, serves it at "/" + its path, and later sign-ins carry it', async () => {
-      await env().company('ACME');
-      asha = await env().employee('ACME', 'asha@acme.test');
       expect(asha.employee.profile_photo).toBeNull();
       const picture = pictureBytes();
       const res = await env().post('/api/profile/photo', { photo: `data:image/jpeg;base64,${picture.toString('base64')}` }, asha.token);
@@ -38,6 +40,8 @@ describeEachDb(
     });
 
     it('replaces the photo and removes the old file', async () => {
+      // A photo to replace (the one of the test above, when it ran).
+      first = (await env().post('/api/profile/photo', { photo: pictureDataUrl() }, asha.token)).body.photo_url;
       const res = await env().post('/api/profile/photo', { photo: pictureDataUrl() }, asha.token);
       expect(res.body.photo_url).not.toBe(first);
       expect(existsSync(path.join(uploadDir, first.slice('uploads/'.length)))).toBe(false);
@@ -71,6 +75,7 @@ describeEachDb(
     });
 
     it('serves nothing outside the profile folder', async () => {
+      mkdirSync(profileDir, { recursive: true });
       writeFileSync(path.join(uploadDir, 'secret.txt'), 'not public');
       writeFileSync(path.join(profileDir, '.hidden.jpg'), 'not public');
       for (const url of [

@@ -1,16 +1,13 @@
 import path from 'node:path';
-import { expect, it } from 'vitest';
-import { describeEachDb, sortedKeys, type Signed } from './helpers.js';
-import { filesIn, jpegDataUrl, MINUTE, uploadDirForSuite } from './attendanceHelpers.js';
+import { beforeAll, expect, it } from 'vitest';
+import { companyWithStaff, describeEachDb, sortedKeys, type Signed } from './helpers.js';
+import { filesIn, ist, jpegDataUrl, MEETING_KEYS, MINUTE, uploadDirForSuite } from './attendanceHelpers.js';
 import { createTask } from '../src/services/admin.js';
 
 const uploadDir = uploadDirForSuite();
 const place = { latitude: 28.6139, longitude: 77.209, address: 'Connaught Place, New Delhi' };
 const photo = jpegDataUrl();
 const REPORT_KEYS = ['id', 'items', 'message', 'report_date', 'submitted_at', 'updated_at'];
-const MEETING_KEYS = ['client_name', 'end_address', 'end_time', 'id', 'meeting_title', 'start_address', 'start_time', 'status'];
-/** An instant given as the India wall clock. */
-const ist = (wall: string) => Date.parse(`${wall}Z`) - 19_800_000;
 
 describeEachDb(
   'end-of-day reports',
@@ -19,13 +16,14 @@ describeEachDb(
     let other: Signed;
     const report = (items: { task_name: string; completed: number }[], message = '') => ({ message, items });
 
-    it('lists the company’s own tasks', async () => {
-      await env().company('ACME');
-      await env().company('OTHER');
-      asha = await env().employee('ACME', 'asha@acme.test');
-      other = await env().employee('OTHER', 'ola@other.test');
+    beforeAll(async () => {
+      [asha] = await companyWithStaff(env(), 'ACME', ['asha@acme.test']);
+      [other] = await companyWithStaff(env(), 'OTHER', ['ola@other.test']);
       for (const name of ['Client calls', 'Follow-ups']) await createTask(env().database, { company: 'ACME', name });
       await createTask(env().database, { company: 'OTHER', name: 'Site visits' });
+    });
+
+    it('lists the company’s own tasks', async () => {
       const res = await env().get('/api/eod/tasks', asha.token);
       expect(res.body.data.map((t: { task_name: string }) => t.task_name)).toEqual(['Client calls', 'Follow-ups']);
       expect(sortedKeys(res.body.data[0])).toEqual(['id', 'task_name']);
@@ -97,11 +95,12 @@ describeEachDb(
     let ravi: Signed;
     const start = { meeting_title: ' Quarterly review ', client_name: '', ...place, photo };
 
-    it('starts a meeting with its photo kept but not served, and a repeated start gives the same meeting', async () => {
+    beforeAll(async () => {
       env().clock.now = ist('2024-05-02T10:05:00');
-      await env().company('ACME');
-      asha = await env().employee('ACME', 'asha@acme.test');
-      ravi = await env().employee('ACME', 'ravi@acme.test');
+      [asha, ravi] = await companyWithStaff(env(), 'ACME', ['asha@acme.test', 'ravi@acme.test']);
+    });
+
+    it('starts a meeting with its photo kept but not served, and a repeated start gives the same meeting', async () => {
       expect((await env().get('/api/meetings/today', asha.token)).body.data).toEqual([]);
       const before = filesIn(path.join(uploadDir, 'meetings'));
       const res = await env().post('/api/meetings/start', start, asha.token);
@@ -132,6 +131,8 @@ describeEachDb(
     });
 
     it('ends only the employee’s own ongoing meeting, once', async () => {
+      // An ongoing meeting to end (the one the test above started, when it ran).
+      await env().post('/api/meetings/start', start, asha.token);
       const id = (await env().get('/api/meetings/today', asha.token)).body.data[0].id;
       const end = { ...place, address: 'Karol Bagh', photo };
       const foreign = await env().post(`/api/meetings/${id}/end`, end, ravi.token);

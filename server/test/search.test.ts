@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql, Migrator } from 'kysely';
-import { expect, it } from 'vitest';
-import { describeEachDb, DB_KINDS, PG_URL, type Signed } from './helpers.js';
+import { beforeAll, expect, it } from 'vitest';
+import { companyWithStaff, describeEachDb, DB_KINDS, PG_URL, setUpAnswers, type Signed } from './helpers.js';
 import { migrate, openDatabase } from '../src/db/connect.js';
 import { migrationProvider } from '../src/db/migrations.js';
 import { numberKey } from '../src/lib/numbers.js';
@@ -26,17 +26,19 @@ describeEachDb('number search', (env) => {
     return { numbers: res.body.data.map((c: { number: string }) => c.number), total: res.body.pagination.total, pagination: res.body.pagination };
   };
 
-  it('finds a number however its separators and country code were written, and text as stored', async () => {
-    await env().company('ACME');
-    asha = await env().employee('ACME', 'asha@acme.test');
-    const ravi = await env().employee('ACME', 'ravi@acme.test');
+  const setUp = setUpAnswers();
+  beforeAll(async () => {
+    let ravi: Signed;
+    [asha, ravi] = await companyWithStaff(env(), 'ACME', ['asha@acme.test', 'ravi@acme.test']);
     for (const [i, number] of NUMBERS.entries()) {
-      const res = await env().post('/api/calls', { number, call_type: 'incoming', duration: i, call_date: liveText(at - i * 60_000) }, asha.token);
-      expect(res.status).toBe(201);
+      setUp.keep(number, 201, await env().post('/api/calls', { number, call_type: 'incoming', duration: i, call_date: liveText(at - i * 60_000) }, asha.token));
     }
     // Another employee's call with the same digits is never found.
     await env().post('/api/calls', { number: '+91 90000 10001', call_type: 'missed', duration: 0, call_date: liveText(at) }, ravi.token);
+  });
 
+  it('finds a number however its separators and country code were written, and text as stored', async () => {
+    setUp.expectAll(NUMBERS);
     const cases: [string, string[]][] = [
       ['9000010001', ['+91 90000 10001']],
       ['90000 10001', ['+91 90000 10001']],

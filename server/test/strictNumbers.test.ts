@@ -1,5 +1,5 @@
-import { expect, it } from 'vitest';
-import { describeEachDb, type Signed } from './helpers.js';
+import { beforeAll, expect, it } from 'vitest';
+import { companyWithStaff, describeEachDb, setUpAnswers, type Signed } from './helpers.js';
 import { jpegDataUrl, uploadDirForSuite } from './attendanceHelpers.js';
 
 const uploadDir = uploadDirForSuite();
@@ -14,6 +14,12 @@ describeEachDb(
     const count = async (table: 'meetings' | 'calls' | 'attendance') =>
       (await env().database.db.selectFrom(table).select('id').execute()).length;
 
+    const setUp = setUpAnswers();
+    beforeAll(async () => {
+      [asha] = await companyWithStaff(env(), 'ACME', ['asha@acme.test']);
+      setUp.keep('check-in', 201, await env().post('/api/attendance/checkin', { ...place, photo }, asha.token));
+    });
+
     it.each([
       ['latitude', null, 'latitude must be a number'],
       ['longitude', null, 'longitude must be a number'],
@@ -21,11 +27,7 @@ describeEachDb(
       ['longitude', true, 'longitude must be a number'],
       ['latitude', [28.6], 'latitude must be a number'],
     ])('refuses a meeting start and a check-out with %s %j', async (field, value, message) => {
-      if (!asha) {
-        await env().company('ACME');
-        asha = await env().employee('ACME', 'asha@acme.test');
-        expect((await env().post('/api/attendance/checkin', { ...place, photo }, asha.token)).status).toBe(201);
-      }
+      setUp.expectAll(['check-in']);
       const meetings = await count('meetings');
       const start = await env().post('/api/meetings/start', { meeting_title: 'Visit', ...place, [field]: value, photo }, asha.token);
       expect(start.status).toBe(400);

@@ -1,13 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.js';
-import type { Database } from '../src/db/types.js';
+import { describe, expect, it } from 'vitest';
 import { serveWebBuild } from '../src/web.js';
-import { freshDatabase } from './helpers.js';
+import { appServingBuilds } from './helpers.js';
 
 const HASHED = 'entry-0123456789abcdef0123456789abcdef.js';
 const BUNDLE = `${'console.log("a bundle of some size");\n'.repeat(500)}`;
@@ -16,32 +12,21 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
 const ICON = Buffer.from([0, 0, 1, 0, 1, 0, 16, 16, 0, 0, 1, 0, 32, 0]);
 
 describe('web build served at "/"', () => {
-  let app: FastifyInstance;
-  let database: { database: Database; dispose(): Promise<void> };
-  let dir: string;
-
-  beforeAll(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'web-build-'));
-    const webRoot = path.join(dir, 'dist');
-    mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
-    writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Orlavo</title>');
-    writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
-    writeFileSync(path.join(webRoot, '_expo', 'static', 'js', HASHED), BUNDLE);
-    writeFileSync(path.join(webRoot, 'logo.png'), PNG);
-    writeFileSync(path.join(webRoot, 'favicon.ico'), ICON);
-    writeFileSync(path.join(webRoot, '.build-inputs'), 'not for the browser');
-    writeFileSync(path.join(dir, 'secret.txt'), 'outside the web root');
-    database = await freshDatabase('sqlite');
-    app = await buildApp({ database: database.database, uploadDir: path.join(dir, 'uploads') });
-    serveWebBuild(app, webRoot);
-    await app.ready();
-  });
-
-  afterAll(async () => {
-    await app.close();
-    await database.dispose();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const built = appServingBuilds(
+    'web-build-',
+    (dir) => {
+      const webRoot = path.join(dir, 'dist');
+      mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
+      writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Orlavo</title>');
+      writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
+      writeFileSync(path.join(webRoot, '_expo', 'static', 'js', HASHED), BUNDLE);
+      writeFileSync(path.join(webRoot, 'logo.png'), PNG);
+      writeFileSync(path.join(webRoot, 'favicon.ico'), ICON);
+      writeFileSync(path.join(webRoot, '.build-inputs'), 'not for the browser');
+      writeFileSync(path.join(dir, 'secret.txt'), 'outside the web root');
+    },
+    (app, dir) => serveWebBuild(app, path.join(dir, 'dist')),
+  );
 
   it.each([
     ['/', 'text/html', '<title>Orlavo</title>'],
@@ -53,7 +38,7 @@ describe('web build served at "/"', () => {
     ['/%2e%2e/secret.txt', 'text/html', '<title>Orlavo</title>'],
     ['/%2e%2e%2fsecret.txt', 'text/html', '<title>Orlavo</title>'],
   ])('GET %s answers %s', async (url, type, body) => {
-    const answer = await app.inject({ method: 'GET', url });
+    const answer = await built.app.inject({ method: 'GET', url });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toContain(type);
     expect(answer.body).toContain(body);
@@ -61,7 +46,7 @@ describe('web build served at "/"', () => {
   });
 
   it('serves the icon at /favicon.ico', async () => {
-    const answer = await app.inject({ method: 'GET', url: '/favicon.ico', headers: { 'accept-encoding': 'identity' } });
+    const answer = await built.app.inject({ method: 'GET', url: '/favicon.ico', headers: { 'accept-encoding': 'identity' } });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('image/x-icon');
     expect(answer.rawPayload.equals(ICON)).toBe(true);
@@ -76,7 +61,7 @@ describe('web build served at "/"', () => {
     ['/.build-inputs', 200],
     ['/_expo/../.build-inputs', 200],
   ])('GET %s answers %i without the file', async (url, status) => {
-    const answer = await app.inject({ method: 'GET', url });
+    const answer = await built.app.inject({ method: 'GET', url });
     expect(answer.statusCode).toBe(status);
     expect(answer.body).not.toContain('not for the browser');
     if (status === 404) expect(answer.json()).toEqual({ success: false, data: null, message: 'File not found' });
@@ -84,39 +69,39 @@ describe('web build served at "/"', () => {
   });
 
   it('answers a malformed address with a JSON 400, not a crash', async () => {
-    const answer = await app.inject({ method: 'GET', url: '/%E0%A4%A' });
+    const answer = await built.app.inject({ method: 'GET', url: '/%E0%A4%A' });
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toMatchObject({ success: false, data: null, message: expect.stringContaining('not a valid url') });
   });
 
   it('keeps JSON answers under /api', async () => {
-    const unknown = await app.inject({ method: 'GET', url: '/api/nothing-here' });
+    const unknown = await built.app.inject({ method: 'GET', url: '/api/nothing-here' });
     expect(unknown.statusCode).toBe(404);
     expect(unknown.json()).toMatchObject({ success: false, message: 'Route not found' });
 
-    const openapi = await app.inject({ method: 'GET', url: '/api/openapi.json' });
+    const openapi = await built.app.inject({ method: 'GET', url: '/api/openapi.json' });
     expect(openapi.statusCode).toBe(200);
     expect(openapi.json()).toHaveProperty('openapi');
 
-    const signedOut = await app.inject({ method: 'GET', url: '/api/calls' });
+    const signedOut = await built.app.inject({ method: 'GET', url: '/api/calls' });
     expect(signedOut.statusCode).toBe(401);
   });
 
   it('sends the security headers: the app page’s own policy, a locked-down one and no caching for the API', async () => {
-    const page = await app.inject({ method: 'GET', url: '/dashboard' });
+    const page = await built.app.inject({ method: 'GET', url: '/dashboard' });
     const policy = String(page.headers['content-security-policy']);
     for (const directive of ["default-src 'self'", "script-src 'self'", "connect-src 'self'", "object-src 'none'", "frame-ancestors 'none'"]) {
       expect(policy).toContain(directive);
     }
     expect(policy).not.toMatch(/script-src[^;]*unsafe/);
     for (const url of ['/dashboard', '/_expo/static/js/entry-abc.js', '/api/calls', '/api/nothing-here', '/api/openapi.json', '/%E0%A4%A']) {
-      const answer = await app.inject({ method: 'GET', url });
+      const answer = await built.app.inject({ method: 'GET', url });
       expect(answer.headers['x-content-type-options'], url).toBe('nosniff');
       expect(answer.headers['referrer-policy'], url).toBe('no-referrer');
       expect(String(answer.headers['content-security-policy']), url).toContain("frame-ancestors 'none'");
     }
     for (const url of ['/api/calls', '/api/nothing-here', '/api/openapi.json']) {
-      const answer = await app.inject({ method: 'GET', url });
+      const answer = await built.app.inject({ method: 'GET', url });
       expect(answer.headers['cache-control'], url).toBe('no-store');
       expect(answer.headers['content-security-policy'], url).toBe("default-src 'none'; frame-ancestors 'none'");
     }
@@ -129,7 +114,7 @@ describe('web build served at "/"', () => {
     ['identity', undefined],
     ['', undefined],
   ])('sends text compressed as the browser accepts (%j gives %s), the same bytes once decoded', async (accept, encoding) => {
-    const answer = await app.inject({ method: 'GET', url: `/_expo/static/js/${HASHED}`, headers: { 'accept-encoding': accept } });
+    const answer = await built.app.inject({ method: 'GET', url: `/_expo/static/js/${HASHED}`, headers: { 'accept-encoding': accept } });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-encoding']).toBe(encoding);
     expect(answer.headers.vary).toBe('accept-encoding');
@@ -149,20 +134,20 @@ describe('web build served at "/"', () => {
       ['/logo.png', 'no-cache'],
     ];
     for (const [url, cache] of cases) {
-      const answer = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+      const answer = await built.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
       expect({ url, cache: answer.headers['cache-control'] }).toEqual({ url, cache });
     }
     // Pictures are compressed already: sent as they are.
-    const png = await app.inject({ method: 'GET', url: '/logo.png', headers: { 'accept-encoding': 'br, gzip' } });
+    const png = await built.app.inject({ method: 'GET', url: '/logo.png', headers: { 'accept-encoding': 'br, gzip' } });
     expect(png.headers['content-encoding']).toBeUndefined();
     expect(png.rawPayload.equals(PNG)).toBe(true);
   });
 
   it('sends a file anew when the build replaced it', async () => {
-    const file = path.join(dir, 'dist', 'index.html');
-    expect((await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip' } })).body).not.toBe('');
+    const file = path.join(built.dir, 'dist', 'index.html');
+    expect((await built.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip' } })).body).not.toBe('');
     writeFileSync(file, '<!doctype html><title>Orlavo, rebuilt</title>');
-    const answer = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip' } });
+    const answer = await built.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip' } });
     expect(gunzipSync(answer.rawPayload).toString()).toContain('Orlavo, rebuilt');
   });
 });

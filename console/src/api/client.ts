@@ -197,8 +197,6 @@ export function createApiClient(options: ApiClientOptions) {
   };
 }
 
-export type ApiClient = ReturnType<typeof createApiClient>;
-
 /** What to show for any error a query or an action gave. */
 export function errorText(error: unknown): string {
   if (error instanceof ApiError) return error.message;

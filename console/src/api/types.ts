@@ -65,32 +65,9 @@ export const SummaryRow = z.object({
 });
 export type SummaryRow = z.infer<typeof SummaryRow>;
 
-export const EmployeeRow = z.object({
-  id: z.number(),
-  name: z.string(),
-  email: z.string(),
-  phone: nullableString,
-  active: z.boolean(),
-});
-export type EmployeeRow = z.infer<typeof EmployeeRow>;
-
-export const LeaveRow = z.object({
-  id: z.number(),
-  employee_id: z.number(),
-  employee_name: z.string(),
-  leave_date: z.string(),
-  leave_type: z.string(),
-  reason: z.string(),
-  status: z.string(),
-  decision_note: nullableString,
-});
-export type LeaveRow = z.infer<typeof LeaveRow>;
-
 /** The answer of an action that gives nothing back (sign-out). */
 export const Empty = z.null();
 
-export const EmployeeList = z.array(EmployeeRow);
-export const SummaryRows = z.array(SummaryRow);
 
 export const Team = z.object({
   id: z.number(),

@@ -1,9 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
 import { Image, Tooltip } from 'antd';
 import { useEffect, useState } from 'react';
 
-import { api } from '../api/console';
-import { keys } from '../api/queryKeys';
+import { usePhoto } from '../api/queries';
 
 const API_PREFIX = '/api/console';
 
@@ -13,12 +11,7 @@ const API_PREFIX = '/api/console';
  */
 export function AuthorizedImage({ url, alt, size = 48 }: { url: string; alt: string; size?: number }) {
   const path = url.startsWith(API_PREFIX + '/') ? url.slice(API_PREFIX.length) : url;
-  const photo = useQuery({
-    queryKey: keys.photo(path),
-    queryFn: () => api.download(path, undefined, 'photo.jpg'),
-    staleTime: Infinity,
-    gcTime: 5 * 60_000,
-  });
+  const photo = usePhoto(path);
   const [src, setSrc] = useState<string>();
   const blob = photo.data?.blob;
   useEffect(() => {

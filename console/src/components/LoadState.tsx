@@ -2,24 +2,28 @@ import { Alert, Button, Empty, Spin } from 'antd';
 import type { ReactNode } from 'react';
 import { errorText } from '../api/client';
 
-/** What a page shows while its data loads, when loading failed, or when there is nothing to show. */
+/** What a read gives LoadState: whether it is still loading, its error, and a way to ask again. */
+interface Read {
+  isPending: boolean;
+  error: unknown;
+  refetch: () => unknown;
+}
+
+/** What a page shows while its data loads, when loading failed (with "Try again"), or when there is nothing to show. */
 export function LoadState({
-  loading,
-  error,
+  query,
   empty,
   emptyText,
-  retry,
   what,
   children,
 }: {
-  loading: boolean;
-  error: unknown;
+  query: Read;
   empty?: boolean;
   emptyText?: string;
-  retry?: () => void;
   what: string;
   children: ReactNode;
 }) {
+  const { error } = query;
   if (error) {
     return (
       <Alert
@@ -27,11 +31,11 @@ export function LoadState({
         showIcon
         title={`Could not load ${what}`}
         description={errorText(error)}
-        action={retry ? <Button onClick={retry}>Try again</Button> : undefined}
+        action={<Button onClick={() => void query.refetch()}>Try again</Button>}
       />
     );
   }
-  if (loading) {
+  if (query.isPending) {
     return (
       <div role="status" style={{ padding: 48, textAlign: 'center' }}>
         <Spin aria-label={`Loading ${what}`} />

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
-import { answer, renderPage, signInManager } from '../testing';
+import { answer, renderPage, signInManager } from '../test-support/render';
 import { Shell } from './Shell';
 
 vi.setConfig({ testTimeout: 30_000 });

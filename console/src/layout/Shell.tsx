@@ -8,7 +8,7 @@ import { api } from '../api/console';
 import { Empty } from '../api/types';
 import { session, useSession } from '../auth/session';
 import { routes } from '../routes';
-import { usePendingLeaves } from '../pages/leaves/pendingCount';
+import { usePendingLeaves } from '../api/queries';
 
 /** The navigation item of the page shown ("/" only for the landing page itself). */
 function selectedPath(pathname: string): string | undefined {

@@ -2,7 +2,7 @@ import { readSettings } from '../config.js';
 import { openDatabase } from '../db/connect.js';
 import type { Database } from '../db/types.js';
 import { openPhotoStore, type PhotoStore } from '../lib/photoStore.js';
-import { parseArgs, run, USAGE } from './commands.js';
+import { checkDemoPassword, parseArgs, run, USAGE } from './commands.js';
 
 async function main() {
   let parsed;
@@ -16,6 +16,7 @@ async function main() {
   let database: Database | undefined;
   let photos: PhotoStore | undefined;
   try {
+    checkDemoPassword(parsed.command);
     // Inside the try, so a bad DATABASE_URL gets the same one-line message as any other refusal.
     const settings = readSettings();
     database = await openDatabase(settings.databaseUrl);

@@ -2,6 +2,7 @@ import type { Database } from '../db/types.js';
 import { LocalPhotoStore, movePhotos, type PhotoStore } from '../lib/photoStore.js';
 import {
   AdminError,
+  checkPassword,
   createCompany,
   createEmployee,
   createManager,
@@ -10,8 +11,10 @@ import {
   decideLeave,
   resetPassword,
   seedDemo,
+  demoAccounts,
   DEMO_COMPANY,
   DEMO_EMAIL,
+  DEMO_MANAGER_EMAIL,
 } from '../services/admin.js';
 import { adminCreateTeam, adminSetTeam, adminTeamId } from '../services/teams.js';
 import { addCompanyHoliday, removeCompanyHoliday, setCompanyShiftTimes, setCompanyWeekOffs } from '../services/adminCalendar.js';
@@ -35,12 +38,14 @@ export const USAGE = `Usage: npm run admin -w server -- <command> [options]
   holiday:remove  --company CODE --date yyyy-MM-dd
   shift:set       --company CODE --start 09:30 --end 18:30 [--grace MINUTES]   (--start none clears it)
   demo:seed       (password from DEMO_PASSWORD, else generated and printed)
+  demo:status     whether the demo employee and console manager are there
   photos:move     [--from DIR]  copies a photo folder (default UPLOAD_DIR) into the
                   store PHOTO_STORE names; stored paths stay as they are
 
 Passwords come from the environment variable named by --password-env, or
 from standard input (one line). They are never taken as an argument.
-The database is the one DATABASE_URL names, as for the server.`;
+The database is the one DATABASE_URL names, as for the server; demo:seed and
+demo:status refuse a DEMO_PASSWORD too short to use before they open it.`;
 
 const OPTIONS: Record<string, string[]> = {
   'company:create': ['code', 'name', 'timezone'],
@@ -60,6 +65,7 @@ const OPTIONS: Record<string, string[]> = {
   'holiday:remove': ['company', 'date'],
   'shift:set': ['company', 'start', 'end', 'grace'],
   'demo:seed': [],
+  'demo:status': [],
   'photos:move': ['from'],
 };
 
@@ -88,6 +94,19 @@ export function parseArgs(argv: string[]): { command: string; options: Options }
     options[key] = value;
   }
   return { command, options };
+}
+
+/**
+ * Refuses a DEMO_PASSWORD that the demo commands could not use before the database is opened, so a
+ * refused one writes nothing (not even a new database file) and never leaves a company without its employee.
+ */
+export function checkDemoPassword(command: string, env: NodeJS.ProcessEnv = process.env): void {
+  if (!command.startsWith('demo:') || !env.DEMO_PASSWORD) return;
+  try {
+    checkPassword(env.DEMO_PASSWORD);
+  } catch (err) {
+    throw new AdminError(`DEMO_PASSWORD is refused: ${err instanceof Error ? err.message : String(err)}`);
+  }
 }
 
 async function readStdinLine(): Promise<string> {
@@ -182,6 +201,11 @@ export async function run(database: Database, command: string, options: Options,
       const lines = [...s.lines, `Sign in with company code ${DEMO_COMPANY}, e-mail ${DEMO_EMAIL}`];
       if (s.password && !process.env.DEMO_PASSWORD) lines.push(`Generated password: ${s.password}`);
       return lines;
+    }
+    case 'demo:status': {
+      const found = await demoAccounts(database);
+      const state = (present: boolean) => (present ? 'present' : 'missing');
+      return [`Demo employee ${DEMO_EMAIL}: ${state(found.employee)}`, `Console manager ${DEMO_MANAGER_EMAIL}: ${state(found.manager)}`];
     }
     case 'photos:move': {
       const from = options.from ?? context.uploadDir;

@@ -319,3 +319,13 @@ export async function seedDemo(database: Database, input: { password?: string; n
   if (newCompany) lines.push(...(await seedDemoTeam(database, { companyId: company.id, timezone: company.timezone, now, uploadDir: input.uploadDir, photos: input.photos })));
   return { lines, password: existingId !== undefined && input.password === undefined ? undefined : password, saved, skipped, tasksAdded };
 }
+
+/** Whether the demo company's employee and console manager are there, as `seedDemo` would find them. */
+export async function demoAccounts(database: Database): Promise<{ employee: boolean; manager: boolean }> {
+  const company = await database.db.selectFrom('companies').select('id').where('code', '=', DEMO_COMPANY).executeTakeFirst();
+  if (!company) return { employee: false, manager: false };
+  return {
+    employee: (await employeeIdByEmail(database, company.id, DEMO_EMAIL)) !== undefined,
+    manager: (await managerIdByEmail(database, company.id, DEMO_MANAGER_EMAIL)) !== undefined,
+  };
+}

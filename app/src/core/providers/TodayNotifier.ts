@@ -1,6 +1,6 @@
-import { AttendanceRecord, BreakData, now } from '@/core/models';
-import { ApiClient, type ApiAnswer } from '@/core/network/ApiClient';
-import { failureText, refusalText } from '@/core/messages';
+import { type AttendanceRecord, BreakData, now } from '@/core/models';
+import { fetchTodayBreaks, fetchTodayRecord } from '@/core/services/attendanceRequests';
+import { failureText } from '@/core/messages';
 import { createProvider } from './container';
 import { StateHolder } from './StateHolder';
 
@@ -22,15 +22,22 @@ export interface TodayState {
   failure?: string;
 }
 
-type Part = 'record' | 'breaks';
-
-const PATHS: Record<Part, string> = { record: '/attendance/today', breaks: '/breaks/today' };
-
-/** The data of a day answer, or a thrown failure with the answer's own text. */
-function dataOf(answer: ApiAnswer): unknown {
-  if (answer.success !== true) throw new Error(refusalText(answer) ?? 'The server did not give the day.');
-  return answer.data ?? null;
+/** What a day's record and breaks say; a day without a record is not checked in. */
+export interface DayFlags {
+  checkedIn: boolean;
+  checkedOut: boolean;
+  /** Checked in and not yet out. */
+  working: boolean;
+  onBreak: boolean;
 }
+
+export function dayFlags(record: AttendanceRecord | undefined, breaks?: BreakData): DayFlags {
+  const checkedIn = record?.checkInTime !== undefined;
+  const checkedOut = record?.checkOutTime !== undefined;
+  return { checkedIn, checkedOut, working: checkedIn && !checkedOut, onBreak: breaks?.onBreak === true };
+}
+
+type Part = 'record' | 'breaks';
 
 /** Read on the screens that show the day: the attendance page and the dashboard's badge and menu. */
 export class TodayNotifier extends StateHolder<TodayState> {
@@ -71,11 +78,10 @@ export class TodayNotifier extends StateHolder<TodayState> {
   private async fetch(part: Part): Promise<string | undefined> {
     const ticket = ++this.latest[part];
     try {
-      const data = dataOf(await ApiClient.instance.get(PATHS[part]));
+      const change: Partial<TodayState> = part === 'record' ? { record: await fetchTodayRecord() } : { breaks: await fetchTodayBreaks() };
       if (ticket !== this.latest[part]) return undefined;
-      const value = data === null ? undefined : part === 'record' ? AttendanceRecord.fromJson(data) : BreakData.fromJson(data);
       this.loaded[part] = true;
-      this.patch(part === 'record' ? { record: value as AttendanceRecord | undefined } : { breaks: value as BreakData | undefined });
+      this.patch(change);
       return undefined;
     } catch (error) {
       return ticket === this.latest[part] ? failureText(error) : undefined;

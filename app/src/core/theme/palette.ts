@@ -20,6 +20,8 @@ export const AppColors = {
   success: '#10B981',
   /** Ongoing meetings. */
   blue: '#3B82F6',
+  /** A break: the attendance page's break card and the dashboard's badge and dot. */
+  breakAmber: '#F59E0B',
 } as const;
 
 const HEX_COLOR = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i;

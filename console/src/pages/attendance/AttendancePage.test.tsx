@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
-import { answer, renderPage, signInManager } from '../../testing';
+import { answer, renderPage, signInManager } from '../../test-support/render';
 import AttendancePage from './AttendancePage';
 import { MALFORMED_ANSWER } from '../../api/client';
 

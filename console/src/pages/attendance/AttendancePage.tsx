@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
 import { Button, Card, Drawer, Flex, Input, Table, Typography, type TableColumnsType } from 'antd';
 import { SettingOutlined } from '@ant-design/icons';
-import * as z from 'zod/mini';
-import { api } from '../../api/console';
+import { useTeamMonth } from '../../api/queries';
 import { useSession } from '../../auth/session';
 import { minutes } from '../../format';
 import { daysInMonth, formatMonth, parseDayKey, parseMonthKey, todayIn } from '../../days';
@@ -14,10 +12,7 @@ import { WorkCalendarSettings } from './WorkCalendar';
 import { MonthPicker } from './MonthPicker';
 import { LoadState } from '../../components/LoadState';
 import { EmployeeMonth } from './EmployeeMonth';
-import { readTeamMonth, type TeamMonthRow } from './teamMonth';
-import { keys } from '../../api/queryKeys';
-
-export const teamMonthKey = keys.teamMonth;
+import type { TeamMonthRow } from './teamMonth';
 
 
 /** The team's month of attendance; an employee's name opens their calendar. */
@@ -27,10 +22,7 @@ export default function AttendancePage() {
   const [month, setMonth] = useState(thisMonth);
   const [open, setOpen] = useState<{ id: number; name: string } | null>(null);
   const [settings, setSettings] = useState(false);
-  const query = useQuery({
-    queryKey: teamMonthKey(month),
-    queryFn: async () => readTeamMonth((await api.get('/attendance/month', z.unknown(), { month })).data),
-  });
+  const query = useTeamMonth(month);
 
   const columns: TableColumnsType<TeamMonthRow> = [
     {
@@ -73,9 +65,7 @@ export default function AttendancePage() {
         </Flex>
       </Flex>
       <LoadState
-        loading={query.isPending}
-        error={query.error}
-        retry={() => void query.refetch()}
+        query={query}
         empty={query.data?.length === 0}
         emptyText="No employees in the company this month"
         what="the team’s attendance"

@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Alert, App, Flex, Input, Modal, Typography } from 'antd';
-import * as z from 'zod/mini';
 import { errorText } from '../../api/client';
-import { api } from '../../api/console';
+import { useCorrectDay } from '../../api/queries';
 import { formatDayLong } from '../../days';
 import { localInputTime, type DayAttendance } from './dayDetail';
 
@@ -34,24 +32,11 @@ export function CorrectionDialog({
   const [checkOut, setCheckOut] = useState(initialOut);
   const [reason, setReason] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
-  const queryClient = useQueryClient();
   const { message } = App.useApp();
-  const mutation = useMutation({
-    mutationFn: () =>
-      api.post(`/employees/${employeeId}/correction`, z.unknown(), {
-        date,
-        ...(checkIn !== initialIn ? { check_in: checkIn } : {}),
-        ...(checkOut !== initialOut ? { check_out: checkOut } : {}),
-        reason: reason.trim(),
-      }),
+  const mutation = useCorrectDay(employeeId, {
     onSuccess: (answer) => {
       void message.success(answer.message || 'Day corrected');
       onClose();
-    },
-    onSettled: () => {
-      void queryClient.invalidateQueries({ queryKey: ['console', 'employee-day', employeeId] });
-      void queryClient.invalidateQueries({ queryKey: ['console', 'employee-month', employeeId] });
-      void queryClient.invalidateQueries({ queryKey: ['console', 'attendance-month'] });
     },
   });
 
@@ -61,7 +46,12 @@ export function CorrectionDialog({
     if (checkOut === '' && initialOut !== '') return setProblem('The check-out time cannot be removed; give the right time.');
     if (reason.trim() === '') return setProblem('Give a reason for the correction.');
     setProblem(null);
-    mutation.mutate();
+    mutation.mutate({
+      date,
+      ...(checkIn !== initialIn ? { check_in: checkIn } : {}),
+      ...(checkOut !== initialOut ? { check_out: checkOut } : {}),
+      reason: reason.trim(),
+    });
   }
 
   return (

@@ -1,34 +1,25 @@
 import { useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
 import { Button, Card, Descriptions, Flex, Typography } from 'antd';
-import * as z from 'zod/mini';
-import { api } from '../../api/console';
+import { useEmployeeDay } from '../../api/queries';
 import { AuthorizedImage } from '../../components/AuthorizedImage';
-import { clockTime, dateTime, minutes } from '../../format';
-import { dayFlags, readDay, workedMinutes, type DayCorrection, type DayDetail, type DayMeeting } from './dayDetail';
+import { dateTime, minutes, timeText } from '../../format';
+import { dayFlags, workedMinutes, type DayCorrection, type DayDetail } from './dayDetail';
 import { CorrectionDialog } from './CorrectionDialog';
 import { formatDayLong } from '../../days';
+import { LeaveStatusTag } from '../../components/LeaveStatusTag';
 import { LoadState } from '../../components/LoadState';
+import { MeetingItem, MeetingList } from '../../components/MeetingList';
 import { StatusTag, type TagColour } from '../../components/StatusTag';
-import { keys } from '../../api/queryKeys';
-
-/** A time of day in the company's zone; "—" for none. */
-export const timeText = (iso: string | null, timeZone: string) => clockTime(iso, timeZone) || '—';
-
-export const dayQueryKey = keys.employeeDay;
 
 /** One day of an employee: attendance with the selfie, calls by type, meetings and a leave. */
 export function DayPanel({ employeeId, name, date, timeZone }: { employeeId: number; name: string; date: string; timeZone: string }) {
-  const query = useQuery({
-    queryKey: dayQueryKey(employeeId, date),
-    queryFn: async () => readDay((await api.get(`/employees/${employeeId}/day`, z.unknown(), { date })).data),
-  });
+  const query = useEmployeeDay(employeeId, date);
   return (
     <section aria-label={`${name}, ${formatDayLong(date)}`}>
       <Typography.Title level={3} style={{ marginTop: 0, fontSize: 16 }}>
         {formatDayLong(date)}
       </Typography.Title>
-      <LoadState loading={query.isPending} error={query.error} retry={() => void query.refetch()} what="the day">
+      <LoadState query={query} what="the day">
         {query.data && <DayCards day={query.data} employeeId={employeeId} name={name} date={date} timeZone={timeZone} />}
       </LoadState>
     </section>
@@ -164,35 +155,4 @@ function CorrectionItem({ correction: c, timeZone }: { correction: DayCorrection
       </Typography.Text>
     </li>
   );
-}
-
-export function MeetingList({ children }: { children: React.ReactNode }) {
-  return <ul style={{ listStyle: 'none', padding: 0, margin: 0 }}>{children}</ul>;
-}
-
-export function MeetingItem({ meeting: m, timeZone, photos }: { meeting: DayMeeting; timeZone: string; photos?: React.ReactNode }) {
-  return (
-    <li style={{ padding: '8px 0', borderBottom: '1px solid #f0f0f0' }}>
-      <Flex vertical gap={2} style={{ width: '100%' }}>
-        <Flex justify="space-between" gap={8}>
-          <Typography.Text strong>{m.title || 'Meeting'}</Typography.Text>
-          <StatusTag colour={m.completed ? 'green' : 'blue'}>{m.completed ? 'Done' : 'Ongoing'}</StatusTag>
-        </Flex>
-        {m.client && <Typography.Text>Client: {m.client}</Typography.Text>}
-        <Typography.Text>
-          {timeText(m.start, timeZone)} → {timeText(m.end, timeZone)}
-        </Typography.Text>
-        {m.startAddress && <Typography.Text type="secondary">Start: {m.startAddress}</Typography.Text>}
-        {m.endAddress && <Typography.Text type="secondary">End: {m.endAddress}</Typography.Text>}
-        {photos}
-      </Flex>
-    </li>
-  );
-}
-
-const STATUS_TAG: Record<string, TagColour> = { approved: 'green', rejected: 'red', pending: 'amber' };
-
-export function LeaveStatusTag({ status }: { status: string | null }) {
-  if (!status) return <>—</>;
-  return <StatusTag colour={STATUS_TAG[status]}>{status[0]!.toUpperCase() + status.slice(1)}</StatusTag>;
 }

@@ -1,14 +1,12 @@
 import { useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
 import { Col, Flex, Row, Typography } from 'antd';
-import * as z from 'zod/mini';
-import { api } from '../../api/console';
+import { useEmployeeMonth } from '../../api/queries';
 import { MonthPicker } from './MonthPicker';
 import { DayPanel } from './DayPanel';
 import { todayIn } from '../../days';
 import { LoadState } from '../../components/LoadState';
 import { CalendarLegend, MonthCalendar, MonthSummary } from './MonthCalendar';
-import { buildMonth, employeeMonthKey } from './monthCalendar';
+import { buildMonth } from './monthCalendar';
 import { EmployeeShift } from './EmployeeShift';
 
 
@@ -29,12 +27,8 @@ export function EmployeeMonth({
   timeZone: string;
 }) {
   const [selected, setSelected] = useState<string>();
-  const query = useQuery({
-    queryKey: employeeMonthKey(employeeId, month),
-    queryFn: async () => (await api.get(`/employees/${employeeId}/month`, z.unknown(), { month })).data,
-    // The day colours depend on the company's today, read when the answer is shown.
-    select: (data) => buildMonth(month, data, todayIn(timeZone)),
-  });
+  // The day colours depend on the company's today, read when the answer is shown.
+  const query = useEmployeeMonth(employeeId, month, (data) => buildMonth(month, data, todayIn(timeZone)));
   const day = selected?.startsWith(month) ? selected : undefined;
 
   return (
@@ -49,7 +43,7 @@ export function EmployeeMonth({
           </Flex>
           <EmployeeShift employeeId={employeeId} name={name} month={month} />
           <CalendarLegend />
-          <LoadState loading={query.isPending} error={query.error} retry={() => void query.refetch()} what={`the month of ${name}`}>
+          <LoadState query={query} what={`the month of ${name}`}>
             {query.data && (
               <>
                 <MonthCalendar month={month} days={query.data} selected={day} onSelect={setSelected} />

@@ -1,12 +1,10 @@
 import { useState } from 'react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Alert, App, Button, Flex, Input, Typography } from 'antd';
-import * as z from 'zod/mini';
 import { errorText } from '../../api/client';
-import { api } from '../../api/console';
+import { useEmployeeMonth, useSetShift } from '../../api/queries';
 import { Field } from '../../components/Field';
-import { isObject, text } from '../../api/lenient';
-import { employeeMonthKey } from './monthCalendar';
+import * as z from 'zod/mini';
+import { Maybe, Text } from '../../api/answers';
 
 interface ShiftOf {
   start: string;
@@ -14,34 +12,25 @@ interface ShiftOf {
   own: boolean;
 }
 
+const MonthShift = z.catch(z.object({ shift: Maybe(z.object({ start: Text, end: Text, own: z.optional(z.unknown()) })) }), () => ({ shift: null }));
+
 /** The shift the month answer names for the employee, or null without one. */
 export function readShift(data: unknown): ShiftOf | null {
-  if (!isObject(data) || !isObject(data.shift)) return null;
-  const start = text(data.shift.start);
-  const end = text(data.shift.end);
-  return start && end ? { start, end, own: data.shift.own === true } : null;
+  const { shift } = MonthShift.parse(data);
+  return shift && shift.start && shift.end ? { start: shift.start, end: shift.end, own: shift.own === true } : null;
 }
 
 /** The employee's shift (the company's or their own), and a form to give them their own or the company's again. */
 export function EmployeeShift({ employeeId, name, month }: { employeeId: number; name: string; month: string }) {
-  const queryClient = useQueryClient();
   const { message } = App.useApp();
-  const query = useQuery({
-    queryKey: employeeMonthKey(employeeId, month),
-    queryFn: async () => (await api.get(`/employees/${employeeId}/month`, z.unknown(), { month })).data,
-    select: readShift,
-  });
+  const query = useEmployeeMonth(employeeId, month, readShift);
   const [editing, setEditing] = useState(false);
   const [start, setStart] = useState('');
   const [end, setEnd] = useState('');
-  const save = useMutation({
-    mutationFn: (body: { start: string; end: string }) => api.post(`/employees/${employeeId}/shift`, z.unknown(), body),
+  const save = useSetShift(employeeId, {
     onSuccess: (answer) => {
       void message.success(answer.message);
       setEditing(false);
-      void queryClient.invalidateQueries({ queryKey: ['console', 'employee-month', employeeId] });
-      void queryClient.invalidateQueries({ queryKey: ['console', 'employee-day', employeeId] });
-      void queryClient.invalidateQueries({ queryKey: ['console', 'attendance-month'] });
     },
   });
   if (query.isPending || query.isError) return null;

@@ -1,15 +1,11 @@
 import { useState } from 'react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Alert, App, Button, Card, Checkbox, Flex, Input, InputNumber, List, Typography } from 'antd';
-import * as z from 'zod/mini';
 import { errorText } from '../../api/client';
-import { api } from '../../api/console';
+import { useSaveCalendar, useWorkCalendar } from '../../api/queries';
 import { formatDayLong, parseDayKey } from '../../days';
 import { LoadState } from '../../components/LoadState';
 import { Field } from '../../components/Field';
-import { readWorkCalendar, type WorkCalendar } from './workCalendar';
-
-export const workCalendarKey = ['console', 'work-calendar'] as const;
+import type { WorkCalendar } from './workCalendar';
 
 /** Monday first, as the calendars show the week; the values are weekday numbers (Sunday 0). */
 const WEEKDAYS = [
@@ -24,25 +20,15 @@ const WEEKDAYS = [
 
 /** A save of one part of the calendar; the answer is the whole calendar again, and every month is read anew. */
 function useCalendarSave<T>(path: string) {
-  const queryClient = useQueryClient();
   const { message } = App.useApp();
-  return useMutation({
-    mutationFn: async (body: T) => (await api.post(path, z.unknown(), body)) as { data: unknown; message: string },
-    onSuccess: (answer) => {
-      queryClient.setQueryData(workCalendarKey, readWorkCalendar(answer.data));
-      void message.success(answer.message);
-      void queryClient.invalidateQueries({ queryKey: ['console', 'attendance-month'] });
-      void queryClient.invalidateQueries({ queryKey: ['console', 'employee-month'] });
-      void queryClient.invalidateQueries({ queryKey: ['console', 'employee-day'] });
-    },
-  });
+  return useSaveCalendar<T>(path, { onSuccess: (answer) => void message.success(answer.message) });
 }
 
 /** The company's week-off days, holidays and shift, each saved on its own. */
 export function WorkCalendarSettings() {
-  const query = useQuery({ queryKey: workCalendarKey, queryFn: async () => readWorkCalendar((await api.get('/company/calendar', z.unknown())).data) });
+  const query = useWorkCalendar();
   return (
-    <LoadState loading={query.isPending} error={query.error} retry={() => void query.refetch()} what="the work calendar">
+    <LoadState query={query} what="the work calendar">
       {query.data && (
         <Flex vertical gap={16}>
           <WeekOffs calendar={query.data} />

@@ -1,6 +1,7 @@
 // One day of an employee as the console's day panel shows it: the attendance
 // (times, places, breaks, the selfie), the calls by type, meetings and a leave.
-import { int, isObject, MalformedAnswer, objects, text } from '../../api/lenient';
+import * as z from 'zod/mini';
+import { Bool, Count, Filled, Int, List, Maybe, readAnswer, Text } from '../../api/answers';
 
 export interface DayAttendance {
   id: number | null;
@@ -54,70 +55,104 @@ export interface DayDetail {
   leave: { type: string | null; status: string | null; reason: string | null } | null;
 }
 
-const filled = (value: unknown) => {
-  const t = text(value)?.trim();
-  return t ? t : null;
-};
+/** A meeting as the day answers (an employee's and the team's) send it. */
+export const Meeting = z.object({
+  id: Int,
+  meeting_title: Text,
+  client_name: Filled,
+  start_time: Text,
+  end_time: Text,
+  start_address: Filled,
+  end_address: Filled,
+  status: Text,
+});
 
-export function readMeeting(m: Record<string, unknown>): DayMeeting {
+export function meetingOf(m: z.infer<typeof Meeting>): DayMeeting {
   return {
-    id: int(m.id),
-    title: text(m.meeting_title) ?? '',
-    client: filled(m.client_name),
-    start: text(m.start_time),
-    end: text(m.end_time),
-    startAddress: filled(m.start_address),
-    endAddress: filled(m.end_address),
+    id: m.id,
+    title: m.meeting_title ?? '',
+    client: m.client_name,
+    start: m.start_time,
+    end: m.end_time,
+    startAddress: m.start_address,
+    endAddress: m.end_address,
     completed: m.status === 'completed',
   };
 }
 
+const Day = z.object({
+  attendance: Maybe(
+    z.object({
+      id: Int,
+      check_in_time: Text,
+      check_out_time: Text,
+      check_in_address: Filled,
+      check_out_address: Filled,
+      total_break_minutes: Count,
+      break_count: Count,
+      check_in_photo: Filled,
+    }),
+  ),
+  calls: List(z.object({ count: Count, call_type: Text })),
+  leave: Maybe(z.object({ leave_type: Filled, status: Filled, reason: Filled })),
+  day: Maybe(
+    z.object({
+      status: Text,
+      holiday: Filled,
+      late: Bool,
+      early: Bool,
+      half_day: Bool,
+      missing_check_out: Bool,
+      corrected: Bool,
+      work_minutes: Count,
+    }),
+  ),
+  corrections: List(z.object({ field: Text, old_time: Text, new_time: Text, reason: Text, corrected_by: Text, corrected_at: Text })),
+  meetings: List(Meeting),
+});
+
 /** The day answer's data; null data reads as an empty day. Throws MalformedAnswer when it is of another form. */
 export function readDay(data: unknown): DayDetail {
-  if (data === null || data === undefined) data = {};
-  if (!isObject(data)) throw new MalformedAnswer('the day');
-  const a = isObject(data.attendance) ? data.attendance : null;
+  const d = readAnswer(Day, data ?? {}, 'the day');
   const calls = { total: 0, incoming: 0, outgoing: 0, missed: 0, rejected: 0 };
-  for (const c of objects(data.calls, 'the day’s calls')) {
-    const n = Math.max(0, int(c.count) ?? 0);
-    calls.total += n;
+  for (const c of d.calls) {
+    calls.total += c.count;
     const type = c.call_type;
-    if (type === 'incoming' || type === 'outgoing' || type === 'missed' || type === 'rejected') calls[type] += n;
+    if (type === 'incoming' || type === 'outgoing' || type === 'missed' || type === 'rejected') calls[type] += c.count;
   }
-  const leave = isObject(data.leave) ? data.leave : null;
-  const j = isObject(data.day) ? data.day : null;
+  const { attendance: a, leave, day: j } = d;
   return {
     judged: j && {
-      status: text(j.status) ?? '',
-      holiday: filled(j.holiday),
+      status: j.status ?? '',
+      holiday: j.holiday,
       late: j.late === true,
       early: j.early === true,
       halfDay: j.half_day === true,
       missingCheckOut: j.missing_check_out === true,
       corrected: j.corrected === true,
-      workMinutes: Math.max(0, int(j.work_minutes) ?? 0),
+      workMinutes: j.work_minutes,
     },
-    corrections: objects(data.corrections, 'the day’s corrections').map((c) => ({
+    corrections: d.corrections.map((c) => ({
       field: c.field === 'check_in' ? 'check_in' : 'check_out',
-      oldTime: text(c.old_time),
-      newTime: text(c.new_time),
-      reason: text(c.reason) ?? '',
-      by: text(c.corrected_by) ?? '',
-      at: text(c.corrected_at),
+      oldTime: c.old_time,
+      newTime: c.new_time,
+      reason: c.reason ?? '',
+      by: c.corrected_by ?? '',
+      at: c.corrected_at,
     })),
     attendance: a && {
-      id: int(a.id),
-      checkIn: text(a.check_in_time),
-      checkOut: text(a.check_out_time),
-      checkInAddress: filled(a.check_in_address),
-      checkOutAddress: filled(a.check_out_address),
-      breakMinutes: Math.max(0, int(a.total_break_minutes) ?? 0),
-      breakCount: Math.max(0, int(a.break_count) ?? 0),
-      hasPhoto: filled(a.check_in_photo) !== null,
+      id: a.id,
+      checkIn: a.check_in_time,
+      checkOut: a.check_out_time,
+      checkInAddress: a.check_in_address,
+      checkOutAddress: a.check_out_address,
+      breakMinutes: a.total_break_minutes,
+      breakCount: a.break_count,
+      hasPhoto: a.check_in_photo !== null,
     },
     calls,
-    meetings: objects(data.meetings, 'the day’s meetings').map(readMeeting),
-    leave: leave && { type: filled(leave.leave_type), status: filled(leave.status), reason: filled(leave.reason) },
+    meetings: d.meetings.map(meetingOf),
+    leave: leave && { type: leave.leave_type, status: leave.status, reason: leave.reason },
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildMonth, monthWeeks, summarize, type MonthDay } from './monthCalendar';
-import { MalformedAnswer } from '../../api/lenient';
+import { MalformedAnswer } from '../../api/answers';
 
 const attendance = (work_date: string, check_out_time: string | null = `${work_date}T12:00:00Z`) => ({
   id: 1,

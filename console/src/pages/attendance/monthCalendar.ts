@@ -1,11 +1,8 @@
 // An employee's month as the app's attendance calendar shows it: the same
 // colour per day, the same counts, a week that starts on Monday.
 import { dayKeyOf, daysInMonth, parseMonthKey, weekdayOf } from '../../days';
-import { int, isObject, MalformedAnswer, objects, text, type JsonObject } from '../../api/lenient';
-import { keys } from '../../api/queryKeys';
-
-/** The query of an employee's month answer (read by the calendar and the shift line alike). */
-export const employeeMonthKey = keys.employeeMonth;
+import * as z from 'zod/mini';
+import { Bool, Count, List, MalformedAnswer, readAnswer, Text } from '../../api/answers';
 
 export type DayStatus = 'present' | 'partial' | 'absent' | 'leave' | 'pending' | 'none';
 
@@ -77,12 +74,31 @@ export function dayStatus(day: Omit<MonthDay, 'status'>): DayStatus {
   return status === 'absent' && (day.today || day.future) ? 'none' : status;
 }
 
-/** The first entry whose date field starts with the day key. */
-function entryFor(list: JsonObject[], field: string, key: string): JsonObject | undefined {
-  return list.find((entry) => text(entry[field])?.startsWith(key) ?? false);
+/** The first entry whose date (read by `dateOf`) starts with the day key. */
+function entryFor<T>(list: T[], dateOf: (entry: T) => string | null, key: string): T | undefined {
+  return list.find((entry) => dateOf(entry)?.startsWith(key) ?? false);
 }
 
-const isSet = (entry: JsonObject | undefined, field: string) => entry !== undefined && entry[field] !== undefined && entry[field] !== null;
+const isSet = (value: unknown) => value !== undefined && value !== null;
+
+const Month = z.object({
+  attendance: List(z.object({ work_date: Text, check_in_time: z.optional(z.unknown()), check_out_time: z.optional(z.unknown()) })),
+  leaves: List(z.object({ leave_date: Text, status: Text })),
+  meetings: List(z.object({ work_date: Text, meeting_count: Count })),
+  days: List(
+    z.object({
+      date: Text,
+      work_day: Bool,
+      holiday: Text,
+      status: Text,
+      late: Bool,
+      early: Bool,
+      half_day: Bool,
+      missing_check_out: Bool,
+      corrected: Bool,
+    }),
+  ),
+});
 
 /**
  * Every day of `month` ("yyyy-MM") from the month answer's data, with the
@@ -92,24 +108,20 @@ const isSet = (entry: JsonObject | undefined, field: string) => entry !== undefi
 export function buildMonth(month: string, data: unknown, today: string): MonthDay[] {
   const m = parseMonthKey(month);
   if (!m) throw new MalformedAnswer('a month');
-  if (!isObject(data)) throw new MalformedAnswer('the month');
-  const attendance = objects(data.attendance, 'the month’s attendance');
-  const leaves = objects(data.leaves, 'the month’s leaves');
-  const meetings = objects(data.meetings, 'the month’s meetings');
-  const judged = objects(data.days, 'the month’s days');
+  const { attendance, leaves, meetings, days: judged } = readAnswer(Month, data, 'the month');
   const days: MonthDay[] = [];
   for (let day = 1; day <= daysInMonth(m.year, m.month); day++) {
     const key = dayKeyOf(m.year, m.month, day);
-    const worked = entryFor(attendance, 'work_date', key);
-    const leave = entryFor(leaves, 'leave_date', key);
+    const worked = entryFor(attendance, (e) => e.work_date, key);
+    const leave = entryFor(leaves, (e) => e.leave_date, key);
     const weekday = weekdayOf(m.year, m.month, day);
-    const j = entryFor(judged, 'date', key);
+    const j = entryFor(judged, (e) => e.date, key);
     const base = {
       key,
       day,
-      weekend: j && typeof j.work_day === 'boolean' ? !j.work_day : weekday === 0 || weekday === 6,
-      holiday: j ? text(j.holiday) : null,
-      serverStatus: j ? text(j.status) : null,
+      weekend: j && j.work_day !== null ? !j.work_day : weekday === 0 || weekday === 6,
+      holiday: j ? j.holiday : null,
+      serverStatus: j ? j.status : null,
       late: j?.late === true,
       early: j?.early === true,
       halfDay: j?.half_day === true,
@@ -117,10 +129,10 @@ export function buildMonth(month: string, data: unknown, today: string): MonthDa
       corrected: j?.corrected === true,
       today: key === today,
       future: key > today,
-      hasCheckIn: isSet(worked, 'check_in_time'),
-      hasCheckOut: isSet(worked, 'check_out_time'),
-      leaveStatus: leave ? (text(leave.status) ?? 'pending') : null,
-      meetingCount: Math.max(0, int(entryFor(meetings, 'work_date', key)?.meeting_count) ?? 0),
+      hasCheckIn: isSet(worked?.check_in_time),
+      hasCheckOut: isSet(worked?.check_out_time),
+      leaveStatus: leave ? (leave.status ?? 'pending') : null,
+      meetingCount: entryFor(meetings, (e) => e.work_date, key)?.meeting_count ?? 0,
     };
     days.push({ ...base, status: dayStatus(base) });
   }

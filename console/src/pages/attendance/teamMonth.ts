@@ -1,6 +1,7 @@
 // The team's month: per employee the days present, on leave and absent, and
 // the work and break time, as the server counts them.
-import { int, isObject, MalformedAnswer, objects, text } from '../../api/lenient';
+import * as z from 'zod/mini';
+import { Bool, Count, Int, List, readAnswer, Text } from '../../api/answers';
 
 export interface TeamMonthRow {
   employeeId: number;
@@ -19,30 +20,45 @@ export interface TeamMonthRow {
   breakMinutes: number;
 }
 
-const count = (value: unknown) => Math.max(0, int(value) ?? 0);
+const Entry = z.object({
+  employee_id: Int,
+  name: Text,
+  active: Bool,
+  present_days: Count,
+  leave_days: Count,
+  absent_days: Count,
+  pending_days: Count,
+  late_days: Count,
+  early_days: Count,
+  half_days: Count,
+  missing_check_outs: Count,
+  work_minutes: Count,
+  break_minutes: Count,
+});
+
+const TeamMonth = z.object({ employees: List(Entry) });
 
 /** The rows of the month answer; entries without an employee id are left out. Throws MalformedAnswer when it is no team month. */
 export function readTeamMonth(data: unknown): TeamMonthRow[] {
-  if (!isObject(data)) throw new MalformedAnswer('the team’s month');
-  const rows: TeamMonthRow[] = [];
-  for (const e of objects(data.employees, 'the team’s month')) {
-    const employeeId = int(e.employee_id);
-    if (employeeId === null) continue;
-    rows.push({
-      employeeId,
-      name: text(e.name) ?? `Employee ${employeeId}`,
-      active: e.active !== false,
-      presentDays: count(e.present_days),
-      leaveDays: count(e.leave_days),
-      absentDays: count(e.absent_days),
-      pendingDays: count(e.pending_days),
-      lateDays: count(e.late_days),
-      earlyDays: count(e.early_days),
-      halfDays: count(e.half_days),
-      missingCheckOuts: count(e.missing_check_outs),
-      workMinutes: count(e.work_minutes),
-      breakMinutes: count(e.break_minutes),
-    });
-  }
-  return rows;
+  return readAnswer(TeamMonth, data, 'the team’s month').employees.flatMap((e) => {
+    const employeeId = e.employee_id;
+    if (employeeId === null) return [];
+    return [
+      {
+        employeeId,
+        name: e.name ?? `Employee ${employeeId}`,
+        active: e.active !== false,
+        presentDays: e.present_days,
+        leaveDays: e.leave_days,
+        absentDays: e.absent_days,
+        pendingDays: e.pending_days,
+        lateDays: e.late_days,
+        earlyDays: e.early_days,
+        halfDays: e.half_days,
+        missingCheckOuts: e.missing_check_outs,
+        workMinutes: e.work_minutes,
+        breakMinutes: e.break_minutes,
+      },
+    ];
+  });
 }

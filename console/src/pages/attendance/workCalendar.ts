@@ -1,5 +1,6 @@
 // The company's work calendar as the console's settings show it.
-import { int, isObject, MalformedAnswer, objects, text } from '../../api/lenient';
+import * as z from 'zod/mini';
+import { Count, Int, List, Maybe, readAnswer, Text } from '../../api/answers';
 
 export interface WorkCalendar {
   /** Weekday numbers, Sunday 0 … Saturday 6. */
@@ -8,15 +9,16 @@ export interface WorkCalendar {
   shift: { start: string; end: string; graceMinutes: number } | null;
 }
 
+const Calendar = z.object({
+  week_offs: z.catch(z.array(Int), () => []),
+  holidays: List(z.object({ date: Text, name: Text })),
+  shift: Maybe(z.object({ start: Text, end: Text, grace_minutes: Count })),
+});
+
 export function readWorkCalendar(data: unknown): WorkCalendar {
-  if (!isObject(data)) throw new MalformedAnswer('the work calendar');
-  const weekOffs = Array.isArray(data.week_offs) ? data.week_offs.map(int).filter((d): d is number => d !== null && d >= 0 && d <= 6) : [];
-  const holidays = objects(data.holidays, 'the holidays').flatMap((h) => {
-    const date = text(h.date);
-    return date ? [{ date, name: text(h.name) ?? '' }] : [];
-  });
-  const s = isObject(data.shift) ? data.shift : null;
-  const start = s ? text(s.start) : null;
-  const end = s ? text(s.end) : null;
-  return { weekOffs, holidays, shift: s && start && end ? { start, end, graceMinutes: Math.max(0, int(s.grace_minutes) ?? 0) } : null };
+  const c = readAnswer(Calendar, data, 'the work calendar');
+  const weekOffs = c.week_offs.filter((d): d is number => d !== null && d >= 0 && d <= 6);
+  const holidays = c.holidays.flatMap((h) => (h.date ? [{ date: h.date, name: h.name ?? '' }] : []));
+  const s = c.shift;
+  return { weekOffs, holidays, shift: s && s.start && s.end ? { start: s.start, end: s.end, graceMinutes: s.grace_minutes } : null };
 }

@@ -1,12 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
 import { Alert, Button, Checkbox, Space, Table, Tooltip, Typography } from 'antd';
 import type { ColumnsType, SortOrder } from 'antd/es/table/interface';
 import { useMemo } from 'react';
 
 import { errorText } from '../../api/client';
-import { api } from '../../api/console';
-import { keys } from '../../api/queryKeys';
-import { LIVE_STATUSES, LiveBoard, type LiveRow, type LiveStatus } from '../../api/types';
+import { useBoard } from '../../api/queries';
+import { LIVE_STATUSES, type LiveRow, type LiveStatus } from '../../api/types';
 import { useSession } from '../../auth/session';
 import { AuthorizedImage } from '../../components/AuthorizedImage';
 import { StatusTag, type TagColour } from '../../components/StatusTag';
@@ -25,12 +23,7 @@ export default function LiveBoardPage() {
   const chosen = parseStatuses(url.get('status'));
   const sort = parseSort(url.get('sort')) ?? 'name';
   const order: SortOrder = url.get('order') === 'descend' ? 'descend' : 'ascend';
-  const board = useQuery({
-    queryKey: keys.board,
-    queryFn: async () => (await api.get('/board', LiveBoard)).data,
-    refetchInterval: BOARD_POLL_MS,
-    refetchOnWindowFocus: true,
-  });
+  const board = useBoard(BOARD_POLL_MS);
   const all = useMemo(() => board.data?.employees ?? [], [board.data]);
   const rows = useMemo(() => all.filter((row) => chosen.includes(row.status)), [all, chosen]);
   // "How long ago" counts from the answer's time, so it moves with each poll.

@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { ApiError } from '../../api/client';
-import { address, answer, pageOf, renderPage, signInManager } from '../../testing';
-import { todayIn } from '../../days';
-import { addDays } from './callFilter';
+import { address, answer, pageOf, renderPage, signInManager } from '../../test-support/render';
+import { addDays, todayIn } from '../../days';
 import CallsPage from './CallsPage';
 
 // The component library renders slowly in the test document on a busy machine.

@@ -1,25 +1,22 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { Alert, Button, Card, DatePicker, Descriptions, Drawer, Space, Table, Typography } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import dayjs, { type Dayjs } from 'dayjs';
 import { lazy, Suspense, useMemo, useState } from 'react';
 
 import { errorText, type Pagination } from '../../api/client';
-import { api } from '../../api/console';
-import { useEmployees } from '../../api/queries';
-import { keys } from '../../api/queryKeys';
-import { CALL_TYPES, Performance, TeamCall, type CallType } from '../../api/types';
+import { useCalls, useEmployees, usePerformance } from '../../api/queries';
+import { CALL_TYPES, type CallType, type TeamCall } from '../../api/types';
 import { dayParam, idParam, useUrlState, wholeParam } from '../../urlState';
 import { useSession } from '../../auth/session';
 import { Loading } from '../../layout/Loading';
 import { DownloadButton } from '../../components/DownloadButton';
 import { dateTime, talkTime, talkTotal } from '../../format';
 import { useDebounced } from '../../hooks';
-import { addDays, callsPerDay, daysIn, filterQuery, MAX_RANGE_DAYS, summaryRange, totalsPerEmployee, type CallFilter, type EmployeeTotals } from './callFilter';
+import { callsPerDay, filterQuery, MAX_RANGE_DAYS, summaryRange, totalsPerEmployee, type CallFilter, type EmployeeTotals } from './callFilter';
 import { StatusTag } from '../../components/StatusTag';
 import { CALL_TYPE_LABELS, CALL_TYPE_TAGS, callTypeLabel } from './callTypes';
 import { CallTypeSelect, callTypeParam, EmployeeSelect, NumberSearch } from './CallFilterFields';
-import { todayIn } from '../../days';
+import { addDays, daysIn, todayIn } from '../../days';
 
 const CallsChart = lazy(() => import('./CallsChart').then((module) => ({ default: module.CallsChart })));
 
@@ -46,20 +43,12 @@ export default function CallsPage() {
   const employees = useEmployees();
   const names = useMemo(() => new Map((employees.data ?? []).map((e) => [e.id, e.name])), [employees.data]);
 
-  const calls = useQuery({
-    queryKey: keys.calls(query, page, limit),
-    queryFn: () => api.page('/calls', TeamCall, { ...query, page, limit }),
-    placeholderData: keepPreviousData,
-  });
+  const calls = useCalls(query, page, limit);
 
   const chartRange = summaryRange(range[0], range[1]);
   // The chart and the per-employee table read the same filter as the list (type and number too).
   const summaryQuery = { ...query, from: chartRange.from, to: chartRange.to };
-  const summary = useQuery({
-    queryKey: keys.performance(summaryQuery),
-    queryFn: async () => (await api.get('/performance', Performance, summaryQuery)).data,
-    placeholderData: keepPreviousData,
-  });
+  const summary = usePerformance(summaryQuery);
   const days = callsPerDay(summary.data?.chart ?? [], chartRange.from, chartRange.to);
   const totals = totalsPerEmployee(summary.data?.employees ?? []);
 

@@ -1,5 +1,6 @@
 // The call page's filter and what it asks the server for.
 import type { Query } from '../../api/client';
+import { addDays, daysIn } from '../../days';
 import { CALL_TYPES, type CallType, type EmployeeFigures } from '../../api/types';
 
 export const MAX_RANGE_DAYS = 366;
@@ -22,20 +23,6 @@ export function filterQuery(filter: CallFilter): Query {
     from: filter.from,
     to: filter.to,
   };
-}
-
-function utcDay(day: string): number {
-  const [y, m, d] = day.split('-').map(Number);
-  return Date.UTC(y ?? 1970, (m ?? 1) - 1, d ?? 1);
-}
-
-export function addDays(day: string, days: number): string {
-  return new Date(utcDay(day) + days * 86_400_000).toISOString().slice(0, 10);
-}
-
-/** Days from `from` to `to`, both counted. */
-export function daysIn(from: string, to: string): number {
-  return Math.round((utcDay(to) - utcDay(from)) / 86_400_000) + 1;
 }
 
 /** The range the chart and the summary can show: the whole range, or its last 92 days. */

@@ -1,18 +1,16 @@
-import { useQuery } from '@tanstack/react-query';
 import { Button, Card, Col, DatePicker, Flex, Row, Segmented, Table, Typography } from 'antd';
 import { LeftOutlined, RightOutlined } from '@ant-design/icons';
 import dayjs from 'dayjs';
-import * as z from 'zod/mini';
-import { api } from '../../api/console';
+import { useTeamDay } from '../../api/queries';
 import { useSession } from '../../auth/session';
 import { AuthorizedImage } from '../../components/AuthorizedImage';
-import { MeetingItem, MeetingList, timeText } from '../attendance/DayPanel';
+import { MeetingItem, MeetingList } from '../../components/MeetingList';
+import { timeText } from '../../format';
 import { daysInMonth, formatDayLong, formatMonth, todayIn } from '../../days';
 import { DownloadButton } from '../../components/DownloadButton';
 import { LoadState } from '../../components/LoadState';
-import { readTeamDay, type TeamDayMeeting, type TeamDayRow } from './teamDay';
+import type { TeamDayMeeting, TeamDayRow } from './teamDay';
 import { DayReportsTable } from './DayReportsTable';
-import { keys } from '../../api/queryKeys';
 import { dayParam, useUrlState } from '../../urlState';
 
 type Show = 'active' | 'all';
@@ -38,10 +36,7 @@ export default function DayReportsPage() {
   const show: Show = url.get('show') === 'active' ? 'active' : 'all';
   const setShow = (value: Show) => url.set({ show: value === 'all' ? undefined : value });
   const view: View = url.get('view') === 'cards' ? 'cards' : 'table';
-  const query = useQuery({
-    queryKey: keys.teamDay(date),
-    queryFn: async () => readTeamDay((await api.get('/day', z.unknown(), { date })).data),
-  });
+  const query = useTeamDay(date);
   const rows = (query.data ?? []).filter((r) => show === 'all' || r.report !== null || r.meetings.length > 0);
 
   return (
@@ -96,9 +91,7 @@ export default function DayReportsPage() {
         </DownloadButton>
       </Flex>
       <LoadState
-        loading={query.isPending}
-        error={query.error}
-        retry={() => void query.refetch()}
+        query={query}
         empty={rows.length === 0}
         emptyText={query.data?.length === 0 ? 'No employees in the company yet' : 'No reports or meetings on this day'}
         what="the day’s reports"

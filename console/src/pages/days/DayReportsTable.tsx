@@ -1,21 +1,16 @@
-import { useQuery } from '@tanstack/react-query';
 import { Alert, Table, Typography } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
-import * as z from 'zod/mini';
 
 import { errorText } from '../../api/client';
-import { api } from '../../api/console';
-import { keys } from '../../api/queryKeys';
+import { useDayCalls } from '../../api/queries';
 import { StatusTag } from '../../components/StatusTag';
 import { clockTime, talkTotal } from '../../format';
 import { dayTable, dayTasks, notSubmitted, type DayTableRow } from './dayTable';
 import type { TeamDayRow } from './teamDay';
 
-const Measured = z.array(z.object({ employee_id: z.number(), total: z.number(), connected: z.number(), talk_seconds: z.number() }));
-
 /** The day's reports as one table: who has not submitted, and each reported count beside the calls measured. */
 export function DayReportsTable({ date, rows, timeZone }: { date: string; rows: TeamDayRow[]; timeZone: string }) {
-  const measured = useQuery({ queryKey: keys.dayCalls(date), queryFn: async () => (await api.get('/day/calls', Measured, { date })).data });
+  const measured = useDayCalls(date);
   const table = dayTable(rows, measured.data ?? []);
   const missing = notSubmitted(table);
   const tasks = dayTasks(rows);

@@ -1,6 +1,7 @@
 // The team's work day: per employee the end-of-day report and the meetings.
-import { readMeeting, type DayMeeting } from '../attendance/dayDetail';
-import { int, isObject, MalformedAnswer, objects, text } from '../../api/lenient';
+import * as z from 'zod/mini';
+import { Meeting, meetingOf, type DayMeeting } from '../attendance/dayDetail';
+import { Count, Int, List, Maybe, readAnswer, Rows, Text } from '../../api/answers';
 
 export interface DayReport {
   message: string;
@@ -21,29 +22,38 @@ export interface TeamDayRow {
 }
 
 /** Only console-relative photo addresses are fetched with the session's token. */
-const photoUrl = (value: unknown) => {
-  const url = text(value);
-  return url && url.startsWith('/api/console/') ? url : null;
-};
+const PhotoUrl = z.pipe(Text, z.transform((url) => (url && url.startsWith('/api/console/') ? url : null)));
+
+const Report = z.object({ message: Text, items: List(z.object({ task_name: Text, completed: Count })), submitted_at: Text });
+
+const Entry = z.object({
+  employee_id: Int,
+  name: Text,
+  report: Maybe(Report),
+  meetings: List(z.extend(Meeting, { start_photo_url: PhotoUrl, end_photo_url: PhotoUrl })),
+});
+
+/** The entries; the rest of one is read only when it has an employee id. */
+const TeamDay = Rows(z.looseObject({ employee_id: Int }));
 
 /** The rows of the day answer; entries without an employee id are left out. Throws MalformedAnswer when it is no list. */
 export function readTeamDay(data: unknown): TeamDayRow[] {
-  if (!Array.isArray(data)) throw new MalformedAnswer('the team’s day');
-  const rows: TeamDayRow[] = [];
-  for (const e of objects(data, 'the team’s day')) {
-    const employeeId = int(e.employee_id);
-    if (employeeId === null) continue;
-    const r = isObject(e.report) ? e.report : null;
-    rows.push({
-      employeeId,
-      name: text(e.name) ?? `Employee ${employeeId}`,
-      report: r && {
-        message: text(r.message)?.trim() ?? '',
-        items: objects(r.items, 'a report’s items').map((i, key) => ({ key, task: text(i.task_name) ?? '', completed: Math.max(0, int(i.completed) ?? 0) })),
-        submittedAt: text(r.submitted_at),
+  return readAnswer(TeamDay, data, 'the team’s day').flatMap((entry) => {
+    const employeeId = entry.employee_id;
+    if (employeeId === null) return [];
+    const e = readAnswer(Entry, entry, 'the team’s day');
+    const r = e.report;
+    return [
+      {
+        employeeId,
+        name: e.name ?? `Employee ${employeeId}`,
+        report: r && {
+          message: r.message?.trim() ?? '',
+          items: r.items.map((i, key) => ({ key, task: i.task_name ?? '', completed: i.completed })),
+          submittedAt: r.submitted_at,
+        },
+        meetings: e.meetings.map((m) => ({ ...meetingOf(m), startPhotoUrl: m.start_photo_url, endPhotoUrl: m.end_photo_url })),
       },
-      meetings: objects(e.meetings, 'the day’s meetings').map((m) => ({ ...readMeeting(m), startPhotoUrl: photoUrl(m.start_photo_url), endPhotoUrl: photoUrl(m.end_photo_url) })),
-    });
-  }
-  return rows;
+    ];
+  });
 }

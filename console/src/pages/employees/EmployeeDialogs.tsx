@@ -1,21 +1,13 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Alert, App, DatePicker, Form, Input, Modal, Select, Typography } from 'antd';
 import dayjs, { type Dayjs } from 'dayjs';
-import * as z from 'zod/mini';
 import { ApiError, errorText } from '../../api/client';
-import { api } from '../../api/console';
-import { useTeams } from '../../api/queries';
-import { invalidate } from '../../api/queryKeys';
+import { useCreateEmployee, useEditEmployee, useSetEmployeeActive, useSetEmployeePassword, useTeams } from '../../api/queries';
 import { useSession } from '../../auth/session';
 import type { EmployeeDetails } from './employees';
-import { emailProblem, formRule, MAX_PHONE_LENGTH, nameProblem, passwordProblem, type EmployeeRow } from './rules';
+import { NameAndEmailFields } from './NameAndEmailFields';
+import { formRule, MAX_PHONE_LENGTH, nameProblem, passwordProblem, type EmployeeRow } from './rules';
 
 const rule = formRule;
-
-function useRefresh() {
-  const queryClient = useQueryClient();
-  return () => void invalidate.employees(queryClient);
-}
 
 interface CreateValues {
   name: string;
@@ -27,13 +19,9 @@ interface CreateValues {
 export function CreateDialog({ onClose }: { onClose: () => void }) {
   const [form] = Form.useForm<CreateValues>();
   const { message } = App.useApp();
-  const refresh = useRefresh();
-  const mutation = useMutation({
-    mutationFn: (v: CreateValues) =>
-      api.post('/employees', z.unknown(), { name: v.name.trim(), email: v.email.trim(), password: v.password, ...(v.phone?.trim() ? { phone: v.phone.trim() } : {}) }),
-    onSuccess: (answer, v) => {
-      void message.success(`${answer.message || 'Employee created'}: ${v.name.trim()}`);
-      refresh();
+  const mutation = useCreateEmployee({
+    onSuccess: (answer, body) => {
+      void message.success(`${answer.message || 'Employee created'}: ${body.name}`);
       onClose();
     },
     // An e-mail already in the company is the e-mail field's problem.
@@ -42,16 +30,15 @@ export function CreateDialog({ onClose }: { onClose: () => void }) {
     },
   });
   const taken = mutation.error instanceof ApiError && mutation.error.status === 409;
-  const submit = () => form.validateFields().then((v) => mutation.mutate(v), () => undefined);
+  const submit = () =>
+    form.validateFields().then(
+      (v) => mutation.mutate({ name: v.name.trim(), email: v.email.trim(), password: v.password, ...(v.phone?.trim() ? { phone: v.phone.trim() } : {}) }),
+      () => undefined,
+    );
   return (
     <Modal open title="New employee" okText="Create" onOk={submit} onCancel={onClose} okButtonProps={{ loading: mutation.isPending }} destroyOnHidden>
       <Form form={form} layout="vertical" requiredMark="optional" onFinish={submit} disabled={mutation.isPending}>
-        <Form.Item name="name" label="Name" rules={[rule(nameProblem)]} required>
-          <Input autoComplete="off" autoFocus />
-        </Form.Item>
-        <Form.Item name="email" label="E-mail" rules={[rule(emailProblem)]} required>
-          <Input type="email" autoComplete="off" />
-        </Form.Item>
+        <NameAndEmailFields />
         <Form.Item name="phone" label="Phone" rules={[{ max: MAX_PHONE_LENGTH, message: `The phone number must be at most ${MAX_PHONE_LENGTH} characters` }]}>
           <Input type="tel" autoComplete="off" />
         </Form.Item>
@@ -68,16 +55,13 @@ export function CreateDialog({ onClose }: { onClose: () => void }) {
 
 export function ActiveDialog({ employee, onClose }: { employee: EmployeeRow; onClose: () => void }) {
   const { message } = App.useApp();
-  const refresh = useRefresh();
   const activate = !employee.active;
   const verb = activate ? 'Activate' : 'Deactivate';
-  const mutation = useMutation({
-    mutationFn: () => api.post(`/employees/${employee.id}/active`, z.unknown(), { active: activate }),
+  const mutation = useSetEmployeeActive(employee.id, {
     onSuccess: (answer) => {
       void message.success(`${answer.message || `Employee ${activate ? 'activated' : 'deactivated'}`}: ${employee.name}`);
       onClose();
     },
-    onSettled: refresh,
   });
   return (
     <Modal
@@ -85,7 +69,7 @@ export function ActiveDialog({ employee, onClose }: { employee: EmployeeRow; onC
       title={`${verb} ${employee.name}?`}
       okText={verb}
       okButtonProps={{ danger: !activate, loading: mutation.isPending }}
-      onOk={() => mutation.mutate()}
+      onOk={() => mutation.mutate(activate)}
       onCancel={onClose}
     >
       <Typography.Paragraph>
@@ -106,15 +90,14 @@ interface PasswordValues {
 export function PasswordDialog({ employee, onClose }: { employee: EmployeeRow; onClose: () => void }) {
   const [form] = Form.useForm<PasswordValues>();
   const { message } = App.useApp();
-  const mutation = useMutation({
-    mutationFn: (v: PasswordValues) => api.post(`/employees/${employee.id}/password`, z.unknown(), { password: v.password }),
+  const mutation = useSetEmployeePassword(employee.id, {
     onSuccess: () => {
       // The new password is never shown back: the dialog and its form go away.
       void message.success(`New password set for ${employee.name}; they are signed out and sign in with it`);
       onClose();
     },
   });
-  const submit = () => form.validateFields().then((v) => mutation.mutate(v), () => undefined);
+  const submit = () => form.validateFields().then((v) => mutation.mutate(v.password), () => undefined);
   return (
     <Modal open title={`Reset the password of ${employee.name}`} okText="Set password" onOk={submit} onCancel={onClose} okButtonProps={{ loading: mutation.isPending }} destroyOnHidden>
       <Form form={form} layout="vertical" onFinish={submit} disabled={mutation.isPending}>
@@ -155,24 +138,25 @@ const NO_TEAM = 0;
 export function EditDialog({ employee, onClose }: { employee: EmployeeDetails; onClose: () => void }) {
   const [form] = Form.useForm<EditValues>();
   const { message } = App.useApp();
-  const refresh = useRefresh();
   const lead = useSession().manager?.role === 'team_lead';
   const teams = useTeams();
-  const mutation = useMutation({
-    mutationFn: (v: EditValues) =>
-      api.patch(`/employees/${employee.id}`, z.unknown(), {
-        name: v.name.trim(),
-        phone: v.phone?.trim() || null,
-        ...(lead ? {} : { team_id: v.teamId || null }),
-        first_day: v.firstDay ? v.firstDay.format('YYYY-MM-DD') : null,
-      }),
+  const mutation = useEditEmployee(employee.id, {
     onSuccess: () => {
       void message.success(`Saved ${form.getFieldValue('name')?.trim() ?? employee.name}`);
-      refresh();
       onClose();
     },
   });
-  const submit = () => form.validateFields().then((v) => mutation.mutate(v), () => undefined);
+  const submit = () =>
+    form.validateFields().then(
+      (v) =>
+        mutation.mutate({
+          name: v.name.trim(),
+          phone: v.phone?.trim() || null,
+          ...(lead ? {} : { team_id: v.teamId || null }),
+          first_day: v.firstDay ? v.firstDay.format('YYYY-MM-DD') : null,
+        }),
+      () => undefined,
+    );
   const initial: EditValues = {
     name: employee.name,
     phone: employee.phone ?? '',

@@ -1,16 +1,12 @@
-import { useQuery } from '@tanstack/react-query';
 import { Button, Descriptions, Drawer, Flex, Table, Typography } from 'antd';
 import { useState } from 'react';
-import * as z from 'zod/mini';
-import { api } from '../../api/console';
-import { useTeams } from '../../api/queries';
-import { keys } from '../../api/queryKeys';
+import { useEmployee, useTeams } from '../../api/queries';
 import { useSession } from '../../auth/session';
 import { dateTime } from '../../format';
 import { EditDialog } from './EmployeeDialogs';
 import { LoadState } from '../../components/LoadState';
 import { StatusTag } from '../../components/StatusTag';
-import { readEmployeeDetails, simChoiceText, type EmployeeDetails } from './employees';
+import { simChoiceText, type EmployeeDetails } from './employees';
 import type { EmployeeRow } from './rules';
 
 /** A device time in the company's zone, whatever the browser's. */
@@ -27,13 +23,13 @@ export function EmployeeDrawer({ employee, onClose }: { employee: EmployeeRow | 
 
 function Details({ id }: { id: number }) {
   const timeZone = useSession().manager?.timezone ?? 'UTC';
-  const query = useQuery({ queryKey: keys.employee(id), queryFn: async () => readEmployeeDetails((await api.get(`/employees/${id}`, z.unknown())).data) });
+  const query = useEmployee(id);
   const teams = useTeams();
   const [editing, setEditing] = useState(false);
   const e = query.data;
   const teamName = e?.teamId ? (teams.data?.find((t) => t.id === e.teamId)?.name ?? `Team ${e.teamId}`) : 'No team';
   return (
-    <LoadState loading={query.isPending} error={query.error} retry={() => void query.refetch()} what="the employee">
+    <LoadState query={query} what="the employee">
       {e && (
         <Flex vertical gap={24}>
           <Flex justify="flex-end">

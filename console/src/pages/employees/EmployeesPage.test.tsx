@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { ApiError } from '../../api/client';
-import { answer, renderPage, signInManager } from '../../testing';
+import { answer, renderPage, signInManager } from '../../test-support/render';
 import EmployeesPage from './EmployeesPage';
 
 // The component library renders slowly in the test document on a busy machine.

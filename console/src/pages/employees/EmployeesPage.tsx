@@ -81,9 +81,7 @@ export default function EmployeesPage() {
         </Flex>
       </Flex>
       <LoadState
-        loading={query.isPending}
-        error={query.error}
-        retry={() => void query.refetch()}
+        query={query}
         empty={query.data?.length === 0}
         emptyText="No employees yet: create the first one"
         what="the employees"

@@ -1,16 +1,20 @@
 // The team's accounts as the employees page reads them.
-import { bool, int, isObject, MalformedAnswer, objects, text } from '../../api/lenient';
+import * as z from 'zod/mini';
+import { Bool, Int, List, MalformedAnswer, Maybe, readAnswer, Rows, Text } from '../../api/answers';
 import type { EmployeeRow } from './rules';
 
+const Employee = z.object({ id: Int, name: Text, email: Text, phone: Text, active: Bool, team_id: Int });
+
+/** The rows of the employees answer; entries without an id are left out. */
+const Employees = z.pipe(
+  Rows(Employee),
+  z.transform((list) =>
+    list.flatMap((e): EmployeeRow[] => (e.id === null ? [] : [{ id: e.id, name: e.name ?? '', email: e.email ?? '', phone: e.phone?.trim() || null, active: e.active ?? false, teamId: e.team_id }])),
+  ),
+);
+
 export function readEmployees(data: unknown): EmployeeRow[] {
-  if (!Array.isArray(data)) throw new MalformedAnswer('the employees');
-  const rows: EmployeeRow[] = [];
-  for (const e of objects(data, 'the employees')) {
-    const id = int(e.id);
-    if (id === null) continue;
-    rows.push({ id, name: text(e.name) ?? '', email: text(e.email) ?? '', phone: text(e.phone)?.trim() || null, active: bool(e.active) ?? false, teamId: int(e.team_id) });
-  }
-  return rows;
+  return readAnswer(Employees, data, 'the employees');
 }
 
 export interface EmployeeDetails extends EmployeeRow {
@@ -22,25 +26,34 @@ export interface EmployeeDetails extends EmployeeRow {
   sim: { phoneNumber: string; updatedAt: string | null } | null;
 }
 
+const Device = z.object({ device_id: Text, device_name: Text, os_version: Text, registered_at: Text, updated_at: Text, current: Bool });
+
+const Details = z.object({
+  first_day: Text,
+  first_day_set: Bool,
+  last_seen_at: Text,
+  devices: List(Device),
+  sim: Maybe(z.object({ phone_number: Text, updated_at: Text })),
+});
+
 export function readEmployeeDetails(data: unknown): EmployeeDetails {
-  if (!isObject(data)) throw new MalformedAnswer('the employee');
-  const [row] = readEmployees([data]);
+  const [row] = readEmployees([readAnswer(z.record(z.string(), z.unknown()), data, 'the employee')]);
   if (!row) throw new MalformedAnswer('the employee');
-  const sim = isObject(data.sim) ? data.sim : null;
+  const d = readAnswer(Details, data, 'the employee');
   return {
     ...row,
-    firstDay: text(data.first_day),
-    firstDaySet: bool(data.first_day_set) ?? false,
-    lastSeenAt: text(data.last_seen_at),
-    devices: objects(data.devices, 'the devices').map((d) => ({
-      id: text(d.device_id) ?? '',
-      name: text(d.device_name) ?? '',
-      os: text(d.os_version) ?? '',
-      registeredAt: text(d.registered_at),
-      updatedAt: text(d.updated_at),
-      current: bool(d.current) ?? false,
+    firstDay: d.first_day,
+    firstDaySet: d.first_day_set ?? false,
+    lastSeenAt: d.last_seen_at,
+    devices: d.devices.map((v) => ({
+      id: v.device_id ?? '',
+      name: v.device_name ?? '',
+      os: v.os_version ?? '',
+      registeredAt: v.registered_at,
+      updatedAt: v.updated_at,
+      current: v.current ?? false,
     })),
-    sim: sim && { phoneNumber: text(sim.phone_number) ?? '', updatedAt: text(sim.updated_at) },
+    sim: d.sim && { phoneNumber: d.sim.phone_number ?? '', updatedAt: d.sim.updated_at },
   };
 }
 

@@ -1,14 +1,11 @@
 import { useState } from 'react';
-import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Alert, App, Button, Descriptions, Flex, Input, Modal, Segmented, Space, Table, Typography, type TableColumnsType } from 'antd';
-import * as z from 'zod/mini';
 import { errorText } from '../../api/client';
-import { api } from '../../api/console';
-import { invalidate, keys } from '../../api/queryKeys';
-import { LeaveStatusTag } from '../attendance/DayPanel';
+import { useDecideLeave, useLeaves } from '../../api/queries';
+import { LeaveStatusTag } from '../../components/LeaveStatusTag';
 import { formatDayLong } from '../../days';
 import { LoadState } from '../../components/LoadState';
-import { labelOf, readLeaves, yearText, type LeaveRow, type LeaveStatus } from './leaves';
+import { labelOf, yearText, type LeaveRow, type LeaveStatus } from './leaves';
 import { useSession } from '../../auth/session';
 import { dateTime } from '../../format';
 import { DownloadButton } from '../../components/DownloadButton';
@@ -32,14 +29,7 @@ export default function LeavesPage() {
   const [page, setPage] = useState(1);
   const [deciding, setDeciding] = useState<{ leave: LeaveRow; decision: Decision } | null>(null);
   const timeZone = useSession().manager?.timezone ?? 'UTC';
-  const query = useQuery({
-    queryKey: keys.leaves(filter, page),
-    queryFn: async () => {
-      const answer = await api.page('/leaves', z.unknown(), { status: filter === 'all' ? undefined : filter, page, limit: PAGE_SIZE });
-      return { rows: readLeaves(answer.data), total: answer.pagination.total };
-    },
-    placeholderData: keepPreviousData,
-  });
+  const query = useLeaves(filter, page, PAGE_SIZE);
   // A page emptied by decisions (or by another manager) gives way to the last page that still has rows.
   const total = query.data?.total;
   if (total !== undefined && !query.isPlaceholderData && page > 1 && (page - 1) * PAGE_SIZE >= total) {
@@ -100,9 +90,7 @@ export default function LeavesPage() {
         style={{ alignSelf: 'flex-start' }}
       />
       <LoadState
-        loading={query.isPending}
-        error={query.error}
-        retry={() => void query.refetch()}
+        query={query}
         empty={query.data?.total === 0}
         emptyText={filter === 'pending' ? 'No leave applications wait for a decision' : 'No leave applications'}
         what="the leave applications"
@@ -123,17 +111,14 @@ export default function LeavesPage() {
 /** Confirms a decision with an optional note; on success the lists refresh and a message confirms it. */
 export function DecisionDialog({ leave, decision, onClose }: { leave: LeaveRow; decision: Decision; onClose: () => void }) {
   const [note, setNote] = useState('');
-  const queryClient = useQueryClient();
   const { message } = App.useApp();
   const verb = decision === 'approved' ? 'Approve' : 'Reject';
-  const mutation = useMutation({
-    mutationFn: () => api.post(`/leaves/${leave.id}/decision`, z.unknown(), { decision, ...(note.trim() ? { note: note.trim() } : {}) }),
+  // The lists are read again after a refusal too: a leave decided elsewhere or gone shows its present state.
+  const mutation = useDecideLeave(leave.id, {
     onSuccess: (answer) => {
       void message.success(answer.message || `Leave ${decision}`);
       onClose();
     },
-    // Refreshed after a refusal too: a leave decided elsewhere or gone shows its present state.
-    onSettled: () => void invalidate.leaves(queryClient),
   });
   return (
     <Modal
@@ -142,7 +127,7 @@ export function DecisionDialog({ leave, decision, onClose }: { leave: LeaveRow; 
       okText={verb}
       okButtonProps={{ danger: decision === 'rejected', loading: mutation.isPending }}
       cancelButtonProps={{ disabled: mutation.isPending }}
-      onOk={() => mutation.mutate()}
+      onOk={() => mutation.mutate({ decision, ...(note.trim() ? { note: note.trim() } : {}) })}
       onCancel={onClose}
       mask={{ closable: !mutation.isPending }}
     >

@@ -1,5 +1,6 @@
 // The team's leave applications as the leaves page lists them.
-import { int, isObject, text } from '../../api/lenient';
+import * as z from 'zod/mini';
+import { Int, Rows, Text } from '../../api/answers';
 
 export type LeaveStatus = 'pending' | 'approved' | 'rejected';
 
@@ -21,33 +22,47 @@ export interface LeaveRow {
   approvedThisYear: Record<string, number>;
 }
 
+const Leave = z.object({
+  id: Int,
+  employee_id: Int,
+  employee_name: Text,
+  leave_date: Text,
+  leave_type: Text,
+  reason: Text,
+  status: Text,
+  decision_note: Text,
+  applied_at: Text,
+  decided_at: Text,
+  decided_by: Text,
+  days: Int,
+  approved_this_year: z.catch(z.record(z.string(), Int), () => ({})),
+});
+
+/** A leave list of another form reads as empty. */
+const Leaves = z.catch(Rows(Leave), () => []);
+
 /** The rows of a leave list; entries without an id cannot be decided and are left out. */
 export function readLeaves(data: unknown): LeaveRow[] {
-  if (!Array.isArray(data)) return [];
-  const rows: LeaveRow[] = [];
-  for (const l of data) {
-    if (!isObject(l)) continue;
-    const id = int(l.id);
-    if (id === null) continue;
-    rows.push({
-      id,
-      employeeId: int(l.employee_id),
-      employeeName: text(l.employee_name) ?? '',
-      date: text(l.leave_date) ?? '',
-      type: text(l.leave_type) ?? '',
-      reason: text(l.reason) ?? '',
-      status: text(l.status) ?? '',
-      note: text(l.decision_note)?.trim() || null,
-      appliedAt: text(l.applied_at),
-      decidedAt: text(l.decided_at),
-      decidedBy: text(l.decided_by)?.trim() || null,
-      days: int(l.days),
-      approvedThisYear: isObject(l.approved_this_year)
-        ? Object.fromEntries(Object.entries(l.approved_this_year).flatMap(([type, n]) => (int(n) === null ? [] : [[type, int(n)!]])))
-        : {},
-    });
-  }
-  return rows;
+  return Leaves.parse(data).flatMap((l) => {
+    if (l.id === null) return [];
+    return [
+      {
+        id: l.id,
+        employeeId: l.employee_id,
+        employeeName: l.employee_name ?? '',
+        date: l.leave_date ?? '',
+        type: l.leave_type ?? '',
+        reason: l.reason ?? '',
+        status: l.status ?? '',
+        note: l.decision_note?.trim() || null,
+        appliedAt: l.applied_at,
+        decidedAt: l.decided_at,
+        decidedBy: l.decided_by?.trim() || null,
+        days: l.days,
+        approvedThisYear: Object.fromEntries(Object.entries(l.approved_this_year).flatMap(([type, n]) => (n === null ? [] : [[type, n]]))),
+      },
+    ];
+  });
 }
 
 /** "sick" as "Sick", "half_day" as "Half day". */

@@ -1,13 +1,9 @@
-import { useQuery } from '@tanstack/react-query';
 import { Alert, Card, Col, DatePicker, Empty, Row, Space, Typography } from 'antd';
 import dayjs from 'dayjs';
 import { lazy, Suspense } from 'react';
 
 import { errorText } from '../../api/client';
-import { api } from '../../api/console';
-import { useEmployees } from '../../api/queries';
-import { keys } from '../../api/queryKeys';
-import { ConsoleSettings, Track } from '../../api/types';
+import { useConsoleSettings, useEmployees, useTrack } from '../../api/queries';
 import { useSession } from '../../auth/session';
 import { AuthorizedImage } from '../../components/AuthorizedImage';
 import { todayIn } from '../../days';
@@ -27,12 +23,8 @@ export default function DayMapPage() {
   const date = dayParam(url.get('date')) ?? today;
   const employees = useEmployees();
   const employeeId = idParam(url.get('employee')) ?? employees.data?.find((e) => e.active)?.id;
-  const settings = useQuery({ queryKey: keys.settings, queryFn: async () => (await api.get('/settings', ConsoleSettings)).data, staleTime: Infinity });
-  const track = useQuery({
-    queryKey: keys.track(employeeId ?? 0, date),
-    queryFn: async () => (await api.get(`/employees/${employeeId}/track`, Track, { date })).data,
-    enabled: employeeId !== undefined,
-  });
+  const settings = useConsoleSettings();
+  const track = useTrack(employeeId, date);
   const stops = track.data?.stops ?? [];
   const onMap = placed(stops);
 

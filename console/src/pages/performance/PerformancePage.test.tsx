@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
-import { address, answer, renderPage, signInManager } from '../../testing';
+import { address, answer, renderPage, signInManager } from '../../test-support/render';
 import type { Figures } from '../../api/types';
 import { todayIn } from '../../days';
 import { presetRanges } from './presets';

@@ -1,13 +1,10 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { Alert, Card, Col, Row, Segmented, Space, Statistic, Table, Typography } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
 import { lazy, Suspense, useMemo, useState } from 'react';
 
 import { errorText } from '../../api/client';
-import { api } from '../../api/console';
-import { useEmployees } from '../../api/queries';
-import { keys } from '../../api/queryKeys';
-import { CALL_TYPES, Performance, type EmployeeFigures } from '../../api/types';
+import { useEmployees, usePerformance } from '../../api/queries';
+import { CALL_TYPES, type EmployeeFigures, type Performance } from '../../api/types';
 import { useSession } from '../../auth/session';
 import { todayIn } from '../../days';
 import { clockTime, talkTotal } from '../../format';
@@ -42,11 +39,7 @@ export default function PerformancePage() {
   const employees = useEmployees();
   const names = useMemo(() => new Map((employees.data ?? []).map((e) => [e.id, e.name])), [employees.data]);
   const nameOf = (id: number) => names.get(id) ?? `Employee ${id}`;
-  const perf = useQuery({
-    queryKey: keys.performance(query),
-    queryFn: async () => (await api.get('/performance', Performance, query)).data,
-    placeholderData: keepPreviousData,
-  });
+  const perf = usePerformance(query);
   const data = perf.data;
 
   const byName = (a: { employee_id: number }, b: { employee_id: number }) => nameOf(a.employee_id).localeCompare(nameOf(b.employee_id));

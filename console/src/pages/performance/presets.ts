@@ -1,6 +1,5 @@
 // The performance page's ranges: each preset and the range it is compared with.
-import { daysInMonth, dayKeyOf, parseDayKey, weekdayOf } from '../../days';
-import { addDays } from '../calls/callFilter';
+import { addDays, daysInMonth, dayKeyOf, parseDayKey, weekdayOf } from '../../days';
 
 export const PRESETS = ['today', 'yesterday', 'this_week', 'last_week', 'this_month', 'last_month'] as const;
 export type Preset = (typeof PRESETS)[number];

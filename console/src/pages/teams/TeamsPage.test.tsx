@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { session } from '../../auth/session';
-import { answer, renderPage } from '../../testing';
+import { answer, renderPage } from '../../test-support/render';
 import TeamsPage from './TeamsPage';
 
 vi.setConfig({ testTimeout: 30_000 });

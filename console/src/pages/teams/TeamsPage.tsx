@@ -1,17 +1,14 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Alert, App, Button, Card, Flex, Form, Input, Modal, Select, Table, Typography } from 'antd';
 import { PlusOutlined } from '@ant-design/icons';
 import { useState } from 'react';
-import * as z from 'zod/mini';
 
 import { ApiError, errorText } from '../../api/client';
-import { api } from '../../api/console';
-import { useTeams } from '../../api/queries';
-import { invalidate, keys } from '../../api/queryKeys';
-import { ConsoleAccounts, type ConsoleAccount, type Team } from '../../api/types';
+import { useCreateAccount, useManagers, useSaveTeam, useSetAccountTeam, useTeams } from '../../api/queries';
+import type { ConsoleAccount, Team } from '../../api/types';
 import { useSession } from '../../auth/session';
 import { LoadState } from '../../components/LoadState';
-import { emailProblem, formRule, nameProblem, passwordProblem } from '../employees/rules';
+import { NameAndEmailFields } from '../employees/NameAndEmailFields';
+import { formRule, passwordProblem } from '../employees/rules';
 
 const WHOLE_COMPANY = 0;
 
@@ -24,15 +21,12 @@ export default function TeamsPage() {
   const manager = useSession().manager;
   const lead = manager?.role === 'team_lead';
   const teams = useTeams();
-  const accounts = useQuery({ queryKey: keys.managers, queryFn: async () => (await api.get('/managers', ConsoleAccounts)).data, enabled: !lead });
+  const accounts = useManagers(!lead);
   const [dialog, setDialog] = useState<Dialog | null>(null);
-  const queryClient = useQueryClient();
   const { message } = App.useApp();
-  const setTeam = useMutation({
-    mutationFn: ({ account, teamId }: { account: ConsoleAccount; teamId: number }) => api.post(`/managers/${account.id}/team`, z.unknown(), { team_id: teamId || null }),
+  const setTeam = useSetAccountTeam({
     onSuccess: (_, { account, teamId }) => void message.success(teamId ? `${account.name} now leads ${teams.data?.find((t) => t.id === teamId)?.name}` : `${account.name} now sees the whole company`),
     onError: (error) => void message.error(errorText(error)),
-    onSettled: () => void invalidate.teams(queryClient),
   });
 
   if (lead) {
@@ -63,7 +57,7 @@ export default function TeamsPage() {
         </Flex>
       </Flex>
       <Card title={<Typography.Title level={2} style={{ fontSize: 18, margin: 0 }}>Teams</Typography.Title>}>
-        <LoadState loading={teams.isPending} error={teams.error} retry={() => void teams.refetch()} empty={teams.data?.length === 0} emptyText="No teams yet" what="the teams">
+        <LoadState query={teams} empty={teams.data?.length === 0} emptyText="No teams yet" what="the teams">
           <Table<Team>
             rowKey="id"
             size="small"
@@ -88,7 +82,7 @@ export default function TeamsPage() {
         </LoadState>
       </Card>
       <Card title={<Typography.Title level={2} style={{ fontSize: 18, margin: 0 }}>Console accounts</Typography.Title>}>
-        <LoadState loading={accounts.isPending} error={accounts.error} retry={() => void accounts.refetch()} what="the console accounts">
+        <LoadState query={accounts} what="the console accounts">
           <Table<ConsoleAccount>
             rowKey="id"
             size="small"
@@ -108,7 +102,7 @@ export default function TeamsPage() {
                     value={account.team_id ?? WHOLE_COMPANY}
                     disabled={account.id === manager?.id || setTeam.isPending}
                     options={teamOptions}
-                    onChange={(teamId) => setTeam.mutate({ account, teamId })}
+                    onChange={(teamId) => setTeam.mutate({ account, teamId: teamId || null })}
                   />
                 ),
               },
@@ -124,20 +118,17 @@ export default function TeamsPage() {
 
 function TeamDialog({ team, onClose }: { team?: Team; onClose: () => void }) {
   const [form] = Form.useForm<{ name: string }>();
-  const queryClient = useQueryClient();
   const { message } = App.useApp();
-  const mutation = useMutation({
-    mutationFn: ({ name }: { name: string }) => (team ? api.patch(`/teams/${team.id}`, z.unknown(), { name: name.trim() }) : api.post('/teams', z.unknown(), { name: name.trim() })),
+  const mutation = useSaveTeam(team?.id, {
     onSuccess: (answer) => {
       void message.success(answer.message);
-      void invalidate.teams(queryClient);
       onClose();
     },
     onError: (error) => {
       if (error instanceof ApiError && error.status === 409) form.setFields([{ name: 'name', errors: [error.message] }]);
     },
   });
-  const submit = () => form.validateFields().then((v) => mutation.mutate(v), () => undefined);
+  const submit = () => form.validateFields().then((v) => mutation.mutate(v.name.trim()), () => undefined);
   return (
     <Modal open title={team ? `Rename ${team.name}` : 'New team'} okText={team ? 'Rename' : 'Create'} onOk={submit} onCancel={onClose} okButtonProps={{ loading: mutation.isPending }} destroyOnHidden>
       <Form form={form} name="team" layout="vertical" onFinish={submit} initialValues={{ name: team?.name ?? '' }} disabled={mutation.isPending}>
@@ -160,29 +151,22 @@ interface AccountValues {
 
 function AccountDialog({ teams, onClose }: { teams: Team[]; onClose: () => void }) {
   const [form] = Form.useForm<AccountValues>();
-  const queryClient = useQueryClient();
   const { message } = App.useApp();
-  const mutation = useMutation({
-    mutationFn: (v: AccountValues) => api.post('/managers', z.unknown(), { name: v.name.trim(), email: v.email.trim(), password: v.password, team_id: v.teamId || null }),
-    onSuccess: (_, v) => {
-      void message.success(`Created the console account of ${v.name.trim()}`);
-      void invalidate.teams(queryClient);
+  const mutation = useCreateAccount({
+    onSuccess: (_, body) => {
+      void message.success(`Created the console account of ${body.name}`);
       onClose();
     },
     onError: (error) => {
       if (error instanceof ApiError && error.status === 409) form.setFields([{ name: 'email', errors: [error.message] }]);
     },
   });
-  const submit = () => form.validateFields().then((v) => mutation.mutate(v), () => undefined);
+  const submit = () =>
+    form.validateFields().then((v) => mutation.mutate({ name: v.name.trim(), email: v.email.trim(), password: v.password, team_id: v.teamId || null }), () => undefined);
   return (
     <Modal open title="New console account" okText="Create" onOk={submit} onCancel={onClose} okButtonProps={{ loading: mutation.isPending }} destroyOnHidden>
       <Form form={form} name="account" layout="vertical" onFinish={submit} initialValues={{ teamId: WHOLE_COMPANY }} disabled={mutation.isPending}>
-        <Form.Item name="name" label="Name" rules={[rule(nameProblem)]} required>
-          <Input autoComplete="off" autoFocus />
-        </Form.Item>
-        <Form.Item name="email" label="E-mail" rules={[rule(emailProblem)]} required>
-          <Input type="email" autoComplete="off" />
-        </Form.Item>
+        <NameAndEmailFields />
         <Form.Item name="password" label="Password" rules={[rule(passwordProblem)]} required>
           <Input.Password autoComplete="new-password" />
         </Form.Item>

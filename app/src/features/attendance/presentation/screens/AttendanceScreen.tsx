@@ -5,8 +5,7 @@ import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import { now } from '@/core/models';
-import { ApiClient } from '@/core/network/ApiClient';
-import type { CapturedPhoto, PositionFix } from '@/core/platform';
+import type { CapturedPhoto } from '@/core/platform';
 import { useAppRouter } from '@/core/router/useAppRouter';
 import {
   AppColors,
@@ -20,33 +19,23 @@ import {
 } from '@/core/theme';
 import { getLocation, LOCATION_SETTINGS } from '@/shared/capture/locationProcedure';
 import { photoDataUrl, PHOTO_SETTINGS, takePhoto } from '@/shared/capture/photoProcedure';
-import { failureBanner, refusalText } from '@/core/messages';
+import { failureBanner } from '@/core/messages';
 import { useMountedRef } from '@/shared/hooks/useMounted';
 import { useConfirmDialog } from '@/shared/widgets/ConfirmDialog';
 import { Banner, paperIcon, paperSpinner, PVError, PVLoading } from '@/shared/widgets';
 import { useTicking } from '@/shared/hooks/useTicking';
 import { useHolder, useHolderState } from '@/core/providers/react';
-import { todayProvider } from '@/core/providers/TodayNotifier';
-import {
-  AMBER_BREAK,
-  breakCountPill,
-  breakPill,
-  breakRow,
-  checkOutQuestion,
-  clockText,
-  dayFlags,
-  detailRows,
-  endedBreakMinutes,
-  liveRecord,
-  recordIn,
-  staleDayText,
-  statusLook,
-} from './attendanceDay';
+import { dayFlags, todayProvider } from '@/core/providers/TodayNotifier';
+import { breakDoneText, checkIn, checkOut, endBreak, startBreak, type CheckPlace, type DayAnswer } from '@/core/services/attendanceRequests';
+import { breakCountPill, breakPill, breakRow, checkOutQuestion, clockText, detailRows, liveRecord, staleDayText, statusLook } from './attendanceDay';
 
-interface Fix {
-  position: PositionFix;
-  address: string;
-}
+type DayAction = 'checkIn' | 'checkOut';
+
+/** The check-in and check-out buttons: their captions, colour and icon. */
+const DAY_BUTTONS: Record<DayAction, { caption: string; busyCaption: string; color: string; icon: MaterialIconName }> = {
+  checkIn: { caption: 'Check In', busyCaption: 'Checking In...', color: AppColors.success, icon: 'login' },
+  checkOut: { caption: 'Check Out', busyCaption: 'Checking Out...', color: AppColors.error, icon: 'logout' },
+};
 
 /**
  * Today's attendance: whether the employee has checked in, works, is on a
@@ -61,7 +50,7 @@ export function AttendanceScreen() {
   const day = useHolderState(todayProvider);
 
   // Which action runs, from its first tap to its last answer; the ref turns away a second tap before the page redraws.
-  const [action, setAction] = useState<'checkIn' | 'checkOut'>();
+  const [action, setAction] = useState<DayAction>();
   const acting = useRef(false);
   const [submitting, setSubmitting] = useState(false);
   const [breakBusy, setBreakBusy] = useState(false);
@@ -70,7 +59,8 @@ export function AttendanceScreen() {
   const [photo, setPhoto] = useState<CapturedPhoto>();
   const [locating, setLocating] = useState(false);
 
-  const { checkedIn, checkedOut, onBreak } = dayFlags(day.record, day.breaks);
+  const flags = dayFlags(day.record, day.breaks);
+  const { checkedIn, checkedOut, onBreak } = flags;
   const at = useTicking(checkedIn && !checkedOut);
   const today = liveRecord(day.record, day.breaks, at);
   const breaks = day.breaks;
@@ -81,11 +71,13 @@ export function AttendanceScreen() {
   const onOpen = useEffectEvent(() => _loadAll());
   useEffect(() => onOpen(), []);
 
-  /** Runs one action at a time; a tap while one runs does nothing. */
-  const _exclusive = async (kind: 'checkIn' | 'checkOut', run: () => Promise<void>) => {
+  /** Runs one action at a time, clearing the banners; a tap while one runs does nothing. */
+  const _exclusive = async (kind: DayAction, run: () => Promise<void>) => {
     if (acting.current) return;
     acting.current = true;
     setAction(kind);
+    setError(undefined);
+    setSuccess(undefined);
     try {
       await run();
     } finally {
@@ -95,7 +87,7 @@ export function AttendanceScreen() {
   };
 
   /** The position and its address; on failure the error banner says why and the result is undefined. */
-  const _getLocation = async (): Promise<Fix | undefined> => {
+  const _getLocation = async (): Promise<CheckPlace | undefined> => {
     setLocating(true);
     const result = await getLocation(LOCATION_SETTINGS.attendance);
     if (!mounted.current) return undefined;
@@ -117,22 +109,16 @@ export function AttendanceScreen() {
     return result.photo;
   };
 
-  const placeBody = ({ position, address }: Fix) => ({
-    latitude: position.latitude,
-    longitude: position.longitude,
-    address,
-  });
-
   /**
-   * Posts a check-in or check-out. A refusal or failure loads the day again:
+   * Sends a check-in or check-out. A refusal or failure loads the day again:
    * a time-out may hide a request the server did record.
    */
-  const _postDay = async (path: string, body: Record<string, unknown>, done: string) => {
+  const _sendDay = async (send: () => Promise<DayAnswer>, done: string) => {
     setSubmitting(true);
     try {
-      const answer = await ApiClient.instance.post(path, body);
-      if (answer.success === true) {
-        dayHolder.accept(recordIn(answer));
+      const answer = await send();
+      if (answer.ok) {
+        dayHolder.accept(answer.record);
         if (!mounted.current) return;
         setSubmitting(false);
         setSuccess(`✓ ${done} at ${format(now(), 'h:mm a')}`);
@@ -141,7 +127,7 @@ export function AttendanceScreen() {
         return;
       }
       if (!mounted.current) return;
-      setError(refusalText(answer));
+      setError(answer.refusal);
     } catch (failure) {
       if (!mounted.current) return;
       setError(failureBanner(failure));
@@ -152,8 +138,6 @@ export function AttendanceScreen() {
 
   const _doCheckIn = () =>
     _exclusive('checkIn', async () => {
-      setError(undefined);
-      setSuccess(undefined);
       const selfie = await _takePhoto();
       if (!mounted.current) return;
       if (!selfie) {
@@ -170,48 +154,26 @@ export function AttendanceScreen() {
         return;
       }
       if (!mounted.current) return;
-      await _postDay('/attendance/checkin', { ...placeBody(fix), photo: dataUrl }, 'Checked in');
+      await _sendDay(() => checkIn(fix, dataUrl), 'Checked in');
     });
 
-  const _doStartBreak = async () => {
-    setBreakBusy(true);
-    setError(undefined);
-    setSuccess(undefined);
-    try {
-      const answer = await ApiClient.instance.post('/breaks/start', {});
-      if (!mounted.current) return;
-      if (answer.success !== true) {
-        setError(refusalText(answer));
-        setBreakBusy(false);
-        return;
-      }
-      setSuccess('☕ Break started!');
-      setBreakBusy(false);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setError(failureBanner(failure));
-      setBreakBusy(false);
-      return;
-    }
-    await dayHolder.reload('breaks');
-    await dayHolder.reload('record');
-  };
-
-  /** Ends the running break; `silent` (during a check-out) sets no success banner and keeps the one shown. */
-  const _doEndBreak = async ({ silent = false } = {}) => {
+  /**
+   * Starts or ends a break, then loads the breaks and the record again;
+   * `silent` (ending it during a check-out) sets no success banner and keeps the one shown.
+   */
+  const _breakRequest = async (ending: boolean, { silent = false } = {}) => {
     setBreakBusy(true);
     setError(undefined);
     if (!silent) setSuccess(undefined);
     try {
-      const answer = await ApiClient.instance.post('/breaks/end', {});
+      const answer = ending ? await endBreak() : await startBreak();
       if (!mounted.current) return;
-      if (answer.success !== true) {
-        setError(refusalText(answer));
-        setBreakBusy(false);
+      setBreakBusy(false);
+      if (!answer.ok) {
+        setError(answer.refusal);
         return;
       }
-      if (!silent) setSuccess(`✓ Break ended! (${endedBreakMinutes(answer)}m)`);
-      setBreakBusy(false);
+      if (!silent) setSuccess(breakDoneText(ending, answer.minutes));
     } catch (failure) {
       if (!mounted.current) return;
       setError(failureBanner(failure));
@@ -224,16 +186,14 @@ export function AttendanceScreen() {
 
   const _doCheckOut = () =>
     _exclusive('checkOut', async () => {
-      setError(undefined);
-      setSuccess(undefined);
       const confirmed = await confirm(checkOutQuestion(today, breaks));
       if (!confirmed || !mounted.current) return;
       // Whatever the end of the break gives, the check-out goes on; its failure stays in the banner.
-      if (onBreak) await _doEndBreak({ silent: true });
+      if (onBreak) await _breakRequest(true, { silent: true });
       if (!mounted.current) return;
       const fix = await _getLocation();
       if (!fix || !mounted.current) return;
-      await _postDay('/attendance/checkout', placeBody(fix), 'Checked out');
+      await _sendDay(() => checkOut(fix), 'Checked out');
     });
 
   const openCalendar = async () => {
@@ -266,7 +226,7 @@ export function AttendanceScreen() {
   );
 
   const _statusCard = () => {
-    const look = statusLook({ checkedIn, checkedOut, onBreak });
+    const look = statusLook(flags);
     const pill = breakPill(today, breaks);
     return (
       <View style={styles.statusCard}>
@@ -300,8 +260,8 @@ export function AttendanceScreen() {
     return (
       <View style={[styles.card, styles.breakCard, onBreak && styles.breakCardActive]}>
         <View style={styles.breakHead}>
-          <View style={[styles.iconSquare, { backgroundColor: withAlpha(AMBER_BREAK, 0.15) }]}>
-            <MaterialIcons aria-hidden name="free-breakfast" size={20} color={AMBER_BREAK} />
+          <View style={[styles.iconSquare, { backgroundColor: withAlpha(AppColors.breakAmber, 0.15) }]}>
+            <MaterialIcons aria-hidden name="free-breakfast" size={20} color={AppColors.breakAmber} />
           </View>
           <View style={styles.grow}>
             <Text style={AppTheme.heading3}>{onBreak ? 'On Break' : 'Break'}</Text>
@@ -320,16 +280,16 @@ export function AttendanceScreen() {
             iconName="play-arrow"
             busy={breakBusy}
             disabled={breakBusy || action === 'checkOut'}
-            onPress={() => void _doEndBreak()}
+            onPress={() => void _breakRequest(true)}
           />
         ) : (
           <Button
             {...outlinedButtonProps}
             style={[outlinedButtonProps.style, styles.amberOutline]}
-            icon={breakBusy ? paperSpinner('Starting...', AMBER_BREAK) : paperIcon('free-breakfast', AMBER_BREAK)}
+            icon={breakBusy ? paperSpinner('Starting...', AppColors.breakAmber) : paperIcon('free-breakfast', AppColors.breakAmber)}
             disabled={breakBusy || action === 'checkOut'}
             accessibilityLabel={breakBusy ? 'Starting...' : 'Start Break'}
-            onPress={() => void _doStartBreak()}
+            onPress={() => void _breakRequest(false)}
           >
             {breakBusy ? 'Starting...' : 'Start Break'}
           </Button>
@@ -347,6 +307,24 @@ export function AttendanceScreen() {
     </View>
   );
 
+  /** The check-in or check-out button, under the location spinner while a position is sought. */
+  const _dayButton = (kind: DayAction) => {
+    const look = DAY_BUTTONS[kind];
+    return (
+      <>
+        {locating && _locationLoader()}
+        <FilledActionButton
+          caption={submitting ? look.busyCaption : look.caption}
+          color={look.color}
+          iconName={look.icon}
+          busy={submitting}
+          disabled={submitting || locating || action !== undefined}
+          onPress={() => void (kind === 'checkIn' ? _doCheckIn() : _doCheckOut())}
+        />
+      </>
+    );
+  };
+
   const _actionButton = () => {
     if (checkedIn && checkedOut) {
       return (
@@ -356,22 +334,7 @@ export function AttendanceScreen() {
         </View>
       );
     }
-    const busy = submitting || locating || action !== undefined;
-    if (checkedIn) {
-      return (
-        <View style={styles.gap}>
-          {locating && _locationLoader()}
-          <FilledActionButton
-            caption={submitting ? 'Checking Out...' : 'Check Out'}
-            color={AppColors.error}
-            iconName="logout"
-            busy={submitting}
-            disabled={busy}
-            onPress={() => void _doCheckOut()}
-          />
-        </View>
-      );
-    }
+    if (checkedIn) return <View style={styles.gap}>{_dayButton('checkOut')}</View>;
     return (
       <View style={styles.gap}>
         {photo !== undefined && (
@@ -387,15 +350,7 @@ export function AttendanceScreen() {
           <MaterialIcons aria-hidden name="info-outline" size={20} color={AppColors.blue} />
           <Text style={styles.infoText}>Check-in requires selfie photo + location.</Text>
         </View>
-        {locating && _locationLoader()}
-        <FilledActionButton
-          caption={submitting ? 'Checking In...' : 'Check In'}
-          color={AppColors.success}
-          iconName="login"
-          busy={submitting}
-          disabled={busy}
-          onPress={() => void _doCheckIn()}
-        />
+        {_dayButton('checkIn')}
       </View>
     );
   };
@@ -425,7 +380,7 @@ export function AttendanceScreen() {
           const row = breakRow(entry);
           return (
             <View key={index} style={[styles.historyRow, index > 0 && styles.divided]}>
-              <View style={[styles.numberSquare, { backgroundColor: withAlpha(AMBER_BREAK, 0.15) }]}>
+              <View style={[styles.numberSquare, { backgroundColor: withAlpha(AppColors.breakAmber, 0.15) }]}>
                 <Text style={styles.numberText}>{index + 1}</Text>
               </View>
               <Text style={[AppTheme.body, styles.grow]}>{row.span}</Text>
@@ -558,9 +513,9 @@ const styles = StyleSheet.create({
   statusPillText: { fontFamily: Poppins.semiBold, fontSize: 12, color: AppColors.amber },
   card: { backgroundColor: AppColors.white, borderRadius: 16, borderWidth: 1, borderColor: AppColors.border, paddingHorizontal: 16 },
   breakCard: { paddingVertical: 16, gap: 14 },
-  breakCardActive: { backgroundColor: withAlpha(AMBER_BREAK, 0.06), borderColor: withAlpha(AMBER_BREAK, 0.6), borderWidth: 1.5 },
+  breakCardActive: { backgroundColor: withAlpha(AppColors.breakAmber, 0.06), borderColor: withAlpha(AppColors.breakAmber, 0.6), borderWidth: 1.5 },
   breakHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  amberPill: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: 10, backgroundColor: withAlpha(AMBER_BREAK, 0.15) },
+  amberPill: { paddingHorizontal: 10, paddingVertical: 3, borderRadius: 10, backgroundColor: withAlpha(AppColors.breakAmber, 0.15) },
   amberPillText: { fontFamily: Poppins.semiBold, fontSize: 12, color: AppColors.navy },
   amberOutline: { borderColor: withAlpha(AppColors.amber, 0.8) },
   blueOutline: { borderColor: withAlpha(AppColors.blue, 0.6) },

@@ -2,28 +2,12 @@
 // and break data without drawing anything.
 import { format } from 'date-fns';
 
-import type { ApiAnswer } from '@/core/network/ApiClient';
-import { AttendanceRecord, BreakData, type JsonObject } from '@/core/models';
+import type { AttendanceRecord, BreakData, JsonObject } from '@/core/models';
 import { wholeMinutesBetween } from '@/core/models/durations';
 import { instantOf, parseIsoDateTime } from '@/core/models/isoDateTime';
 import { textOf } from '@/core/models/json';
+import type { DayFlags } from '@/core/providers/TodayNotifier';
 import { AppColors, type MaterialIconName } from '@/core/theme';
-
-export const AMBER_BREAK = '#F59E0B';
-
-export interface DayFlags {
-  checkedIn: boolean;
-  checkedOut: boolean;
-  onBreak: boolean;
-}
-
-export function dayFlags(today: AttendanceRecord | undefined, breaks: BreakData | undefined): DayFlags {
-  return {
-    checkedIn: today?.checkInTime !== undefined,
-    checkedOut: today?.checkOutTime !== undefined,
-    onBreak: breaks?.onBreak === true,
-  };
-}
 
 /**
  * Today's record as it stands at `at`: a running break counts with the
@@ -45,7 +29,7 @@ export interface StatusLook {
 /** The status of the day: the first row that matches. */
 export function statusLook({ checkedIn, checkedOut, onBreak }: DayFlags): StatusLook {
   if (!checkedIn) return { title: 'Not Checked In', icon: 'schedule', color: AppColors.textSecondary };
-  if (!checkedOut && onBreak) return { title: 'On Break', icon: 'free-breakfast', color: AMBER_BREAK };
+  if (!checkedOut && onBreak) return { title: 'On Break', icon: 'free-breakfast', color: AppColors.breakAmber };
   if (checkedOut) return { title: 'Day Complete', icon: 'check-circle', color: AppColors.blue };
   return { title: 'Working', icon: 'work', color: AppColors.success };
 }
@@ -87,7 +71,7 @@ export function detailRows(today: AttendanceRecord | undefined): DetailRow[] {
   }
   rows.push(
     { label: 'Total Time', value: today.totalDuration, icon: 'timer', color: AppColors.blue },
-    { label: 'Break Time', value: `${today.breakDuration} (${today.breakCount} breaks)`, icon: 'free-breakfast', color: AMBER_BREAK },
+    { label: 'Break Time', value: `${today.breakDuration} (${today.breakCount} breaks)`, icon: 'free-breakfast', color: AppColors.breakAmber },
     { label: 'Net Work Time', value: today.workDuration, icon: 'work', color: AppColors.amber },
   );
   return rows;
@@ -134,24 +118,6 @@ export function checkOutQuestion(today: AttendanceRecord | undefined, breaks: Br
     content: `Work duration: ${today?.workDuration ?? '—'}\nBreaks taken: ${breaks?.breakCount ?? 0}`,
     confirmLabel: 'Check Out',
   };
-}
-
-/** Today's record in an answer's "data": none when it is null or missing. Fails on a malformed record. */
-export function recordIn(answer: ApiAnswer): AttendanceRecord | undefined {
-  return answer.data === null || answer.data === undefined ? undefined : AttendanceRecord.fromJson(answer.data);
-}
-
-/** Today's break data in an answer's "data": none when it is null or missing. Fails when malformed. */
-export function breaksIn(answer: ApiAnswer): BreakData | undefined {
-  return answer.data === null || answer.data === undefined ? undefined : BreakData.fromJson(answer.data);
-}
-
-/** The minutes of an ended break, from the top level of the answer; 0 when absent or unreadable. */
-export function endedBreakMinutes(answer: ApiAnswer): number {
-  const value = answer.duration_minutes;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
-  return 0;
 }
 
 /** The mark over a day that could not be loaded again: when the day shown was loaded, and why the load failed. */

@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
 
 import type { AttendanceRecord, WeekTrend } from '@/core/models';
-import type { MaterialIconName } from '@/core/theme';
+import type { DayFlags } from '@/core/providers/TodayNotifier';
+import { AppColors, type MaterialIconName } from '@/core/theme';
 
 export const BAR_MAX_HEIGHT = 80;
 export const BAR_MIN_HEIGHT = 3;
@@ -35,17 +36,11 @@ export function syncAllowed(lastSyncAt: number | undefined, nowMs: number): bool
   return lastSyncAt === undefined || Math.trunc((nowMs - lastSyncAt) / 1000) >= SYNC_THROTTLE_SECONDS;
 }
 
-export interface AttendanceFlags {
-  checkedIn: boolean;
-  checkedOut: boolean;
-  working: boolean;
-}
-
-export function attendanceFlags(record: AttendanceRecord | undefined): AttendanceFlags {
-  const checkedIn = record?.checkInTime !== undefined;
-  const checkedOut = record?.checkOutTime !== undefined;
-  return { checkedIn, checkedOut, working: checkedIn && !checkedOut };
-}
+/**
+ * How far the day shown can be trusted: loaded; loaded before but the last
+ * load failed; still loading; or never loaded because the loads failed.
+ */
+export type DayLook = 'known' | 'stale' | 'loading' | 'unknown';
 
 export interface AttendanceBadge {
   text: string;
@@ -53,39 +48,26 @@ export interface AttendanceBadge {
   icon: MaterialIconName;
 }
 
-const WHITE = '#FFFFFF';
-export const BREAK_COLOR = '#F59E0B';
-export const DONE_COLOR = '#3B82F6';
-export const WORKING_COLOR = '#10B981';
-export const ABSENT_COLOR = '#EF4444';
-
-/**
- * How far the day shown can be trusted: loaded; loaded before but the last
- * load failed; still loading; or never loaded because the loads failed.
- */
-export type DayLook = 'known' | 'stale' | 'loading' | 'unknown';
-
 /**
  * The badge of the app bar, the first that applies: on a break, not checked
  * in, checked out, working. A day that was never loaded shows no state.
  */
-export function attendanceBadge(onBreak: boolean, flags: AttendanceFlags, look: DayLook = 'known'): AttendanceBadge {
-  if (look === 'loading') return { text: '...', color: WHITE, icon: 'fingerprint' };
-  if (look === 'unknown') return { text: 'Offline', color: WHITE, icon: 'cloud-off' };
-  if (onBreak) return { text: 'Break', color: BREAK_COLOR, icon: 'free-breakfast' };
-  if (!flags.checkedIn) return { text: 'Check In', color: WHITE, icon: 'fingerprint' };
-  if (flags.checkedOut) return { text: 'Done', color: DONE_COLOR, icon: 'check-circle' };
-  return { text: 'Working', color: WORKING_COLOR, icon: 'work' };
+export function attendanceBadge(flags: DayFlags, look: DayLook = 'known'): AttendanceBadge {
+  if (look === 'loading') return { text: '...', color: AppColors.white, icon: 'fingerprint' };
+  if (look === 'unknown') return { text: 'Offline', color: AppColors.white, icon: 'cloud-off' };
+  if (flags.onBreak) return { text: 'Break', color: AppColors.breakAmber, icon: 'free-breakfast' };
+  if (!flags.checkedIn) return { text: 'Check In', color: AppColors.white, icon: 'fingerprint' };
+  if (flags.checkedOut) return { text: 'Done', color: AppColors.blue, icon: 'check-circle' };
+  return { text: 'Working', color: AppColors.success, icon: 'work' };
 }
 
 /** The colour of the attendance button's dot; none without a record. */
-export function statusDotColor(record: AttendanceRecord | undefined, onBreak: boolean): string | undefined {
+export function statusDotColor(record: AttendanceRecord | undefined, flags: DayFlags): string | undefined {
   if (!record) return undefined;
-  const flags = attendanceFlags(record);
-  if (onBreak) return BREAK_COLOR;
-  if (flags.checkedOut) return DONE_COLOR;
-  if (flags.checkedIn) return WORKING_COLOR;
-  return ABSENT_COLOR;
+  if (flags.onBreak) return AppColors.breakAmber;
+  if (flags.checkedOut) return AppColors.blue;
+  if (flags.checkedIn) return AppColors.success;
+  return AppColors.error;
 }
 
 /** "Hello, Asha! 👋" from the first name; "Employee" when nobody is signed in. */

@@ -56,7 +56,7 @@ export function usePhotoSourceSheet(): { sheet: ReactElement; choose: () => Prom
               <View style={[styles.tile, { backgroundColor: withAlpha(option.color, 0.1) }]}>
                 <MaterialIcons aria-hidden name={option.icon} size={30} color={option.color} />
               </View>
-              <Text style={[styles.optionLabel, { color: option.color }]}>{option.label}</Text>
+              <Text style={styles.optionLabel}>{option.label}</Text>
             </Pressable>
           ))}
         </View>
@@ -105,7 +105,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Navy, not the tile's colour: blue and amber text on white are too faint to read.
   optionLabel: {
+    color: AppColors.navy,
     fontFamily: Poppins.semiBold,
     fontSize: 13,
   },

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Employee } from '@/core/models';
+import { AppColors } from '@/core/theme';
 import { authProvider } from '@/core/providers/AuthNotifier';
 import { Container } from '@/core/providers/container';
 import { syncProvider } from '@/core/providers/syncProvider';
@@ -246,6 +247,15 @@ describe('ProfileScreen', () => {
     await choosePhoto('Gallery');
     expect(await screen.findByText('Error: The photo file could not be read')).toBeOnTheScreen();
     expect(server.bodiesOf('/profile/photo')).toEqual([]);
+  });
+
+  it("the sheet's choices are labelled in navy, readable on its white", async () => {
+    await openProfile();
+    fireEvent.press(avatar());
+    expect(await screen.findByText('Update Profile Photo')).toBeOnTheScreen();
+    for (const label of ['Camera', 'Gallery']) {
+      expect(screen.getByText(label)).toHaveStyle({ color: AppColors.navy });
+    }
   });
 
   it('a cancelled pick or a dismissed sheet sends nothing and shows nothing', async () => {

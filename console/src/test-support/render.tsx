@@ -1,11 +1,11 @@
-// Renders a console page as the app does, with a fresh query cache and no retries.
+// Test support only (never imported by the console itself): renders a console page as the app does, with a fresh query cache and no retries.
 import { useEffect, type ReactElement } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { App } from 'antd';
 import { StyleProvider } from '@ant-design/cssinjs';
 import { render } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router';
-import { session } from './auth/session';
+import { session } from '../auth/session';
 
 // The component library asks for media queries and size observers, which the test document lacks.
 if (typeof window !== 'undefined' && !window.matchMedia) {

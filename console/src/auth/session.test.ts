@@ -8,7 +8,7 @@ const manager = { id: 1, name: 'Mira Manager', email: 'mira@acme.test', company_
 /** The session module as a new page load reads it. */
 async function loadPage() {
   vi.resetModules();
-  return (await import('../src/auth/session')).session;
+  return (await import('./session')).session;
 }
 
 afterEach(() => sessionStorage.clear());

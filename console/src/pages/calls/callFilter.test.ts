@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import type { EmployeeFigures, SummaryRow } from '../src/api/types';
-import { todayIn } from '../src/days';
-import { callsPerDay, summaryRange, totalsPerEmployee } from '../src/pages/calls/callFilter';
-import { talkTime, talkTotal } from '../src/format';
+import type { EmployeeFigures, SummaryRow } from '../../api/types';
+import { todayIn } from '../../days';
+import { callsPerDay, summaryRange, totalsPerEmployee } from './callFilter';
+import { talkTime, talkTotal } from '../../format';
 
 function row(employee_id: number, date: string, counts: Partial<SummaryRow>): SummaryRow {
   const base = { incoming: 0, outgoing: 0, missed: 0, rejected: 0, talk_seconds: 0, ...counts };

@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as z from 'zod/mini';
 
-import { ApiError, createApiClient, fileNameOf, MALFORMED_ANSWER, NETWORK_FAILED, SESSION_EXPIRED } from '../src/api/client';
-import { TeamCall, TeamToday } from '../src/api/types';
+import { ApiError, createApiClient, fileNameOf, MALFORMED_ANSWER, NETWORK_FAILED, SESSION_EXPIRED } from './client';
+import { TeamCall, TeamToday } from './types';
 
 interface Seen {
   method?: string;
