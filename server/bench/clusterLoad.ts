@@ -1,14 +1,16 @@
-// One load generator of the cluster bench: one route, its share of the
-// connections, a token of a random seeded employee on each request.
+// One load generator of the cluster bench: one route, a token of a random
+// seeded employee on each request. It lives for the whole bench and runs a
+// slice of load (an address, connections, seconds) each time it is asked,
+// so that no slice pays for starting a process.
 import { readFileSync } from 'node:fs';
 import autocannon from 'autocannon';
 
 type Route = 'dashboard' | 'list' | 'live' | 'batch';
-const { url, route, tokensFile, connections, seconds, seed } = JSON.parse(process.argv[2]!) as { url: string; route: Route; tokensFile: string; connections: number; seconds: number; seed: number };
+const { route, tokensFile } = JSON.parse(process.argv[2]!) as { route: Route; tokensFile: string };
 const tokens = JSON.parse(readFileSync(tokensFile, 'utf8')) as string[];
 const DAY = 86_400_000;
 const IST = 19_800_000;
-let n = seed * 10_000_000;
+let n = 0;
 const token = () => tokens[Math.floor(Math.random() * tokens.length)]!;
 const number = (i: number) => `+91 7${String(i % 1_000_000_000).padStart(9, '0')}`;
 
@@ -39,18 +41,34 @@ const requests: Record<Route, Request> = {
   },
 };
 const template = requests[route];
-const result = await autocannon({
-  url,
-  connections,
-  duration: seconds,
-  requests: [
-    {
-      ...template,
-      setupRequest: (req) => {
-        const withToken = { ...req, headers: { 'content-type': 'application/json', authorization: `Bearer ${token()}` } };
-        return template.setupRequest ? template.setupRequest(withToken) : withToken;
+const cpuSpent = (since: NodeJS.CpuUsage) => {
+  const used = process.cpuUsage(since);
+  return (used.user + used.system) / 1e6;
+};
+/** Runs one slice; call numbers go on from `seed` × 1 million, so that no two slices send the same call. */
+async function slice(url: string, connections: number, seconds: number, seed: number) {
+  n = seed * 1_000_000;
+  // Its own CPU while it loads: a generator near a whole core would be measuring itself.
+  const cpuBefore = process.cpuUsage();
+  const result = await autocannon({
+    url,
+    connections,
+    duration: seconds,
+    requests: [
+      {
+        ...template,
+        setupRequest: (req) => {
+          const withToken = { ...req, headers: { 'content-type': 'application/json', authorization: `Bearer ${token()}` } };
+          return template.setupRequest ? template.setupRequest(withToken) : withToken;
+        },
       },
-    },
-  ],
+    ],
+  });
+  return { route, total: result.requests.total, seconds: result.duration, p50: result.latency.p50, p99: result.latency.p99, failed: result.non2xx + result.errors + result.timeouts, cpuSeconds: cpuSpent(cpuBefore) };
+}
+
+process.on('message', (m: { url: string; connections: number; seconds: number; seed: number } | 'stop') => {
+  if (m === 'stop') process.exit(0);
+  void slice(m.url, m.connections, m.seconds, m.seed).then((result) => process.send!(result));
 });
-process.send!({ route, total: result.requests.total, seconds: result.duration, p50: result.latency.p50, p99: result.latency.p99, failed: result.non2xx + result.errors + result.timeouts }, () => process.exit(0));
+process.send!('ready');

@@ -91,9 +91,12 @@ async function waitFor(what: string, check: () => Promise<boolean>, timeoutMs = 
 const isReady = (url: string) => async () => (await fetch(`${url}/api/ready`)).status === 200;
 
 /**
- * The balancer: round robin over the processes, keep-alive connections to
- * them, a request that could not reach one (refused, reset before it was
- * sent) tried on the next. A POST already sent is never sent twice by nginx:
+ * The balancer: each request to the process with the fewest under way (a
+ * batch of 50 holds one longer than a dashboard), counted across nginx's
+ * workers in a shared zone; keep-alive connections to the processes, closed
+ * by nginx before the server's own 72 s idle limit so that none is reused as
+ * the server closes it; a request that could not reach one (refused, reset
+ * before it was sent) tried on the next. A POST already sent is never sent twice by nginx:
  * the client resends, and the server counts a re-sent call as already recorded.
  * X-Upstream names the process that answered, for the tests.
  */
@@ -104,6 +107,7 @@ error_log ${dir}/error.log warn;
 events { worker_connections 2048; }
 http {
   access_log off;
+  keepalive_requests 100000;
   client_body_temp_path ${dir}/body;
   proxy_temp_path ${dir}/proxy;
   fastcgi_temp_path ${dir}/fastcgi;
@@ -112,8 +116,12 @@ http {
   client_max_body_size 17m;
   client_body_buffer_size 4m;
   upstream orlavo {
+    zone orlavo 64k;
+    least_conn;
 ${upstreams.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=10s;`).join('\n')}
     keepalive 64;
+    keepalive_requests 100000;
+    keepalive_timeout 60s;
   }
   server {
     listen 127.0.0.1:${port};
@@ -138,6 +146,8 @@ export interface Cluster {
   /** The balancer's address: what clients use. */
   url: string;
   servers: ServerProcess[];
+  /** nginx's master process id; its workers are its children. */
+  balancerPid: number;
   s3: { endpoint: string; bucket: string };
   close(): Promise<void>;
 }
@@ -199,6 +209,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       for (const sub of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) chmodSync(path.join(nginxDir, sub), 0o777);
     }
     let url = '';
+    let balancerPid = 0;
     for (let attempt = 0; attempt < 3 && !url; attempt++) {
       const port = await freePort();
       writeFileSync(path.join(nginxDir, 'nginx.conf'), nginxConfig(nginxDir, port, servers.map((s) => s.port), asRoot));
@@ -213,6 +224,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       if (up) {
         started.push({ close: async () => { child.kill('SIGTERM'); await exited; } });
         url = `http://127.0.0.1:${port}`;
+        balancerPid = child.pid!;
       } else {
         child.kill('SIGKILL');
         await exited;
@@ -221,7 +233,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       }
     }
     if (!url) throw new Error('nginx found no free port');
-    return { url, servers, s3: { endpoint, bucket }, close };
+    return { url, servers, balancerPid, s3: { endpoint, bucket }, close };
   } catch (err) {
     await close();
     throw err;

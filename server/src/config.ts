@@ -9,6 +9,8 @@ export interface Settings {
   port: number;
   host: string;
   databaseUrl: string;
+  /** PostgreSQL: the connections of each process's request pool (DATABASE_POOL_MAX, 10). */
+  databasePoolMax: number;
   /** The local photo store's folder (the source of `admin photos:move`, too). */
   uploadDir: string;
   /** PHOTO_STORE=s3: photos in this bucket, shared by every server process. */
@@ -58,6 +60,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host: env.HOST || '127.0.0.1',
     databaseUrl: env.DATABASE_URL || `sqlite:${path.join(serverDir, 'data', 'orlavo.sqlite')}`,
+    databasePoolMax: readWholeNumber(env, 'DATABASE_POOL_MAX', 10, 1, 200),
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(serverDir, 'uploads')),
     s3: readPhotoStore(env),
     shutdownGraceMs: readMilliseconds(env, 'SHUTDOWN_GRACE_MS', 10_000),
@@ -68,6 +71,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestLog: readRequestLog(env.LOG_REQUESTS),
     mapTiles: readMapTiles(env.MAP_TILE_URL, env.MAP_ATTRIBUTION),
   };
+}
+
+function readWholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = (env[name] ?? '').trim();
+  if (text === '') return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${env[name]}"`);
+  return value;
 }
 
 function readMilliseconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

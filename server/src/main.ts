@@ -9,7 +9,7 @@ import { serveWebBuild } from './web.js';
 async function main() {
   const settings = readSettings();
   mkdirSync(settings.uploadDir, { recursive: true, mode: 0o700 });
-  const database = await openDatabase(settings.databaseUrl);
+  const database = await openDatabase(settings.databaseUrl, { poolMax: settings.databasePoolMax });
   const app = await buildApp({
     database,
     uploadDir: settings.uploadDir,

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { buildApp } from '../src/app.js';
+import { readSettings } from '../src/config.js';
 import { migrate, openDatabase } from '../src/db/connect.js';
 import { migrationProvider } from '../src/db/migrations.js';
 import { createCompany, createEmployee } from '../src/services/admin.js';
@@ -103,5 +104,23 @@ describe('a stop signal', () => {
     expect(done.status, done.text).toBe(200);
     expect(JSON.parse(done.text).token).toMatch(/\S{20,}/);
     expect(await exited, server.output()).toBe(0);
+  });
+});
+
+describe('the request pool setting', () => {
+  it.each([
+    [undefined, 10],
+    ['', 10],
+    ['1', 1],
+    [' 25 ', 25],
+    ['200', 200],
+  ])('reads DATABASE_POOL_MAX=%j as %j connections', (value, expected) => {
+    expect(readSettings(value === undefined ? {} : { DATABASE_POOL_MAX: value }).databasePoolMax).toBe(expected);
+  });
+
+  it.each(['0', '201', '-3', '2.5', 'ten'])('refuses DATABASE_POOL_MAX=%j with a clear message', (value) => {
+    expect(() => readSettings({ DATABASE_POOL_MAX: value })).toThrow(
+      `DATABASE_POOL_MAX must be a whole number from 1 to 200, not "${value}"`,
+    );
   });
 });

@@ -15,6 +15,8 @@ export interface OpenOptions {
   migrate?: boolean;
   /** SQLite: how long a statement waits for another process's write lock before a 503; default 5 s. */
   busyWaitMs?: number;
+  /** PostgreSQL only: the connections of the request pool (default 10). */
+  poolMax?: number;
 }
 
 /** SQLite's own (blocking) wait for a lock; see SqliteRetryingDriver for the rest. */
@@ -99,7 +101,7 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
         await admin.end();
       }
     }
-    const main = postgresPool(url, schema, 10);
+    const main = postgresPool(url, schema, options.poolMax ?? 10);
     const reader = new OffThreadReader({ url, ...(schema ? { schema } : {}) });
     database = {
       ...main,
