@@ -191,6 +191,25 @@ export function appServingBuilds(prefix: string, writeBuilds: (dir: string) => v
   return suite;
 }
 
+/**
+ * For a PostgreSQL suite: two connections to one fresh schema, standing for two server processes on one
+ * database; opened before the suite's tests and closed after them.
+ */
+export function twoProcessesOnOneDatabase() {
+  const processes = {} as { first: Database; second: Database };
+  let fresh: Awaited<ReturnType<typeof freshDatabase>> | undefined;
+  beforeAll(async () => {
+    fresh = await freshDatabase('postgres');
+    processes.first = fresh.database;
+    processes.second = await openDatabase(PG_URL!, { schema: fresh.database.schema! });
+  });
+  afterAll(async () => {
+    await processes.second?.close();
+    await fresh?.dispose();
+  });
+  return processes;
+}
+
 export const sortedKeys = (value: object) => Object.keys(value).sort();
 export const ENVELOPE_ERROR_KEYS = ['data', 'message', 'success'];
 

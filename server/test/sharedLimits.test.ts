@@ -1,33 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryAttemptCounter, type AttemptCounter } from '../src/lib/attempts.js';
 import { PostgresAttemptCounter, PostgresCounters } from '../src/lib/sharedAttempts.js';
-import { openDatabase } from '../src/db/connect.js';
-import type { Database } from '../src/db/types.js';
-import { freshDatabase, PG_URL } from './helpers.js';
+import { PG_URL, twoProcessesOnOneDatabase } from './helpers.js';
 
 const MINUTE = 60_000;
 const limit = { max: 5, timeWindowMs: MINUTE };
 
 // Two connections to one schema stand for two server processes on one database.
 describe.skipIf(!PG_URL)('attempt counters shared through PostgreSQL', () => {
-  let first: { database: Database; dispose(): Promise<void> };
-  let second: Database;
+  const processes = twoProcessesOnOneDatabase();
   const clock = { now: Date.now() };
   const now = () => clock.now;
   let n = 0;
   const pair = (): [AttemptCounter, AttemptCounter] => {
     const name = `t${n++}`;
-    return [new PostgresAttemptCounter(first.database, name, limit, now), new PostgresAttemptCounter(second, name, limit, now)];
+    return [new PostgresAttemptCounter(processes.first, name, limit, now), new PostgresAttemptCounter(processes.second, name, limit, now)];
   };
 
-  beforeAll(async () => {
-    first = await freshDatabase('postgres');
-    second = await openDatabase(PG_URL!, { schema: first.database.schema! });
-  });
-  afterAll(async () => {
-    await second?.close();
-    await first?.dispose();
-  });
 
   it('counts both processes against one window, refuses without using it up, and opens a new window when it ends', async () => {
     const [a, b] = pair();
@@ -69,8 +58,8 @@ describe.skipIf(!PG_URL)('attempt counters shared through PostgreSQL', () => {
   });
 
   it('keeps single counters in windows every process sees, never below zero, and forgets them on reset', async () => {
-    const a = new PostgresCounters(first.database, now);
-    const b = new PostgresCounters(second, now);
+    const a = new PostgresCounters(processes.first, now);
+    const b = new PostgresCounters(processes.second, now);
     const key = `pair:acme\u0000${n++}`;
     expect(await a.read(key)).toBeUndefined();
     expect((await a.increment(key, MINUTE)).count).toBe(1);

@@ -1,30 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PostgresAttemptCounter } from '../src/lib/sharedAttempts.js';
-import { openDatabase } from '../src/db/connect.js';
-import type { Database } from '../src/db/types.js';
-import { freshDatabase, PG_URL } from './helpers.js';
+import { PG_URL, twoProcessesOnOneDatabase } from './helpers.js';
 
 const MINUTE = 60_000;
 
 // Takes that wait for this process's statement go together in the next one.
 describe.skipIf(!PG_URL)('attempts counted together through PostgreSQL', () => {
-  let first: { database: Database; dispose(): Promise<void> };
-  let second: Database;
+  const processes = twoProcessesOnOneDatabase();
   const now = () => 1_000_000;
 
-  beforeAll(async () => {
-    first = await freshDatabase('postgres');
-    second = await openDatabase(PG_URL!, { schema: first.database.schema! });
-  });
-  afterAll(async () => {
-    await second?.close();
-    await first?.dispose();
-  });
 
   it('counts takes sent together as if one after another: refused ones use nothing up, given-back ones free a place', async () => {
     const limit = { max: 3, timeWindowMs: MINUTE };
-    const a = new PostgresAttemptCounter(first.database, 'g1', limit, now, 'quick');
-    const b = new PostgresAttemptCounter(second, 'g1', limit, now);
+    const a = new PostgresAttemptCounter(processes.first, 'g1', limit, now, 'quick');
+    const b = new PostgresAttemptCounter(processes.second, 'g1', limit, now);
     const sent = [['x'], ['x', 'y'], ['x'], ['x', 'y'], ['y'], ['z'], ['x']].map((keys) => a.take(keys));
     const answers = await Promise.all(sent);
     // x is full after three; the fourth (with y) is refused and leaves y alone.
@@ -42,10 +31,10 @@ describe.skipIf(!PG_URL)('attempts counted together through PostgreSQL', () => {
   });
 
   it('fails every take of a statement that fails, and counts on afterwards', async () => {
-    const broken = new PostgresAttemptCounter(first.database, 'g2', { max: 2, timeWindowMs: Number.NaN }, now);
+    const broken = new PostgresAttemptCounter(processes.first, 'g2', { max: 2, timeWindowMs: Number.NaN }, now);
     const failed = await Promise.allSettled([broken.take(['k']), broken.take(['k'])]);
     expect(failed.map((r) => r.status)).toEqual(['rejected', 'rejected']);
-    const counter = new PostgresAttemptCounter(first.database, 'g2', { max: 2, timeWindowMs: MINUTE }, now);
+    const counter = new PostgresAttemptCounter(processes.first, 'g2', { max: 2, timeWindowMs: MINUTE }, now);
     const answers = await Promise.all([counter.take(['k']), counter.take(['k']), counter.take(['k'])]);
     expect(answers.map((r) => 'giveBack' in r)).toEqual([true, true, false]);
   });
