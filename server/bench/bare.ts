@@ -4,7 +4,7 @@
 // lookup. It answers the three roads the bench compares.
 import Fastify from 'fastify';
 import SQLite from 'better-sqlite3';
-import { COLUMNS, IST, TOLERANCE, digitsOf, freshCalls, keyOf, readLogs, tokenHashOf, type BareCall, type BatchLog } from './bareCalls.js';
+import { COLUMNS, IST, TOLERANCE, digitsOf, freshCalls, keyOf, readLogs, serveBench, tokenHashOf, type BareCall, type BatchLog } from './bareCalls.js';
 
 const db = new SQLite(process.env.BENCH_DATABASE_FILE!);
 db.pragma('journal_mode = WAL');
@@ -104,13 +104,4 @@ app.post('/api/calls/batch', async (request, reply) => {
   return { success: true, saved, skipped: calls.length - saved, errors };
 });
 
-await app.listen({ port: 0, host: '127.0.0.1' });
-const address = app.server.address();
-process.on('message', async (msg: string) => {
-  if (msg === 'stop') {
-    await app.close();
-    db.close();
-    process.exit(0);
-  }
-});
-process.send!({ port: typeof address === 'object' && address ? address.port : 0 });
+await serveBench(app, () => db.close());

@@ -1,7 +1,9 @@
 // What the two bare baselines (SQLite and PostgreSQL) share: the call
 // columns, the number keys, the reading of a batch's entries and the ±2 s
-// check of a batch against the calls already stored.
+// check of a batch against the calls already stored, and how each one listens
+// for the bench and stops when told.
 import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 
 export const DAY = 86_400_000;
 export const IST = 19_800_000;
@@ -68,4 +70,18 @@ export function freshCalls(stored: { number_key: string; call_type: string; call
     fresh.push(c);
   }
   return fresh;
+}
+
+/** Listens on a free port, tells the bench which, and closes the app and then its database on "stop". */
+export async function serveBench(app: FastifyInstance, closeDatabase: () => unknown): Promise<void> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  process.on('message', async (msg: string) => {
+    if (msg === 'stop') {
+      await app.close();
+      await closeDatabase();
+      process.exit(0);
+    }
+  });
+  process.send!({ port: typeof address === 'object' && address ? address.port : 0 });
 }

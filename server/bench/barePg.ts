@@ -4,7 +4,7 @@
 // call is new. It answers the roads the bench compares.
 import Fastify from 'fastify';
 import pg from 'pg';
-import { COLUMNS, DAY, IST, TOLERANCE, digitsOf, freshCalls, keyOf, readLogs, tokenHashOf, type BatchLog } from './bareCalls.js';
+import { COLUMNS, DAY, IST, TOLERANCE, digitsOf, freshCalls, keyOf, readLogs, serveBench, tokenHashOf, type BatchLog } from './bareCalls.js';
 
 const schema = process.env.BENCH_DATABASE_SCHEMA;
 const pool = new pg.Pool({
@@ -117,13 +117,4 @@ app.post('/api/calls/batch', async (request, reply) => {
   return { success: true, saved, skipped: calls.length - saved, errors };
 });
 
-await app.listen({ port: 0, host: '127.0.0.1' });
-const address = app.server.address();
-process.on('message', async (msg: string) => {
-  if (msg === 'stop') {
-    await app.close();
-    await pool.end();
-    process.exit(0);
-  }
-});
-process.send!({ port: typeof address === 'object' && address ? address.port : 0 });
+await serveBench(app, () => pool.end());
