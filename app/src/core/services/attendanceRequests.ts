@@ -25,31 +25,29 @@ export interface CheckPlace {
   address: string;
 }
 
-/** The data of a day answer, or a thrown failure with the answer's own text. */
-function dayData(answer: ApiAnswer): unknown {
+/** An answer's "data" read by `read`: none when it is null or missing. Fails on malformed data. */
+function dataIn<T>(answer: ApiAnswer, read: (json: unknown) => T): T | undefined {
+  return answer.data === null || answer.data === undefined ? undefined : read(answer.data);
+}
+
+/** A day answer that said yes, or a thrown failure with the answer's own text. */
+function given(answer: ApiAnswer): ApiAnswer {
   if (answer.success !== true) throw new Error(refusalText(answer) ?? 'The server did not give the day.');
-  return answer.data ?? null;
+  return answer;
 }
 
 /** Today's record; none before the first check-in of the day. */
 export async function fetchTodayRecord(): Promise<AttendanceRecord | undefined> {
-  const data = dayData(await ApiClient.instance.get('/attendance/today'));
-  return data === null ? undefined : AttendanceRecord.fromJson(data);
+  return dataIn(given(await ApiClient.instance.get('/attendance/today')), (json) => AttendanceRecord.fromJson(json));
 }
 
 /** Today's break data; none when the server has none. */
 export async function fetchTodayBreaks(): Promise<BreakData | undefined> {
-  const data = dayData(await ApiClient.instance.get('/breaks/today'));
-  return data === null ? undefined : BreakData.fromJson(data);
+  return dataIn(given(await ApiClient.instance.get('/breaks/today')), (json) => BreakData.fromJson(json));
 }
 
 function refused(answer: ApiAnswer): Refused {
   return { ok: false, refusal: refusalText(answer) };
-}
-
-/** Today's record in an answer's "data": none when it is null or missing. Fails on a malformed record. */
-function recordIn(answer: ApiAnswer): AttendanceRecord | undefined {
-  return answer.data === null || answer.data === undefined ? undefined : AttendanceRecord.fromJson(answer.data);
 }
 
 function placeBody({ position, address }: CheckPlace) {
@@ -58,7 +56,7 @@ function placeBody({ position, address }: CheckPlace) {
 
 async function postDay(path: string, body: Record<string, unknown>): Promise<DayAnswer> {
   const answer = await ApiClient.instance.post(path, body);
-  return answer.success === true ? { ok: true, record: recordIn(answer) } : refused(answer);
+  return answer.success === true ? { ok: true, record: dataIn(answer, (json) => AttendanceRecord.fromJson(json)) } : refused(answer);
 }
 
 /** Checks in at `place` with the selfie as a JPEG data URL. */
