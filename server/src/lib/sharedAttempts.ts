@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Database } from '../db/types.js';
 import { fixedRows } from '../db/hot.js';
@@ -209,7 +209,7 @@ export class PostgresCounters implements Counters {
 
 /** Stored by digest: a key holds what a client typed (any characters, any length). */
 function digest(key: string): string {
-  return `c:${createHash('sha256').update(key).digest('base64url')}`;
+  return `c:${hash('sha256', key, 'base64url')}`;
 }
 
 /** The counters of one app: in the database every process shares on PostgreSQL, in memory on SQLite (one process). */
