@@ -249,8 +249,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   if (options.logger && options.requestLog !== 'all') {
     const slowMs = options.slowRequestMs ?? 1_000;
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       if (reply.elapsedTime >= slowMs) request.log.warn({ req: request, res: reply, responseTime: reply.elapsedTime }, 'slow request');
+      done();
     });
   }
 

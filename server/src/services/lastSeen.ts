@@ -8,16 +8,23 @@ export const LAST_SEEN_STEP_MS = 60_000;
 
 const written = new WeakMap<Database, Map<number, number>>();
 
-/** Records a request of the employee; a failed write is left for the next one (the request goes on). */
-export async function noteSeen(database: Database, employeeId: number, now: number): Promise<void> {
+/**
+ * Records a request of the employee; a failed write is left for the next one (the request goes on).
+ * Gives nothing to wait for when the row was written less than a step ago, as on almost every request.
+ */
+export function noteSeen(database: Database, employeeId: number, now: number): Promise<void> | undefined {
   let seen = written.get(database);
   if (!seen) written.set(database, (seen = new Map()));
   const last = seen.get(employeeId);
-  if (last !== undefined && now - last < LAST_SEEN_STEP_MS && now >= last) return;
+  if (last !== undefined && now - last < LAST_SEEN_STEP_MS && now >= last) return undefined;
   seen.set(employeeId, now);
-  try {
-    await database.db.updateTable('employees').set({ last_seen_at: now }).where('id', '=', employeeId).execute();
-  } catch {
-    seen.delete(employeeId);
-  }
+  return database.db
+    .updateTable('employees')
+    .set({ last_seen_at: now })
+    .where('id', '=', employeeId)
+    .execute()
+    .then(
+      () => undefined,
+      () => void seen.delete(employeeId),
+    );
 }
