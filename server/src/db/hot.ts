@@ -29,19 +29,23 @@ function namedQuery(text: string, values: unknown[]): { name: string; text: stri
   return query;
 }
 
+// Plain promise chains rather than async functions: each layer of the hot road would add its own promise and turns.
+
 /** The rows of a fixed statement run as a named prepared statement. */
-export async function hotRows<R>(pool: PostgresPool, text: string, values: unknown[]): Promise<R[]> {
-  const { rows } = await pool.query<R>(namedQuery(text, values));
-  return rows;
+export function hotRows<R>(pool: PostgresPool, text: string, values: unknown[]): Promise<R[]> {
+  return pool.query<R>(namedQuery(text, values)).then(rowsOf);
 }
 
 /** The first row of a fixed statement run as a named prepared statement. */
-export async function firstRow<R>(pool: PostgresPool, text: string, values: unknown[]): Promise<R | undefined> {
-  return (await hotRows<R>(pool, text, values))[0];
+export function firstRow<R>(pool: PostgresPool, text: string, values: unknown[]): Promise<R | undefined> {
+  return pool.query<R>(namedQuery(text, values)).then(firstOf);
 }
 
+const rowsOf = <R>(result: { rows: R[] }) => result.rows;
+const firstOf = <R>(result: { rows: R[] }) => result.rows[0];
+
 /** The rows of a fixed statement with `$n` parameters: a named statement on the pool, or through the query builder's connection. */
-export async function fixedRows<R>(database: Database, text: string, values: unknown[]): Promise<R[]> {
+export function fixedRows<R>(database: Database, text: string, values: unknown[]): Promise<R[]> {
   if (database.pg) return hotRows<R>(database.pg, text, values);
-  return (await database.db.executeQuery<R>(CompiledQuery.raw(text, values))).rows;
+  return database.db.executeQuery<R>(CompiledQuery.raw(text, values)).then(rowsOf);
 }
