@@ -18,7 +18,18 @@ describeEachDb('the dashboard across a clock change', (env) => {
     { number: '106', call_type: 'outgoing', duration: 61, call_date: '2024-03-12T09:15:00' },
     { number: '107', call_type: 'incoming', duration: 30, call_date: '2024-03-12T09:15:00' },
   ];
-  let noted: { id: number; note: string };
+  // The calls of each day of the week, oldest first.
+  const week = [
+    ['2024-03-06', 1],
+    ['2024-03-07', 0],
+    ['2024-03-08', 0],
+    ['2024-03-09', 1],
+    ['2024-03-10', 2],
+    ['2024-03-11', 1],
+    ['2024-03-12', 2],
+  ];
+  const dayCounts = (data: { weekTrend: { date: string; calls: number }[] }) => data.weekTrend.map((d) => [d.date, d.calls]);
+  let noted: { id: number; noteId: number };
 
   beforeAll(async () => {
     env().clock.now = now;
@@ -27,20 +38,12 @@ describeEachDb('the dashboard across a clock change', (env) => {
     const list = await env().get('/api/calls?limit=100', asha.token);
     const call = list.body.data.find((c: { number: string }) => c.number === '106');
     const saved = await env().post('/api/notes', { call_id: call.id, note: 'Call back on Friday' }, asha.token);
-    noted = { id: call.id, note: saved.body.data.id };
+    noted = { id: call.id, noteId: saved.body.data.id };
   });
 
   it('counts each call in its local day, today included, and lists the latest calls with their notes', async () => {
     const { data } = (await env().get('/api/calls/dashboard', asha.token)).body;
-    expect(data.weekTrend.map((d: { date: string; calls: number }) => [d.date, d.calls])).toEqual([
-      ['2024-03-06', 1],
-      ['2024-03-07', 0],
-      ['2024-03-08', 0],
-      ['2024-03-09', 1],
-      ['2024-03-10', 2],
-      ['2024-03-11', 1],
-      ['2024-03-12', 2],
-    ]);
+    expect(dayCounts(data)).toEqual(week);
     expect(data.weekTrend[4]).toEqual({ date: '2024-03-10', calls: 2, outgoing: 1, incoming: 1, missed: 0 });
     expect(data.today).toEqual({ total: 2, incoming: 1, outgoing: 1, missed: 0, rejected: 0, total_seconds: 91, avg_seconds: 46 });
     expect(data.recentCalls.map((c: { number: string }) => c.number)).toEqual(['107', '106', '105', '104', '103', '102', '101', '100']);
@@ -51,7 +54,7 @@ describeEachDb('the dashboard across a clock change', (env) => {
       duration: 61,
       call_date: '2024-03-12T13:15:00.000Z',
       note: 'Call back on Friday',
-      note_id: noted.note,
+      note_id: noted.noteId,
     });
     expect(data.recentCalls[0]).toMatchObject({ number: '107', note: null, note_id: null });
   });
@@ -60,15 +63,7 @@ describeEachDb('the dashboard across a clock change', (env) => {
     try {
       env().clock.now = now + 86_400_000;
       const { data } = (await env().get('/api/calls/dashboard', asha.token)).body;
-      expect(data.weekTrend.map((d: { date: string; calls: number }) => [d.date, d.calls])).toEqual([
-        ['2024-03-07', 0],
-        ['2024-03-08', 0],
-        ['2024-03-09', 1],
-        ['2024-03-10', 2],
-        ['2024-03-11', 1],
-        ['2024-03-12', 2],
-        ['2024-03-13', 0],
-      ]);
+      expect(dayCounts(data)).toEqual([...week.slice(1), ['2024-03-13', 0]]);
       expect(data.today.total).toBe(0);
       const empty = (await env().get('/api/calls/dashboard', idle.token)).body.data;
       expect(empty.today).toEqual({ total: 0, incoming: 0, outgoing: 0, missed: 0, rejected: 0, total_seconds: 0, avg_seconds: 0 });
