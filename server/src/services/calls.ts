@@ -418,31 +418,80 @@ export async function listCalls(
   employeeId: number,
   q: { page: number; limit: number; callType?: string; search?: string; before?: number },
 ) {
-  const { filtered } = matchingCalls(database, employeeId, q.callType, q.search);
-  let rowsOf = filtered;
+  const { filtered, indexed } = matchingCalls(database, employeeId, q.callType, q.search);
+  let after: After;
   if (q.before !== undefined) {
-    // Keyset paging: the rows after the client's last row in the list's order (time desc, id desc).
     const anchor = await database.db.selectFrom('calls').select('call_at').where('id', '=', q.before).where('employee_id', '=', employeeId).executeTakeFirst();
     if (!anchor) throw new UnknownCallError('before must be the id of one of your calls');
-    const at = anchor.call_at;
-    const id = q.before;
-    rowsOf = filtered.where('c.call_at', '<=', at).where((eb) => eb.or([eb('c.call_at', '<', at), eb('c.id', '<', id)]));
+    after = { at: anchor.call_at, id: q.before };
   }
+  const offset = q.before === undefined ? (q.page - 1) * q.limit : 0;
   // One row past the page tells whether another follows, whatever the total.
-  const page = rowsOf
-    .leftJoin('notes as n', 'n.call_id', 'c.id')
-    .select(['c.id', 'c.number', 'c.call_type', 'c.duration', 'c.call_at', 'n.note', 'n.id as note_id'])
-    .orderBy('c.call_at', 'desc')
-    .orderBy('c.id', 'desc')
-    .limit(q.limit + 1)
-    .offset(q.before === undefined ? (q.page - 1) * q.limit : 0);
-  // Side by side: on PostgreSQL the pool runs both at once.
-  const [total, rows] = await Promise.all([cappedTotal(database, filtered), page.execute()]);
+  const { rows, total } = indexed ? await pageCountingMatches(database, filtered, after, q.limit + 1, offset) : await pageBesideCount(database, filtered, after, q.limit + 1, offset);
   const hasMore = rows.length > q.limit;
   return {
     calls: rows.slice(0, q.limit).map(callJson),
     pagination: pagination(total, q.before === undefined ? q.page : 1, q.limit, hasMore),
   };
+}
+
+type Filtered = ReturnType<typeof matchingCalls>['filtered'];
+type Total = Awaited<ReturnType<typeof cappedTotal>>;
+type ListRow = Pick<CallRow, 'id' | 'number' | 'call_type' | 'duration' | 'call_at' | 'note' | 'note_id'>;
+
+type After = { at: number; id: number } | undefined;
+
+/** Keyset paging: the rows after the client's last row in the list's order (time desc, id desc). */
+function afterRow(after: NonNullable<After>, table: 'c' | 'w') {
+  const [at, id] = [sql.ref(`${table}.call_at`), sql.ref(`${table}.id`)];
+  return sql<boolean>`${at} <= ${after.at} and (${at} < ${after.at} or ${id} < ${after.id})`;
+}
+
+/**
+ * The page and the capped count as two statements: for lists whose page is
+ * found by walking the employee's calls in time order (no search, or a
+ * search too short for the number index), where the page stops after its
+ * rows and the count after the cap.
+ */
+async function pageBesideCount(database: Database, filtered: Filtered, after: After, take: number, offset: number) {
+  const page = filtered
+    .$if(after !== undefined, (qb) => qb.where(afterRow(after!, 'c')))
+    .leftJoin('notes as n', 'n.call_id', 'c.id')
+    .select(['c.id', 'c.number', 'c.call_type', 'c.duration', 'c.call_at', 'n.note', 'n.id as note_id'])
+    .orderBy('c.call_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(take)
+    .offset(offset);
+  // Side by side: on PostgreSQL the pool runs both at once.
+  const [total, rows] = await Promise.all([cappedTotal(database, filtered), page.execute()]);
+  return { rows: rows as ListRow[], total };
+}
+
+/**
+ * A number search: its matches are found through the number index (or, for
+ * an employee of few calls, by reading them), and sorting the page needs
+ * every one of them, so the same statement counts them as it sorts, instead
+ * of a second statement finding them all again. The total is still
+ * reported up to the cap. Only an empty page (past the last match) leaves
+ * the count to a statement of its own.
+ */
+async function pageCountingMatches(database: Database, filtered: Filtered, after: After, take: number, offset: number) {
+  const { db } = database;
+  const counted = filtered.select(['c.id', 'c.number', 'c.call_type', 'c.duration', 'c.call_at']).select((eb) => eb.fn.countAll<number | string>().over().as('matches'));
+  const rows = await db
+    .selectFrom(counted.as('w'))
+    .$if(after !== undefined, (qb) => qb.where(afterRow(after!, 'w')))
+    .leftJoin('notes as n', 'n.call_id', 'w.id')
+    .select(['w.id', 'w.number', 'w.call_type', 'w.duration', 'w.call_at', 'w.matches', 'n.note', 'n.id as note_id'])
+    .orderBy('w.call_at', 'desc')
+    .orderBy('w.id', 'desc')
+    .limit(take)
+    .offset(offset)
+    .execute();
+  if (rows.length === 0) return { rows: [] as ListRow[], total: await cappedTotal(database, filtered) };
+  const matches = Number(rows[0]!.matches);
+  const total: Total = { total: Math.min(matches, TOTAL_CAP), totalCapped: matches > TOTAL_CAP };
+  return { rows: rows as ListRow[], total };
 }
 
 /** The index of the local day a call falls in, given the days' start instants (a call before the first is in day 0). */
