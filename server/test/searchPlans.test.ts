@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { TOTAL_CAP } from '../src/services/calls.js';
 import { describeEachDb, type Signed } from './helpers.js';
 
 const IST = 19_800_000;
@@ -12,6 +13,7 @@ const numberOf = (i: number) => `+91 9${String((i * 48_271 + 11) % 1_000_000_000
 describeEachDb('number search, few calls and many', (env) => {
   let many: Signed;
   let few: Signed;
+  let manyNumbers: string[];
   const expected = (numbers: string[], text: string) => numbers.filter((n) => n.replace(/\D/g, '').includes(text.replace(/\D/g, '')));
   const search = async (who: Signed, text: string) => {
     const res = await env().get(`/api/calls?search=${encodeURIComponent(text)}&limit=100`, who.token);
@@ -28,6 +30,7 @@ describeEachDb('number search, few calls and many', (env) => {
       Array.from({ length: count }, (_, i) => ({ number: numberOf(i + offset), call_type: 'outgoing', duration: i % 60, call_date: new Date(at - i * 60_000 + IST).toISOString().slice(0, -1) }));
     const manyLogs = logsOf(4_500, 0);
     const fewLogs = logsOf(40, 0);
+    manyNumbers = manyLogs.map((l) => l.number);
     expect((await env().post('/api/calls/batch', { logs: manyLogs }, many.token)).body).toMatchObject({ saved: 4_500, errors: 0 });
     expect((await env().post('/api/calls/batch', { logs: fewLogs }, few.token)).body).toMatchObject({ saved: 40, errors: 0 });
     for (const text of ['4827', '9000', '12-34', '771', fewLogs[7]!.number.slice(4)]) {
@@ -36,6 +39,22 @@ describeEachDb('number search, few calls and many', (env) => {
         expect({ text, ...(await search(who, text)) }).toEqual({ text, numbers: want.slice(0, 100), total: want.length });
       }
     }
+  });
+
+  it('finds a run of any length only where the digits hold it in that order', async () => {
+    // Older than every call above, newest first: the run, and numbers that hold its pieces in another arrangement.
+    const added = ['+91 98123 45678', '+91 94561 23000', '+91 97834 56120', '+91 96781 23450', '+91 95678 12340'];
+    const logs = added.map((number, i) => ({ number, call_type: 'incoming', duration: 5, call_date: new Date(at - (5_000 + i) * 60_000 + IST).toISOString().slice(0, -1) }));
+    expect((await env().post('/api/calls/batch', { logs }, many.token)).body).toMatchObject({ saved: added.length, errors: 0 });
+    const numbers = [...manyNumbers, ...added];
+    const digits = '919812345678';
+    const runs = new Set<string>();
+    for (let length = 3; length <= digits.length; length++) runs.add(digits.slice(0, length)).add(digits.slice(-length)).add(digits.slice(3, 3 + length));
+    for (const text of [...runs, '123456', '45678', '5678123']) {
+      const want = expected(numbers, text);
+      expect({ text, ...(await search(many, text)) }).toEqual({ text, numbers: want.slice(0, 100), total: Math.min(want.length, TOTAL_CAP) });
+    }
+    expect((await search(many, '123456')).numbers).toEqual(['+91 98123 45678']);
   });
 
   it('drops a removed call from the index of an employee of many calls', async () => {

@@ -363,8 +363,9 @@ export function matchingCalls(database: Database, employees: number | readonly n
         .selectFrom('calls_digits as f')
         .crossJoin('calls as c')
         .whereRef('f.rowid', '=', 'c.id')
-        .where('f.calls_digits', 'match', `"${digits}"`)
+        .where('f.calls_digits', 'match', trigramQuery(digits))
         .where((eb) => (typeof employees === 'number' ? eb('c.employee_id', '=', employees) : eb('c.employee_id', 'in', employees)))
+        .where(sql<boolean>`instr(${sql.ref('c.number_digits')}, ${digits}) > 0`)
     : db.selectFrom('calls as c').where((eb) => (typeof employees === 'number' ? eb('c.employee_id', '=', employees) : eb('c.employee_id', 'in', employees)));
   if (callType) filtered = filtered.where('c.call_type', '=', callType);
   // PostgreSQL's trigram index answers this LIKE itself (when pg_trgm is there).
@@ -373,6 +374,25 @@ export function matchingCalls(database: Database, employees: number | readonly n
     filtered = filtered.where(sql<boolean>`${sql.ref('c.number')} like ${`%${escapeLike(search)}%`} escape '\\'`);
   }
   return { filtered, indexed };
+}
+
+/**
+ * The number index's query for a run of digits: the few trigrams that cover
+ * it end to end (one every three digits, the last flush with the end), no
+ * further apart than in the run. Each trigram's list of calls spans the whole
+ * table, so reading three of them for "12345" instead of every overlapping
+ * one reads a third less, and a 6-digit run half. Such a query also lets
+ * through a few calls that have the trigrams near each other in another
+ * arrangement; the caller keeps only those whose digits hold the run.
+ */
+export function trigramQuery(digits: string): string {
+  const starts: number[] = [];
+  for (let at = 0; at + TRIGRAM < digits.length; at += TRIGRAM) starts.push(at);
+  starts.push(digits.length - TRIGRAM);
+  if (starts.length === 1) return `"${digits}"`;
+  // NEAR's distance: the tokens between the first phrase and the last, those of the phrases between included.
+  const between = starts.at(-1)! - starts[0]! - 1;
+  return `NEAR(${starts.map((at) => `"${digits.slice(at, at + TRIGRAM)}"`).join(' ')}, ${between})`;
 }
 
 /** Calls of the searched employees that are read in full, at most, rather than looked up in the number index. */
