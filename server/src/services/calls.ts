@@ -385,7 +385,7 @@ export function matchingCalls(database: Database, employees: number | readonly n
  * through a few calls that have the trigrams near each other in another
  * arrangement; the caller keeps only those whose digits hold the run.
  */
-export function trigramQuery(digits: string): string {
+function trigramQuery(digits: string): string {
   const starts: number[] = [];
   for (let at = 0; at + TRIGRAM < digits.length; at += TRIGRAM) starts.push(at);
   starts.push(digits.length - TRIGRAM);
