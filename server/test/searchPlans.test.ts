@@ -57,6 +57,28 @@ describeEachDb('number search, few calls and many', (env) => {
     expect((await search(many, '123456')).numbers).toEqual(['+91 98123 45678']);
   });
 
+  it('pages a search by `before`, with and without a call type, alike on both roads', async () => {
+    for (const who of [many, few]) {
+      for (const [query, type] of [['search=9000', undefined], ['search=900-00&call_type=outgoing', 'outgoing'], ['search=9000&call_type=missed', 'missed']] as const) {
+        const all = await env().get(`/api/calls?${query}&limit=100`, who.token);
+        expect(all.body.pagination.hasMore, query).toBe(false);
+        const ids: number[] = [];
+        let before: number | undefined;
+        for (;;) {
+          const res = await env().get(`/api/calls?${query}&limit=7${before === undefined ? '' : `&before=${before}`}`, who.token);
+          expect(res.body.pagination.total, query).toBe(all.body.pagination.total);
+          ids.push(...res.body.data.map((c: { id: number }) => c.id));
+          if (!res.body.pagination.hasMore) break;
+          before = ids.at(-1);
+        }
+        expect(ids, query).toEqual(all.body.data.map((c: { id: number }) => c.id));
+        if (type) expect(all.body.data.every((c: { call_type: string }) => c.call_type === type), query).toBe(true);
+        if (type === 'missed') expect(all.body.pagination.total, query).toBe(0);
+        else expect(ids.length, query).toBeGreaterThan(0);
+      }
+    }
+  });
+
   it('drops a removed call from the index of an employee of many calls', async () => {
     const number = numberOf(123);
     const before = await search(many, number);
