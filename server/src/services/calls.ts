@@ -453,7 +453,7 @@ export async function listCalls(
   const digits = q.search === undefined ? undefined : searchDigits(q.search);
   // One row past the page tells whether another follows, whatever the total.
   const { rows, total } =
-    digits !== undefined && digits.length >= TRIGRAM
+    digits !== undefined && digits.length >= (database.dialect === 'postgres' ? PG_COUNTED_IN_PAGE_FROM : TRIGRAM)
       ? await numberSearchPage(database, employeeId, digits, q.callType, after, q.limit + 1, offset)
       : await pageBesideCount(database, matchingCalls(database, employeeId, q.callType, q.search).filtered, after, q.limit + 1, offset);
   const hasMore = rows.length > q.limit;
@@ -492,6 +492,15 @@ async function pageBesideCount(database: Database, filtered: Filtered, after: Af
   const [total, rows] = await Promise.all([cappedTotal(database, filtered), page.execute()]);
   return { rows: rows as ListRow[], total };
 }
+
+/**
+ * PostgreSQL: the shortest run of digits whose search counts its matches in
+ * the page's statement. Three digits match about one call in a hundred: the
+ * planner then walks the employee's calls newest first and stops after the
+ * page, where counting every match would read them all (measured: 144 ms for
+ * 14,000 matches against 46 ms for the page and the capped count side by side).
+ */
+const PG_COUNTED_IN_PAGE_FROM = 4;
 
 /** Where a number search finds its matches: the number index (SQLite), the employee's calls (SQLite, few), or the trigram LIKE (PostgreSQL). */
 type SearchRoad = 'index' | 'calls' | 'postgres';
