@@ -2,7 +2,7 @@
 // the same requests, interleaved so that the machine's other load falls on
 // both alike. Prints medians and their ratio; never fails on timing.
 import { fork, type ChildProcess } from 'node:child_process';
-import { copyFileSync, openSync, closeSync } from 'node:fs';
+import { copyFileSync, openSync, closeSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
@@ -101,25 +101,33 @@ async function timedPost(url: string, token: string, body: string) {
   return { ms: performance.now() - t, saved: json.saved };
 }
 
-/** Search p50 of each server, the same queries, alternating which goes first. */
-async function compareSearch(a: Server, b: Server, token: string, count = 300) {
+/**
+ * Search p50 of each pair of servers (ours, bare), the same queries: each
+ * query goes to every server in turn, the order reversed from one query to
+ * the next, so that every pair meets the machine's load of the same minutes.
+ */
+async function searchSideBySide(pairs: [Server, Server][], token: string, count: number) {
   const queries = searches(count);
-  for (const q of queries.slice(0, 20)) for (const s of [a, b]) await timedGet(`${s.base}/calls?page=1&limit=20&search=${q}`, token);
-  const times: [number[], number[]] = [[], []];
-  let mismatches = 0;
+  const slots = pairs.flatMap((pair, p) => pair.map((server, k) => ({ p, k, server })));
+  const get = (server: Server, q: string) => timedGet(`${server.base}/calls?page=1&limit=20&search=${q}`, token);
+  for (const q of queries.slice(0, 20)) for (const { server } of slots) await get(server, q);
+  const times = pairs.map((): [number[], number[]] => [[], []]);
+  const mismatches = pairs.map(() => 0);
   for (const [i, q] of queries.entries()) {
-    const order = i % 2 ? [1, 0] : [0, 1];
-    const totals: (number | undefined)[] = [];
-    for (const k of order) {
-      const r = await timedGet(`${[a, b][k]!.base}/calls?page=1&limit=20&search=${q}`, token);
-      times[k]!.push(r.ms);
-      totals[k] = r.total;
+    const totals = pairs.map((): (number | undefined)[] => []);
+    for (const { p, k, server } of i % 2 ? [...slots].reverse() : slots) {
+      const r = await get(server, q);
+      times[p]![k]!.push(r.ms);
+      totals[p]![k] = r.total;
     }
     // Our total stops at the cap (flagged); the bare server counts every match.
-    if (totals[0] !== Math.min(totals[1] ?? 0, TOTAL_CAP)) mismatches++;
+    totals.forEach(([ours, bare], p) => ours !== Math.min(bare ?? 0, TOTAL_CAP) && mismatches[p]!++);
   }
-  return { ours: median(times[0]), bare: median(times[1]), mismatches, count };
+  return times.map(([ours, bare], p) => ({ ours: median(ours), bare: median(bare), mismatches: mismatches[p]!, count }));
 }
+
+/** Search p50 of each server, the same queries, alternating which goes first. */
+const compareSearch = async (a: Server, b: Server, token: string, count = 300) => (await searchSideBySide([[a, b]], token, count))[0]!;
 
 function batchBody(round: number, now: number) {
   const start = now - 330 * DAY + round * 30 * DAY;
@@ -193,45 +201,142 @@ interface Side {
   label: string;
   /** Starts both servers over the database as it is now. */
   startServers(): Promise<[Server, Server]>;
+  /**
+   * Keeps the database as it stands (both servers stopped), for both servers
+   * to be started over it later beside other kept states; `last`: nothing
+   * changes it afterwards, so it may be kept in place.
+   */
+  keep(name: string, last: boolean): Promise<Kept>;
   database: Database;
   close(): Promise<void>;
+}
+
+/** A kept state of the database. */
+interface Kept {
+  startServers(): Promise<[Server, Server]>;
+  drop(): Promise<void>;
 }
 
 async function sqliteSide(dir: string): Promise<Side> {
   const file = path.join(dir, 'compare.sqlite');
   const bareFile = path.join(dir, 'bare.sqlite');
-  let database = await openDatabase(`sqlite:${file}`);
+  const startOver = async (oursFile: string, bareCopy: string, log: string): Promise<[Server, Server]> => {
+    const ours = await start('server.ts', { BENCH_DATABASE_URL: `sqlite:${oursFile}`, BENCH_UPLOAD_DIR: dir, BENCH_LOG: 'production' }, path.join(dir, log));
+    const bare = await start('bare.ts', { BENCH_DATABASE_FILE: bareCopy });
+    return [ours, bare];
+  };
+  /** Copies the database file as it stands (closed first, so the copy is whole). */
+  const copyTo = async (...copies: string[]) => {
+    await side.database.close();
+    for (const copy of copies) copyFileSync(file, copy);
+    side.database = await openDatabase(`sqlite:${file}`, { migrate: false });
+  };
   const side: Side = {
     kind: 'sqlite',
     label: 'SQLite',
-    database,
+    database: await openDatabase(`sqlite:${file}`),
     async startServers() {
-      // The bare server reads a copy of the database as it stands (closed first, so the copy is whole).
-      await side.database.close();
-      copyFileSync(file, bareFile);
-      database = side.database = await openDatabase(`sqlite:${file}`, { migrate: false });
-      const ours = await start('server.ts', { BENCH_DATABASE_URL: `sqlite:${file}`, BENCH_UPLOAD_DIR: dir, BENCH_LOG: 'production' }, path.join(dir, 'server.log'));
-      const bare = await start('bare.ts', { BENCH_DATABASE_FILE: bareFile });
-      return [ours, bare];
+      // The bare server reads a copy of the database as it stands.
+      await copyTo(bareFile);
+      return startOver(file, bareFile, 'server.log');
+    },
+    async keep(name) {
+      const oursCopy = path.join(dir, `${name}.sqlite`);
+      const bareCopy = path.join(dir, `${name}-bare.sqlite`);
+      await copyTo(oursCopy, bareCopy);
+      return {
+        startServers: () => startOver(oursCopy, bareCopy, `server-${name}.log`),
+        async drop() {
+          for (const copy of [oursCopy, bareCopy]) for (const suffix of ['', '-wal', '-shm']) rmSync(copy + suffix, { force: true });
+        },
+      };
     },
     close: () => side.database.close(),
   };
   return side;
 }
 
+/**
+ * Copies every table of the database's schema into a schema of its own,
+ * migrated alike: the same rows in the same order (the trigram index built up
+ * row by row as the original was), its queue of entries moved into the index
+ * as a large batch leaves it, the id counters carried on.
+ */
+async function copySchema(url: string, database: Database, to: string) {
+  const from = database.schema!;
+  await (await openDatabase(url, { schema: to })).close();
+  const { db } = database;
+  const tables = (
+    await sql<{ name: string }>`select table_name as name from information_schema.tables
+      where table_schema = ${from} and table_type = 'BASE TABLE' and table_name not like 'kysely_migration%'`.execute(db)
+  ).rows.map((r) => r.name);
+  const references = (
+    await sql<{ child: string; parent: string }>`select c.relname as child, p.relname as parent
+      from pg_constraint k join pg_class c on c.oid = k.conrelid join pg_class p on p.oid = k.confrelid join pg_namespace n on n.oid = c.relnamespace
+      where k.contype = 'f' and n.nspname = ${from}`.execute(db)
+  ).rows;
+  const columns = (
+    await sql<{ table: string; name: string; serial: boolean }>`select table_name as "table", column_name as name, coalesce(column_default like 'nextval(%', false) as serial
+      from information_schema.columns where table_schema = ${from} and is_generated = 'NEVER' order by ordinal_position`.execute(db)
+  ).rows;
+  // Referenced tables first.
+  const order: string[] = [];
+  while (order.length < tables.length) {
+    const ready = tables.filter((t) => !order.includes(t) && references.every((r) => r.child !== t || r.parent === t || order.includes(r.parent)));
+    if (ready.length === 0) throw new Error(`the tables of ${from} reference each other in a circle`);
+    order.push(...ready);
+  }
+  // Rows the migrations may have put in go first.
+  await sql`truncate ${sql.join(order.map((t) => sql.id(to, t)))}`.execute(db);
+  for (const table of order) {
+    const own = columns.filter((c) => c.table === table);
+    const list = sql.join(own.map((c) => sql.id(c.name)));
+    const inOrder = own.some((c) => c.name === 'id') ? sql`order by id` : sql``;
+    await sql`insert into ${sql.id(to, table)} (${list}) select ${list} from ${sql.id(from, table)} ${inOrder}`.execute(db);
+    for (const c of own.filter((c) => c.serial)) {
+      await sql`select setval(pg_get_serial_sequence(${`"${to}"."${table}"`}, ${c.name}), m) from (select max(${sql.id(c.name)}) as m from ${sql.id(to, table)}) x where m is not null`.execute(db);
+    }
+  }
+  await sql`select gin_clean_pending_list(i) from to_regclass(${`"${to}".calls_number_digits_trgm`}) i where i is not null`.execute(db);
+}
+
+/** Fresh planner statistics of one schema's tables. */
+async function analyzeSchema(database: Database, schema: string) {
+  const tables = (
+    await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = ${schema} and table_type = 'BASE TABLE'`.execute(database.db)
+  ).rows;
+  await sql`analyze ${sql.join(tables.map((t) => sql.id(schema, t.name)))}`.execute(database.db);
+}
+
 async function postgresSide(dir: string, url: string): Promise<Side> {
   const schema = `bench_${Math.random().toString(36).slice(2, 10)}`;
   const database = await openDatabase(url, { schema });
+  const startOver = async (on: string, log: string): Promise<[Server, Server]> => {
+    const env = { BENCH_DATABASE_URL: url, BENCH_DATABASE_SCHEMA: on };
+    const ours = await start('server.ts', { ...env, BENCH_UPLOAD_DIR: dir, BENCH_LOG: 'production' }, path.join(dir, log));
+    const bare = await start('barePg.ts', env);
+    return [ours, bare];
+  };
   return {
     kind: 'postgres',
     label: 'PostgreSQL',
     database,
     async startServers() {
       await sql`analyze`.execute(database.db);
-      const env = { BENCH_DATABASE_URL: url, BENCH_DATABASE_SCHEMA: schema };
-      const ours = await start('server.ts', { ...env, BENCH_UPLOAD_DIR: dir, BENCH_LOG: 'production' }, path.join(dir, 'server-pg.log'));
-      const bare = await start('barePg.ts', env);
-      return [ours, bare];
+      return startOver(schema, 'server-pg.log');
+    },
+    async keep(name, last) {
+      const kept = last ? schema : `${schema}_${name}`;
+      if (!last) await copySchema(url, database, kept);
+      return {
+        async startServers() {
+          await analyzeSchema(database, kept);
+          return startOver(kept, `server-pg-${name}.log`);
+        },
+        drop: async () => {
+          if (!last) await dropPostgresSchema(url, kept);
+        },
+      };
     },
     async close() {
       await database.close();
@@ -263,7 +368,7 @@ async function compareOn(side: Side, dir: string, lines: string[]): Promise<Batc
   // On SQLite each server has its own copy, so both take the same batches; on PostgreSQL they share the tables, so each takes its own.
   const shared = side.kind === 'postgres';
 
-  let [ours, bare] = await side.startServers();
+  const [ours, bare] = await side.startServers();
   try {
     const search = await compareSearch(ours, bare, bigToken);
     lines.push(row(`${db}: GET /calls?search= 4–6 digits, 200,000 calls, p50 of ${search.count}`, `${f1(search.ours)} ms`, `${f1(search.bare)} ms`, search.ours / search.bare, '≤ 1.5×'));
@@ -328,33 +433,48 @@ async function compareOn(side: Side, dir: string, lines: string[]): Promise<Batc
     lines.push(row(`${db}: POST /calls, 50 connections, median of 4 rounds`, `${median(live[0]).toFixed(0)} req/s`, `${median(live[1]).toFixed(0)} req/s`, median(live[0]) / median(live[1]), '≥ 0.85×'));
     if (failed) console.log(`  warning: ${failed} ${db} live requests failed`);
 
-    // Search as one employee's calls grow; the servers restart over each size.
-    const growth: { size: number; ours: number; bare: number }[] = [];
-    let seeded = 0;
-    for (const size of GROWTH_SIZES) {
-      await stop(ours);
-      await stop(bare);
-      const t = performance.now();
-      await seedGrowth(side.database, grower.id, now, seeded, size); // the side may have reopened its database
-      seeded = size;
-      console.log(`${db}: one employee grown to ${size.toLocaleString('en')} calls (seeding took ${((performance.now() - t) / 1000).toFixed(0)} s)`);
-      [ours, bare] = await side.startServers();
-      const r = await compareSearch(ours, bare, growToken, 200);
-      growth.push({ size, ours: r.ours, bare: r.bare });
-      lines.push(row(`${db}: GET /calls?search= 4–6 digits, ${size.toLocaleString('en')} calls, p50 of ${r.count}`, `${f1(r.ours)} ms`, `${f1(r.bare)} ms`, r.ours / r.bare, '—'));
-    }
-    if (growth.length > 1) {
-      const first = growth[0]!;
-      const last = growth.at(-1)!;
-      lines.push(
-        row(
-          `${db}: search p50 growth from ${first.size.toLocaleString('en')} to ${last.size.toLocaleString('en')} calls (each server’s last ÷ first)`,
-          `${(last.ours / first.ours).toFixed(2)}×`,
-          `${(last.bare / first.bare).toFixed(2)}×`,
-          last.ours / first.ours / (last.bare / first.bare),
-          'ours ≤ 1.5×',
-        ),
-      );
+    // Search as one employee's calls grow. Each size is kept as it stands once
+    // seeded; then both servers run over every size at once and the samples of
+    // all sizes are taken interleaved, so each growth figure compares times of
+    // the same minutes.
+    await stop(ours);
+    await stop(bare);
+    const kept: Kept[] = [];
+    const pairs: [Server, Server][] = [];
+    try {
+      let seeded = 0;
+      for (const [i, size] of GROWTH_SIZES.entries()) {
+        const t = performance.now();
+        await seedGrowth(side.database, grower.id, now, seeded, size); // the side may have reopened its database
+        seeded = size;
+        const seeding = (performance.now() - t) / 1000;
+        kept.push(await side.keep(`growth_${size}`, i === GROWTH_SIZES.length - 1));
+        const keeping = (performance.now() - t) / 1000 - seeding;
+        console.log(`${db}: one employee grown to ${size.toLocaleString('en')} calls (seeding took ${seeding.toFixed(0)} s, keeping that state ${keeping.toFixed(0)} s)`);
+      }
+      for (const k of kept) pairs.push(await k.startServers());
+      const results = await searchSideBySide(pairs, growToken, 200);
+      const growth = results.map((r, i) => ({ ...r, size: GROWTH_SIZES[i]! }));
+      for (const r of growth) {
+        lines.push(row(`${db}: GET /calls?search= 4–6 digits, ${r.size.toLocaleString('en')} calls, p50 of ${r.count}`, `${f1(r.ours)} ms`, `${f1(r.bare)} ms`, r.ours / r.bare, '—'));
+        if (r.mismatches) console.log(`  warning: ${r.mismatches} ${db} searches at ${r.size.toLocaleString('en')} calls gave another page than the baseline`);
+      }
+      if (growth.length > 1) {
+        const first = growth[0]!;
+        const last = growth.at(-1)!;
+        lines.push(
+          row(
+            `${db}: search p50 growth from ${first.size.toLocaleString('en')} to ${last.size.toLocaleString('en')} calls (each server’s last ÷ first)`,
+            `${(last.ours / first.ours).toFixed(2)}×`,
+            `${(last.bare / first.bare).toFixed(2)}×`,
+            last.ours / first.ours / (last.bare / first.bare),
+            'ours ≤ 1.5×',
+          ),
+        );
+      }
+    } finally {
+      for (const pair of pairs) for (const server of pair) await stop(server);
+      for (const k of kept) await k.drop();
     }
     return batchMedians;
   } finally {
@@ -371,7 +491,10 @@ async function compareOn(side: Side, dir: string, lines: string[]): Promise<Batc
  */
 export async function compareWithBaseline(dir: string) {
   console.log('Against the bare baseline (Fastify with hand-written statements over the same tables and indexes: better-sqlite3 on a copy of the database, node-postgres on the same schema).');
-  console.log(`Growth sizes: ${GROWTH_SIZES.map((n) => n.toLocaleString('en')).join(', ')} calls (BENCH_GROWTH_SIZES); the largest takes minutes to seed.`);
+  console.log(
+    `Growth sizes: ${GROWTH_SIZES.map((n) => n.toLocaleString('en')).join(', ')} calls (BENCH_GROWTH_SIZES); the largest takes minutes to seed. ` +
+      'Each size is kept as seeded (a copy of the SQLite file, a PostgreSQL schema of its own), then both servers run over every size at once and the searches of all sizes are taken interleaved, so the growth rows compare times of the same minutes.',
+  );
   const lines: string[] = ['| what | Orlavo | baseline | ratio | goal |', '|---|---|---|---|---|'];
   const pgUrl = process.env.TEST_DATABASE_URL;
   const only = process.env.BENCH_DATABASES?.split(',') ?? ['sqlite', 'postgres'];
