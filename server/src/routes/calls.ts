@@ -10,6 +10,9 @@ import { markBodyChecked, unstorable } from '../lib/validation.js';
 import { toIso } from '../lib/time.js';
 import { dashboard, findCall, ingestCalls, ingestLiveCall, listCalls, readCall, UnknownCallError, type ValidCall } from '../services/calls.js';
 
+/** A batch body this large (over a thousand entries of the smallest kind) starts the batch-writing thread before it is read. */
+const EARLY_WRITER_BYTES = 64 * 1024;
+
 const callRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/calls',
@@ -42,6 +45,8 @@ const callRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const batch = plain.withTypeProvider<TypeBoxTypeProvider>();
     batch.removeContentTypeParser('application/json');
     batch.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit: BATCH_BODY_LIMIT }, async (_request: unknown, body: Buffer) => {
+      // A body of more calls than one chunk: the batch-writing thread starts while the body is read.
+      if (body.length > EARLY_WRITER_BYTES) app.ctx.database.writer?.ready();
       const parsed = await readBatchBody(body, (entry) => {
         const reason = unstorable(entry);
         if (reason) throw new HttpError(400, reason);
