@@ -1,3 +1,5 @@
+import type { Readable } from 'node:stream';
+import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { Envelope, errors, IdParams, Nullable, parseRecordId } from '../schemas/common.js';
@@ -5,7 +7,7 @@ import { BatchBody, BatchCounts, CallJson, Dashboard, ListQuery, LiveCallBody } 
 import { MAX_PAGE, Pagination } from '../schemas/paging.js';
 import { wholeNumber } from './params.js';
 import { badRequest, HttpError, notFound } from '../lib/errors.js';
-import { BATCH_BODY_LIMIT, inSlices, OVERSIZED_ENTRY, readBatchBody } from '../lib/batchBody.js';
+import { BATCH_BODY_LIMIT, collectBody, inSlices, OVERSIZED_ENTRY, readBatchBody } from '../lib/batchBody.js';
 import { markBodyChecked, unstorable } from '../lib/validation.js';
 import { toIso } from '../lib/time.js';
 import { dashboard, findCall, ingestCalls, ingestLiveCall, listCalls, readCall, UnknownCallError, type ValidCall } from '../services/calls.js';
@@ -44,9 +46,11 @@ const callRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(async (plain) => {
     const batch = plain.withTypeProvider<TypeBoxTypeProvider>();
     batch.removeContentTypeParser('application/json');
-    batch.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit: BATCH_BODY_LIMIT }, async (_request: unknown, body: Buffer) => {
-      // A body of more calls than one chunk: the batch-writing thread starts while the body is read.
-      if (body.length > EARLY_WRITER_BYTES) app.ctx.database.writer?.ready();
+    batch.addContentTypeParser('application/json', async (request: FastifyRequest, payload: Readable) => {
+      const declared = request.headers['content-length'] === undefined ? undefined : Number(request.headers['content-length']);
+      // A body of more calls than one chunk: the batch-writing thread starts while the body arrives and is read.
+      if ((declared ?? 0) > EARLY_WRITER_BYTES) app.ctx.database.writer?.ready();
+      const body = await collectBody(payload, Number.isSafeInteger(declared) ? declared : undefined, BATCH_BODY_LIMIT);
       const parsed = await readBatchBody(body, (entry) => {
         const reason = unstorable(entry);
         if (reason) throw new HttpError(400, reason);
