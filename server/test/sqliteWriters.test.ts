@@ -188,6 +188,22 @@ describe('SQLite batches stored on the batch-writing thread', () => {
     expect(again.body).toMatchObject({ saved: 0, skipped: logs.length, errors: 0 });
   });
 
+  it('keeps the counts exact when a batch in time order turns out of order after its first chunks went ahead', async () => {
+    const store = vi.spyOn(env.database.writer!, 'store');
+    const start = Date.parse('2024-05-01T00:00:00.000Z');
+    const calls = batchOf(OFF_THREAD_CHUNK * 3 + 100, '93', start);
+    const late = (i: number, ms: number) => ({ ...calls[i]!, call_date: new Date(start + i * 60_000 + ms).toISOString().slice(0, -1) });
+    // After the calls in order: a repeat of the sixth a second later, and a new call between the first two.
+    const logs = [...calls, late(5, 1_000), late(0, 30_000)];
+    const first = await env.post('/api/calls/batch', { logs }, asha.token);
+    expect(store.mock.calls.length).toBeGreaterThanOrEqual(3);
+    store.mockRestore();
+    expect(first.body).toMatchObject({ saved: calls.length + 1, skipped: 1, errors: 0 });
+    expect((await env.post('/api/calls/batch', { logs: logs.reverse() }, asha.token)).body).toMatchObject({ saved: 0, skipped: logs.length });
+    const stored = await env.database.db.selectFrom('calls').select('id').where('number', 'like', '93%').execute();
+    expect(stored).toHaveLength(calls.length + 1);
+  });
+
   it('answers 503 with Retry-After when another process holds the lock past the wait, stores nothing, and reads go on meanwhile', async () => {
     const logs = batchOf(OFF_THREAD_CHUNK + 500, '94', Date.parse('2024-04-01T00:00:00.000Z'));
     const stop = await startSecondWriter(file(), true);

@@ -10,7 +10,7 @@ import { badRequest, HttpError, notFound } from '../lib/errors.js';
 import { BATCH_BODY_LIMIT, collectBody, inSlices, OVERSIZED_ENTRY, readBatchBody } from '../lib/batchBody.js';
 import { markBodyChecked, unstorable } from '../lib/validation.js';
 import { toIso } from '../lib/time.js';
-import { dashboard, findCall, ingestCalls, ingestLiveCall, listCalls, readCall, UnknownCallError, type ValidCall } from '../services/calls.js';
+import { BatchIngest, dashboard, findCall, ingestLiveCall, listCalls, readCall, UnknownCallError } from '../services/calls.js';
 
 /** A batch body this large (over a thousand entries of the smallest kind) starts the batch-writing thread before it is read. */
 const EARLY_WRITER_BYTES = 64 * 1024;
@@ -72,15 +72,15 @@ const callRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const { database, now } = app.ctx;
         const auth = request.auth;
         const { logs } = request.body;
-        const valid: ValidCall[] = [];
         let invalid = 0;
         const receivedAt = now();
+        const ingest = new BatchIngest(database, auth.employeeId, receivedAt);
         await inSlices(logs, (entry) => {
           const call = entry === OVERSIZED_ENTRY ? 'entry too large' : readCall(entry, 'batch', auth.timezone, receivedAt);
           if (typeof call === 'string') invalid++;
-          else valid.push(call);
+          else ingest.add(call);
         });
-        const { saved, skipped } = await ingestCalls(database, auth.employeeId, valid, 'batch', receivedAt);
+        const { saved, skipped } = await ingest.finish();
         const parts = [`${saved} new`, `${skipped} already recorded`];
         if (invalid > 0) parts.push(`${invalid} invalid`);
         const message = logs.length === 0 ? 'No calls to sync' : `Synced: ${parts.join(', ')}`;

@@ -94,6 +94,66 @@ export async function ingestCalls(
   return { saved, skipped: calls.length - saved, ids };
 }
 
+/**
+ * A batch's calls, stored while the rest are still being checked. With the
+ * batch-writing thread, as long as the calls come in time order (either way,
+ * as a call log lists them) each full chunk goes to the thread at once, and
+ * the server's thread checks the next ones meanwhile. The calls left over (or
+ * all of them, without the thread or out of order) are stored at the end as
+ * ingestCalls stores them. Chunks in any order keep one call stored once:
+ * each chunk looks up the stored calls within its own span.
+ */
+export class BatchIngest {
+  private held: ValidCall[] = [];
+  private last?: ValidCall;
+  private direction = 0;
+  private inOrder = true;
+  private sent = false;
+  private count = 0;
+  private storedEarly: Promise<number> = Promise.resolve(0);
+
+  constructor(
+    private readonly database: Database,
+    private readonly employeeId: number,
+    private readonly now: number,
+  ) {}
+
+  add(call: ValidCall): void {
+    this.count++;
+    if (this.inOrder && this.last) {
+      const step = Math.sign(call.callAt - this.last.callAt);
+      if (step !== 0 && this.direction === 0) this.direction = step;
+      else if (step !== 0 && step !== this.direction) this.inOrder = false;
+    }
+    this.last = call;
+    this.held.push(call);
+    const { writer } = this.database;
+    if (this.inOrder && this.held.length >= OFF_THREAD_CHUNK && writer?.ready()) {
+      while (this.held.length >= OFF_THREAD_CHUNK) this.send(writer, this.held.splice(0, OFF_THREAD_CHUNK));
+    }
+  }
+
+  private send(writer: NonNullable<Database['writer']>, chunk: ValidCall[]): void {
+    this.sent = true;
+    // One after another; a chunk that fails ends the batch, and the chunks after it are not sent.
+    this.storedEarly = this.storedEarly.then(async (saved) => saved + (await writer.store(this.employeeId, chunk, 'batch', this.now)).saved);
+    this.storedEarly.catch(() => undefined); // awaited in finish()
+  }
+
+  /** Stores what is left; gives the batch's counts. */
+  async finish(): Promise<{ saved: number; skipped: number }> {
+    let saved = await this.storedEarly;
+    const { writer } = this.database;
+    if (this.sent && writer && this.inOrder) {
+      if (this.held.length > 0) this.send(writer, this.held.splice(0));
+      saved = await this.storedEarly;
+    } else {
+      saved += (await ingestCalls(this.database, this.employeeId, this.held, 'batch', this.now)).saved;
+    }
+    return { saved, skipped: this.count - saved };
+  }
+}
+
 /** Calls stored by one request after which it moves the trigram index's queued entries into the index. */
 const MOVE_PENDING_AFTER = 1_000;
 
