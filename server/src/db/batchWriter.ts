@@ -22,7 +22,9 @@ export class OffThreadWriter {
   private readyWaiters: ((ready: boolean) => void)[] = [];
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
-  private current?: Promise<IngestResult>;
+  /** Chunks sent to the thread and not yet answered, in order. */
+  private readonly queue: Promise<IngestResult>[] = [];
+  private writerWaits = false;
 
   constructor(private readonly source: WriterSource) {}
 
@@ -40,37 +42,50 @@ export class OffThreadWriter {
   }
 
   /**
-   * The chunk being written now, if any. A writer of this process that meets
-   * SQLite's lock waits for it, and so gets in before the next chunk.
+   * The last chunk sent to the thread, if any. A writer of this process that
+   * meets SQLite's lock waits for it, and no further chunk is sent before
+   * that writer's turn: it waits for at most the chunk under way and the one
+   * queued behind it.
    */
   turn(): Promise<unknown> | undefined {
-    return this.current;
+    const last = this.queue.at(-1);
+    if (last) this.writerWaits = true;
+    return last;
   }
 
-  /** Stores one chunk in one transaction on the thread; chunks go one at a time. */
-  async store(employeeId: number, calls: ValidCall[], source: CallSource, now: number): Promise<IngestResult> {
+  /**
+   * Stores one chunk in one transaction on the thread. One chunk waits behind
+   * the one under way, so the thread goes straight on to it; none while a
+   * writer of this process waits for its turn.
+   */
+  async store(employeeId: number, calls: ValidCall[], source: CallSource, now: number, stillWanted: () => boolean = () => true): Promise<IngestResult> {
     for (;;) {
-      if (this.current) {
-        await this.current.catch(() => undefined);
+      if (this.queue.length > (this.writerWaits ? 0 : 1)) {
+        await this.queue[0]!.catch(() => undefined);
         continue;
       }
-      // The writers of this process that waited for the chunk before go first.
+      if (this.queue.length > 0) break;
+      // The writers of this process that waited for the last chunk go first.
       await immediate();
-      if (!this.current) break;
+      if (this.queue.length === 0) {
+        this.writerWaits = false;
+        break;
+      }
     }
     const worker = this.worker;
     if (this.state !== 'ready' || !worker) throw new Error('the batch-writing thread stopped');
+    if (!stillWanted()) throw new Error('an earlier chunk of the batch failed');
     const id = this.nextId++;
     const chunk = new Promise<IngestResult>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       worker.ref();
       worker.postMessage({ id, employeeId, calls, source, now } satisfies ChunkRequest);
     });
-    this.current = chunk;
+    this.queue.push(chunk);
     try {
       return await chunk;
     } finally {
-      if (this.current === chunk) this.current = undefined;
+      this.queue.splice(this.queue.indexOf(chunk), 1);
       if (this.waiting.size === 0) this.worker?.unref();
     }
   }

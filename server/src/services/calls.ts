@@ -108,9 +108,9 @@ export class BatchIngest {
   private last?: ValidCall;
   private direction = 0;
   private inOrder = true;
-  private sent = false;
+  private readonly sent: Promise<IngestResult>[] = [];
+  private failed = false;
   private count = 0;
-  private storedEarly: Promise<number> = Promise.resolve(0);
 
   constructor(
     private readonly database: Database,
@@ -134,22 +134,24 @@ export class BatchIngest {
   }
 
   private send(writer: NonNullable<Database['writer']>, chunk: ValidCall[]): void {
-    this.sent = true;
-    // One after another; a chunk that fails ends the batch, and the chunks after it are not sent.
-    this.storedEarly = this.storedEarly.then(async (saved) => saved + (await writer.store(this.employeeId, chunk, 'batch', this.now)).saved);
-    this.storedEarly.catch(() => undefined); // awaited in finish()
+    // The thread takes the chunks in the order sent; once one fails, the ones not sent yet are not.
+    const stored = writer.store(this.employeeId, chunk, 'batch', this.now, () => !this.failed);
+    stored.catch(() => (this.failed = true)); // awaited in finish()
+    this.sent.push(stored);
   }
 
   /** Stores what is left; gives the batch's counts. */
   async finish(): Promise<{ saved: number; skipped: number }> {
-    let saved = await this.storedEarly;
     const { writer } = this.database;
-    if (this.sent && writer && this.inOrder) {
-      if (this.held.length > 0) this.send(writer, this.held.splice(0));
-      saved = await this.storedEarly;
-    } else {
-      saved += (await ingestCalls(this.database, this.employeeId, this.held, 'batch', this.now)).saved;
+    const early = this.sent.length > 0;
+    if (early && writer && this.inOrder && this.held.length > 0) this.send(writer, this.held.splice(0));
+    let saved = 0;
+    // Answered once every chunk sent has ended, so nothing of a failed batch is still under way.
+    for (const result of await Promise.allSettled(this.sent)) {
+      if (result.status === 'rejected') throw result.reason;
+      saved += result.value.saved;
     }
+    if (!early || !this.inOrder) saved += (await ingestCalls(this.database, this.employeeId, this.held, 'batch', this.now)).saved;
     return { saved, skipped: this.count - saved };
   }
 }
