@@ -100,7 +100,7 @@ const callRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const auth = request.auth;
-      const data = await dashboard(app.ctx.database.db, auth.employeeId, auth.timezone, app.ctx.now());
+      const data = await dashboard(app.ctx.database, auth.employeeId, auth.timezone, app.ctx.now());
       return { success: true, data, message: 'OK' };
     },
   );

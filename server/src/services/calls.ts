@@ -445,19 +445,60 @@ export function dayIndexSql(starts: number[]) {
   return sql<number>`${dayIndex} else ${starts.length - 1} end`;
 }
 
-/** Today's counts, the last 7 local days (oldest first) and the latest 10 calls. */
-export async function dashboard(db: Kysely<DB>, employeeId: number, tz: string, now: number) {
-  const { keys, starts, end } = dayBounds(tz, now, 7);
-  const dayIndex = dayIndexSql(starts);
+const DASHBOARD_DAYS = 7;
 
+/** The dashboard's days of one zone, kept while its last day lasts (every request of the day asks for the same). */
+const dashboardDays = new Map<string, ReturnType<typeof dayBounds>>();
+
+function dashboardBounds(tz: string, now: number) {
+  const kept = dashboardDays.get(tz);
+  if (kept && now >= kept.starts[DASHBOARD_DAYS - 1]! && now < kept.end) return kept;
+  const bounds = dayBounds(tz, now, DASHBOARD_DAYS);
+  if (dashboardDays.size > 1_000) dashboardDays.clear();
+  dashboardDays.set(tz, bounds);
+  return bounds;
+}
+
+/**
+ * On PostgreSQL the dashboard is one fixed statement, prepared once per
+ * connection: the week's counts per day and type, and the latest 10 calls with
+ * their notes, each as one JSON array (so the driver reads two values, not
+ * forty rows). $1 is the employee, $2–$8 the days' starts, $9 the end of today.
+ */
+const DASHBOARD_PG = `select
+  (select json_agg(json_build_array(w.day, w.call_type, w.calls, w.seconds)) from (
+    select case when call_at < $3 then 0 when call_at < $4 then 1 when call_at < $5 then 2
+      when call_at < $6 then 3 when call_at < $7 then 4 when call_at < $8 then 5 else 6 end as day,
+      call_type, count(*) as calls, sum(duration) as seconds
+    from calls where employee_id = $1 and call_at >= $2 and call_at < $9
+    group by 1, 2) w) as week,
+  (select json_agg(json_build_array(r.id, r.number, r.call_type, r.duration, r.call_at, n.note, n.id) order by r.call_at desc, r.id desc) from (
+    select id, number, call_type, duration, call_at from calls where employee_id = $1
+    order by call_at desc, id desc limit 10) r
+    left join notes n on n.call_id = r.id) as recent`;
+
+type WeekGroup = { day: number; call_type: string; calls: number; seconds: number | null };
+
+async function dashboardRows(database: Database, employeeId: number, starts: number[], end: number): Promise<{ groups: WeekGroup[]; recent: CallRow[] }> {
+  const { db, pg } = database;
+  if (pg) {
+    const row = await firstRow<{ week: [number, string, number, number][] | null; recent: [number, string, string, number, number, string | null, number | null][] | null }>(
+      pg,
+      DASHBOARD_PG,
+      [employeeId, ...starts, end],
+    );
+    return {
+      groups: (row?.week ?? []).map(([day, call_type, calls, seconds]) => ({ day, call_type, calls, seconds })),
+      recent: (row?.recent ?? []).map(([id, number, call_type, duration, call_at, note, note_id]) => ({ id, number, call_type, duration, call_at, note, note_id })),
+    };
+  }
   const week = db
     .selectFrom('calls')
-    .select([dayIndex.as('day'), 'call_type', 'duration'])
+    .select([dayIndexSql(starts).as('day'), 'call_type', 'duration'])
     .where('employee_id', '=', employeeId)
     .where('call_at', '>=', starts[0]!)
     .where('call_at', '<', end)
     .as('w');
-  // Side by side: on PostgreSQL the pool runs both at once.
   const [groups, recent] = await Promise.all([
     db
       .selectFrom(week)
@@ -466,6 +507,13 @@ export async function dashboard(db: Kysely<DB>, employeeId: number, tz: string, 
       .execute(),
     callsWithNotes(db, employeeId).orderBy('c.call_at', 'desc').orderBy('c.id', 'desc').limit(10).execute(),
   ]);
+  return { groups, recent };
+}
+
+/** Today's counts, the last 7 local days (oldest first) and the latest 10 calls. */
+export async function dashboard(database: Database, employeeId: number, tz: string, now: number) {
+  const { keys, starts, end } = dashboardBounds(tz, now);
+  const { groups, recent } = await dashboardRows(database, employeeId, starts, end);
 
   const days = keys.map((date) => ({ date, calls: 0, outgoing: 0, incoming: 0, missed: 0, rejected: 0, seconds: 0 }));
   for (const g of groups) {
