@@ -9,7 +9,7 @@ import { HttpError, retryLater, RetryLaterError } from './lib/errors.js';
 import { DATABASE_BUSY, isBusy } from './db/sqliteDriver.js';
 import { SIGN_IN_LIMITS, type SignInLimits } from './lib/signInPolicy.js';
 import { LocalPhotoStore, type PhotoStore } from './lib/photoStore.js';
-import { formatSchemaError, rejectUnstorableValues } from './lib/validation.js';
+import { formatSchemaError, unstorableValues } from './lib/validation.js';
 import { ErrorAnswer } from './schemas/common.js';
 import { pruneExpiredTokens, type AuthContext } from './services/auth.js';
 import { employeeAuth } from './plugins/employeeAuth.js';
@@ -239,17 +239,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send(envelopeError(err.message || 'Bad request'));
   });
   app.setNotFoundHandler((request, reply) => reply.code(404).send(envelopeError('Route not found')));
-  app.addHook('onSend', securityHeaders);
-  // A stopping process ends each connection with the answer it is sending,
-  // so that keep-alive clients (a balancer's pool) reconnect elsewhere and closing waits for no idle socket.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // One hook that calls back at once: every answer passes it, and an async hook costs a promise and its turns.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    setSecurityHeaders(request.url, reply);
+    // A stopping process ends each connection with the answer it is sending,
+    // so that keep-alive clients (a balancer's pool) reconnect elsewhere and closing waits for no idle socket.
     if (app.ctx.lifecycle.stopping) reply.header('connection', 'close');
-    return payload;
+    done(null, payload);
   });
   if (options.logger && options.requestLog !== 'all') {
     const slowMs = options.slowRequestMs ?? 1_000;
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       if (reply.elapsedTime >= slowMs) request.log.warn({ req: request, res: reply, responseTime: reply.elapsedTime }, 'slow request');
+      done();
     });
   }
 
@@ -302,12 +304,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   return app;
 }
 
-/** The hooks of one side's routes: its sign-in check, then the bounds on each person's requests, then the body's values. */
+/**
+ * The hooks of one side's routes: its sign-in check, then the bounds on each
+ * person's requests (writes, or a heavy read), in one hook; then the body's values.
+ */
 function guard(instance: FastifyInstance, signIn: (request: FastifyRequest, reply: FastifyReply) => Promise<void>): void {
-  instance.addHook('onRequest', signIn);
-  instance.addHook('onRequest', limitWrites);
-  instance.addHook('onRequest', limitHeavyReads);
-  instance.addHook('preHandler', rejectUnstorableValues);
+  instance.addHook('onRequest', async (request, reply) => {
+    await signIn(request, reply);
+    await (request.method === 'GET' ? limitHeavyReads(request, reply) : limitWrites(request, reply));
+  });
+  instance.addHook('preHandler', (request, _reply, done) => done(unstorableValues(request)));
 }
 
 /**
@@ -346,7 +352,3 @@ function setSecurityHeaders(url: string, reply: FastifyReply): void {
   if (url === '/api' || url.startsWith('/api/') || url.startsWith('/api?')) reply.header('cache-control', 'no-store');
 }
 
-async function securityHeaders(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
-  setSecurityHeaders(request.url, reply);
-  return payload;
-}

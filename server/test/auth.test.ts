@@ -111,6 +111,28 @@ describeEachDb('tokens', (env) => {
     expect(res.body.message).toBe('Session expired. Please login again.');
   });
 
+  it('opens routes until its last millisecond, and never for an employee no longer active', async () => {
+    const { id, token } = await env().employee('ACME', 'tara@acme.test');
+    const { now } = env().clock;
+    const set = (expiresAt: number, active: number) =>
+      Promise.all([
+        env().database.db.updateTable('auth_tokens').set({ expires_at: expiresAt }).where('employee_id', '=', id).execute(),
+        env().database.db.updateTable('employees').set({ active }).where('id', '=', id).execute(),
+      ]);
+    const call = { number: '+91 98000 00001', call_type: 'missed', duration: 0, call_date: '2024-01-01T10:00:00.000Z' };
+    for (const [what, expiresAt, active, status] of [
+      ['one millisecond left', now + 1, 1, [200, 201]],
+      ['expiring now', now, 1, [401, 401]],
+      ['an employee no longer active', now + 86_400_000, 0, [401, 401]],
+      ['the employee active again', now + 86_400_000, 1, [200, 200]],
+    ] as const) {
+      await set(expiresAt, active);
+      const answers = [await env().get('/api/calls', token), await env().post('/api/calls', call, token)];
+      expect(answers.map((r) => r.status), what).toEqual(status);
+      if (status[0] === 401) expect(answers.map((r) => r.body.message)).toEqual(['Session expired. Please login again.', 'Session expired. Please login again.']);
+    }
+  });
+
   it('is stored only as its hash', async () => {
     const { token } = await env().employee('ACME', 'john@acme.test');
     const rows = await env().database.db.selectFrom('auth_tokens').select('token_hash').execute();

@@ -30,7 +30,7 @@ describeEachDb('call list paging and totals', (env) => {
   });
 
   it('pages by `before` in the list’s order, calls that share a time included, with filters, and equal to paging by page', async () => {
-    for (const filter of ['', '&search=12', '&call_type=missed', '&search=9000']) {
+    for (const filter of ['', '&search=12', '&call_type=missed', '&search=9000', '&search=9000&call_type=incoming']) {
       const byPage: number[] = [];
       for (let page = 1; ; page++) {
         const body = await list(`limit=4&page=${page}${filter}`);
@@ -95,6 +95,15 @@ describeEachDb('call list paging and totals', (env) => {
     const beyond = await list(`search=95555&limit=100&page=11`, ravi.token);
     expect(beyond.data).toHaveLength(5);
     expect(beyond.pagination).toMatchObject({ total: TOTAL_CAP, totalCapped: true, hasMore: false });
+    // A page past the last match still answers the total, exact under the cap and flagged over it.
+    for (const [query, pagination] of [
+      ['search=95555%2000&limit=100&page=11', { total: 1_000, page: 11, limit: 100, pages: 10, hasMore: false }],
+      ['search=95555&limit=100&page=12', { total: TOTAL_CAP, page: 12, limit: 100, pages: 10, hasMore: false, totalCapped: true }],
+      ['search=95555&call_type=outgoing&limit=100&page=12', { total: TOTAL_CAP, page: 12, limit: 100, pages: 10, hasMore: false, totalCapped: true }],
+      ['search=95555&call_type=missed&limit=100', { total: 0, page: 1, limit: 100, pages: 1, hasMore: false }],
+    ] as const) {
+      expect(await list(query, ravi.token), query).toEqual({ data: [], pagination, message: 'OK', success: true });
+    }
 
     const boss = await manager(env(), 'ACME', 'boss@acme.test');
     const from = '2024-04-01';

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { TOTAL_CAP } from '../src/services/calls.js';
 import { describeEachDb, type Signed } from './helpers.js';
 
 const IST = 19_800_000;
@@ -12,6 +13,7 @@ const numberOf = (i: number) => `+91 9${String((i * 48_271 + 11) % 1_000_000_000
 describeEachDb('number search, few calls and many', (env) => {
   let many: Signed;
   let few: Signed;
+  let manyNumbers: string[];
   const expected = (numbers: string[], text: string) => numbers.filter((n) => n.replace(/\D/g, '').includes(text.replace(/\D/g, '')));
   const search = async (who: Signed, text: string) => {
     const res = await env().get(`/api/calls?search=${encodeURIComponent(text)}&limit=100`, who.token);
@@ -28,12 +30,51 @@ describeEachDb('number search, few calls and many', (env) => {
       Array.from({ length: count }, (_, i) => ({ number: numberOf(i + offset), call_type: 'outgoing', duration: i % 60, call_date: new Date(at - i * 60_000 + IST).toISOString().slice(0, -1) }));
     const manyLogs = logsOf(4_500, 0);
     const fewLogs = logsOf(40, 0);
+    manyNumbers = manyLogs.map((l) => l.number);
     expect((await env().post('/api/calls/batch', { logs: manyLogs }, many.token)).body).toMatchObject({ saved: 4_500, errors: 0 });
     expect((await env().post('/api/calls/batch', { logs: fewLogs }, few.token)).body).toMatchObject({ saved: 40, errors: 0 });
     for (const text of ['4827', '9000', '12-34', '771', fewLogs[7]!.number.slice(4)]) {
       for (const [who, logs] of [[many, manyLogs], [few, fewLogs]] as const) {
         const want = expected(logs.map((l) => l.number), text);
         expect({ text, ...(await search(who, text)) }).toEqual({ text, numbers: want.slice(0, 100), total: want.length });
+      }
+    }
+  });
+
+  it('finds a run of any length only where the digits hold it in that order', async () => {
+    // Older than every call above, newest first: the run, and numbers that hold its pieces in another arrangement.
+    const added = ['+91 98123 45678', '+91 94561 23000', '+91 97834 56120', '+91 96781 23450', '+91 95678 12340'];
+    const logs = added.map((number, i) => ({ number, call_type: 'incoming', duration: 5, call_date: new Date(at - (5_000 + i) * 60_000 + IST).toISOString().slice(0, -1) }));
+    expect((await env().post('/api/calls/batch', { logs }, many.token)).body).toMatchObject({ saved: added.length, errors: 0 });
+    const numbers = [...manyNumbers, ...added];
+    const digits = '919812345678';
+    const runs = new Set<string>();
+    for (let length = 3; length <= digits.length; length++) runs.add(digits.slice(0, length)).add(digits.slice(-length)).add(digits.slice(3, 3 + length));
+    for (const text of [...runs, '123456', '45678', '5678123']) {
+      const want = expected(numbers, text);
+      expect({ text, ...(await search(many, text)) }).toEqual({ text, numbers: want.slice(0, 100), total: Math.min(want.length, TOTAL_CAP) });
+    }
+    expect((await search(many, '123456')).numbers).toEqual(['+91 98123 45678']);
+  });
+
+  it('pages a search by `before`, with and without a call type, alike on both roads', async () => {
+    for (const who of [many, few]) {
+      for (const [query, type] of [['search=9000', undefined], ['search=900-00&call_type=outgoing', 'outgoing'], ['search=9000&call_type=missed', 'missed']] as const) {
+        const all = await env().get(`/api/calls?${query}&limit=100`, who.token);
+        expect(all.body.pagination.hasMore, query).toBe(false);
+        const ids: number[] = [];
+        let before: number | undefined;
+        for (;;) {
+          const res = await env().get(`/api/calls?${query}&limit=7${before === undefined ? '' : `&before=${before}`}`, who.token);
+          expect(res.body.pagination.total, query).toBe(all.body.pagination.total);
+          ids.push(...res.body.data.map((c: { id: number }) => c.id));
+          if (!res.body.pagination.hasMore) break;
+          before = ids.at(-1);
+        }
+        expect(ids, query).toEqual(all.body.data.map((c: { id: number }) => c.id));
+        if (type) expect(all.body.data.every((c: { call_type: string }) => c.call_type === type), query).toBe(true);
+        if (type === 'missed') expect(all.body.pagination.total, query).toBe(0);
+        else expect(ids.length, query).toBeGreaterThan(0);
       }
     }
   });

@@ -1,6 +1,7 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Database } from '../db/types.js';
+import { fixedRows } from '../db/hot.js';
 import { MemoryAttemptCounter, secondsUntil, type Attempt, type AttemptCounter, type Limit, type Refusal } from './attempts.js';
 import { MemoryCounters, type Count, type Counters } from './counters.js';
 
@@ -25,6 +26,24 @@ interface Waiting {
   fail(err: unknown): void;
 }
 
+/** Key digests kept per counter before the cache starts afresh. */
+const KEY_NAMES_KEPT = 10_000;
+
+/**
+ * One statement counts a group of takes: the keys and their counts as arrays,
+ * in the database's order of the keys, so that two takes of the same keys
+ * lock their rows alike and never deadlock. Its commit waits for the disk or
+ * not as the counter's setting says (read at commit; the connection keeps its own).
+ */
+const TAKE_SQL = `
+  with commit_setting as (select set_config('synchronous_commit', $1, true))
+  insert into limit_windows as w (key, count, ends_at)
+  select k, n, $4::bigint from commit_setting, unnest($2::text[], $3::int[]) as t(k, n) order by k
+  on conflict (key) do update set
+    count = case when w.ends_at <= $5::bigint then excluded.count else w.count + excluded.count end,
+    ends_at = case when w.ends_at <= $5::bigint then excluded.ends_at else w.ends_at end
+  returning key, count, ends_at`;
+
 /** Takes counted by one statement at most: their keys go as one array each. */
 const MOST_IN_ONE_STATEMENT = 1_000;
 
@@ -45,6 +64,7 @@ export class PostgresAttemptCounter implements AttemptCounter {
   private nextSweep = 0;
   private readonly waiting: Waiting[] = [];
   private counting = false;
+  private readonly keyNames = new Map<string, string>();
 
   constructor(
     private readonly database: Database,
@@ -56,11 +76,22 @@ export class PostgresAttemptCounter implements AttemptCounter {
   ) {}
 
   take(keys: string[]): Promise<Attempt | Refusal> {
-    const names = [...new Set(keys.map((key) => `${this.name}:${digest(key).slice(2)}`))];
+    const names = [...new Set(keys.map((key) => this.keyName(key)))];
     return new Promise((settle, fail) => {
       this.waiting.push({ names, settle, fail });
       if (!this.counting) void this.countWaiting();
     });
+  }
+
+  /** The stored name of a key (a digest, kept: the same few people's keys come on every request). */
+  private keyName(key: string): string {
+    let name = this.keyNames.get(key);
+    if (name === undefined) {
+      if (this.keyNames.size >= KEY_NAMES_KEPT) this.keyNames.clear();
+      name = `${this.name}:${digest(key).slice(2)}`;
+      this.keyNames.set(key, name);
+    }
+    return name;
   }
 
   private async countWaiting(): Promise<void> {
@@ -77,17 +108,9 @@ export class PostgresAttemptCounter implements AttemptCounter {
     this.sweep(now);
     const added = new Map<string, number>();
     for (const w of group) for (const name of w.names) added.set(name, (added.get(name) ?? 0) + 1);
-    // Inserted in the database's order of the keys, so that two takes of the same keys lock their rows alike and never deadlock.
     const names = [...added.keys()];
     const endsAt = now + this.limit.timeWindowMs;
-    const { rows } = await sql<Row>`
-      with ${this.commitSetting()}
-      insert into limit_windows as w (key, count, ends_at)
-      select k, n, ${endsAt}::bigint from commit_setting, unnest(${names}::text[], ${names.map((name) => added.get(name)!)}::int[]) as t(k, n) order by k
-      on conflict (key) do update set
-        count = case when w.ends_at <= ${now}::bigint then excluded.count else w.count + excluded.count end,
-        ends_at = case when w.ends_at <= ${now}::bigint then excluded.ends_at else w.ends_at end
-      returning key, count, ends_at`.execute(this.database.db);
+    const rows = await fixedRows<Row>(this.database, TAKE_SQL, [this.commit === 'quick' ? 'off' : 'on', names, names.map((name) => added.get(name)!), endsAt, now]);
     const window = new Map(rows.map((r) => [r.key, { count: r.count - added.get(r.key)!, endsAt: Number(r.ends_at) }]));
     // In the order they came: a take that finds a window full is refused and counts for nothing.
     for (const w of group) {
@@ -186,7 +209,7 @@ export class PostgresCounters implements Counters {
 
 /** Stored by digest: a key holds what a client typed (any characters, any length). */
 function digest(key: string): string {
-  return `c:${createHash('sha256').update(key).digest('base64url')}`;
+  return `c:${hash('sha256', key, 'base64url')}`;
 }
 
 /** The counters of one app: in the database every process shares on PostgreSQL, in memory on SQLite (one process). */

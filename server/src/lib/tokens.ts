@@ -1,12 +1,13 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 /** 256 random bits, written as 43 base64url characters. */
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** The stored form of a token: its SHA-256, in hex (one-shot: every request hashes its token). */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 export const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;

@@ -82,8 +82,8 @@ export function unstorable(value: unknown, depth = 0): string | undefined {
  * characters (PostgreSQL cannot store or compare them) and numbers that are
  * not finite (a "1e400" becomes Infinity, which no answer can carry back).
  */
-export async function rejectUnstorableValues(request: { query: unknown; body: unknown; params: unknown }): Promise<void> {
+export function unstorableValues(request: { query: unknown; body: unknown; params: unknown }): HttpError | undefined {
   const body = typeof request.body === 'object' && request.body !== null && checkedBodies.has(request.body) ? undefined : request.body;
   const reason = unstorable(request.params) ?? unstorable(request.query) ?? unstorable(body);
-  if (reason) throw new HttpError(400, reason);
+  return reason ? new HttpError(400, reason) : undefined;
 }

@@ -19,5 +19,6 @@ export async function employeeAuth(request: FastifyRequest, _reply: FastifyReply
   const auth = token === null ? null : await authenticate(ctx.database, token, ctx.now());
   if (!auth) throw unauthorized(SESSION_EXPIRED);
   request.auth = auth;
-  await noteSeen(ctx.database, auth.employeeId, ctx.now());
+  const writing = noteSeen(ctx.database, auth.employeeId, ctx.now());
+  if (writing) await writing;
 }

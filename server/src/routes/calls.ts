@@ -22,7 +22,8 @@ const callRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         summary: 'Report one finished call; a call already stored is not stored again',
         body: LiveCallBody,
-        response: { '2xx': Envelope(Nullable(CallJson)), ...errors(400, 401) },
+        // A call stored now (201) always has its record: that answer is written without testing which of two shapes it is.
+        response: { 201: Envelope(CallJson), '2xx': Envelope(Nullable(CallJson)), ...errors(400, 401) },
       },
     },
     async (request, reply) => {

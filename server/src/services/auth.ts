@@ -89,8 +89,8 @@ export async function signIn(
 /** Checks the token against the database on every call, so a revoked or expired one fails at once. */
 export async function authenticate(database: Database, token: string, now: number): Promise<AuthContext | null> {
   if (!TOKEN_PATTERN.test(token)) return null;
-  const row = await findToken(database, hashToken(token));
-  if (!row || row.expires_at <= now || row.active !== 1) return null;
+  const row = await findToken(database, hashToken(token), now);
+  if (!row) return null;
   return { tokenId: row.token_id, employeeId: row.employee_id, companyId: row.company_id, timezone: row.timezone };
 }
 

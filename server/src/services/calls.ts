@@ -348,7 +348,7 @@ export function matchingCalls(database: Database, employees: number | readonly n
   const { db } = database;
   const digits = search === undefined ? undefined : searchDigits(search);
   const indexed = digits !== undefined && digits.length >= TRIGRAM;
-  const fromIndex = indexed && database.dialect === 'sqlite' && !fewEnoughToRead(database, employees);
+  const fromIndex = indexed && searchesIndex(database, employees);
   // On SQLite the FTS table drives the join (a cross join keeps that order): it
   // gives the few matching ids, where the employee's index would be read in full.
   let filtered = fromIndex
@@ -356,8 +356,9 @@ export function matchingCalls(database: Database, employees: number | readonly n
         .selectFrom('calls_digits as f')
         .crossJoin('calls as c')
         .whereRef('f.rowid', '=', 'c.id')
-        .where('f.calls_digits', 'match', `"${digits}"`)
+        .where('f.calls_digits', 'match', trigramQuery(digits))
         .where((eb) => (typeof employees === 'number' ? eb('c.employee_id', '=', employees) : eb('c.employee_id', 'in', employees)))
+        .where(sql<boolean>`instr(${sql.ref('c.number_digits')}, ${digits}) > 0`)
     : db.selectFrom('calls as c').where((eb) => (typeof employees === 'number' ? eb('c.employee_id', '=', employees) : eb('c.employee_id', 'in', employees)));
   if (callType) filtered = filtered.where('c.call_type', '=', callType);
   // PostgreSQL's trigram index answers this LIKE itself (when pg_trgm is there).
@@ -368,10 +369,34 @@ export function matchingCalls(database: Database, employees: number | readonly n
   return { filtered, indexed };
 }
 
+/**
+ * The number index's query for a run of digits: the few trigrams that cover
+ * it end to end (one every three digits, the last flush with the end), no
+ * further apart than in the run. Each trigram's list of calls spans the whole
+ * table, so reading three of them for "12345" instead of every overlapping
+ * one reads a third less, and a 6-digit run half. Such a query also lets
+ * through a few calls that have the trigrams near each other in another
+ * arrangement; the caller keeps only those whose digits hold the run.
+ */
+function trigramQuery(digits: string): string {
+  const starts: number[] = [];
+  for (let at = 0; at + TRIGRAM < digits.length; at += TRIGRAM) starts.push(at);
+  starts.push(digits.length - TRIGRAM);
+  if (starts.length === 1) return `"${digits}"`;
+  // NEAR's distance: the tokens between the first phrase and the last, those of the phrases between included.
+  const between = starts.at(-1)! - starts[0]! - 1;
+  return `NEAR(${starts.map((at) => `"${digits.slice(at, at + TRIGRAM)}"`).join(' ')}, ${between})`;
+}
+
 /** Calls of the searched employees that are read in full, at most, rather than looked up in the number index. */
 const READ_IN_FULL_AT_MOST = 4_000;
 const COUNT_ONE_SQL = `select count(*) from (select 1 from calls where employee_id = ? limit ${READ_IN_FULL_AT_MOST + 1})`;
 const COUNT_MANY_SQL = `select count(*) from (select 1 from calls where employee_id in (select value from json_each(?)) limit ${READ_IN_FULL_AT_MOST + 1})`;
+
+/** SQLite: whether a number search of these employees drives from the number index rather than reading their calls. */
+function searchesIndex(database: Database, employees: number | readonly number[]): boolean {
+  return database.dialect === 'sqlite' && !fewEnoughToRead(database, employees);
+}
 
 /**
  * SQLite: whether the employees' calls are few enough to read them all (their
@@ -411,31 +436,128 @@ export async function listCalls(
   employeeId: number,
   q: { page: number; limit: number; callType?: string; search?: string; before?: number },
 ) {
-  const { filtered } = matchingCalls(database, employeeId, q.callType, q.search);
-  let rowsOf = filtered;
+  let after: After;
   if (q.before !== undefined) {
-    // Keyset paging: the rows after the client's last row in the list's order (time desc, id desc).
     const anchor = await database.db.selectFrom('calls').select('call_at').where('id', '=', q.before).where('employee_id', '=', employeeId).executeTakeFirst();
     if (!anchor) throw new UnknownCallError('before must be the id of one of your calls');
-    const at = anchor.call_at;
-    const id = q.before;
-    rowsOf = filtered.where('c.call_at', '<=', at).where((eb) => eb.or([eb('c.call_at', '<', at), eb('c.id', '<', id)]));
+    after = { at: anchor.call_at, id: q.before };
   }
+  const offset = q.before === undefined ? (q.page - 1) * q.limit : 0;
+  const digits = q.search === undefined ? undefined : searchDigits(q.search);
   // One row past the page tells whether another follows, whatever the total.
-  const page = rowsOf
-    .leftJoin('notes as n', 'n.call_id', 'c.id')
-    .select(['c.id', 'c.number', 'c.call_type', 'c.duration', 'c.call_at', 'n.note', 'n.id as note_id'])
-    .orderBy('c.call_at', 'desc')
-    .orderBy('c.id', 'desc')
-    .limit(q.limit + 1)
-    .offset(q.before === undefined ? (q.page - 1) * q.limit : 0);
-  // Side by side: on PostgreSQL the pool runs both at once.
-  const [total, rows] = await Promise.all([cappedTotal(database, filtered), page.execute()]);
+  const { rows, total } =
+    digits !== undefined && digits.length >= (database.dialect === 'postgres' ? PG_COUNTED_IN_PAGE_FROM : TRIGRAM)
+      ? await numberSearchPage(database, employeeId, digits, q.callType, after, q.limit + 1, offset)
+      : await pageBesideCount(database, matchingCalls(database, employeeId, q.callType, q.search).filtered, after, q.limit + 1, offset);
   const hasMore = rows.length > q.limit;
   return {
     calls: rows.slice(0, q.limit).map(callJson),
     pagination: pagination(total, q.before === undefined ? q.page : 1, q.limit, hasMore),
   };
+}
+
+type Filtered = ReturnType<typeof matchingCalls>['filtered'];
+type ListRow = Pick<CallRow, 'id' | 'number' | 'call_type' | 'duration' | 'call_at' | 'note' | 'note_id'>;
+type After = { at: number; id: number } | undefined;
+
+/** Keyset paging: the rows after the client's last row in the list's order (time desc, id desc). */
+function afterRow(after: NonNullable<After>) {
+  const [at, id] = [sql.ref('c.call_at'), sql.ref('c.id')];
+  return sql<boolean>`${at} <= ${after.at} and (${at} < ${after.at} or ${id} < ${after.id})`;
+}
+
+/**
+ * The page and the capped count as two statements: for lists whose page is
+ * found by walking the employee's calls in time order (no search, or a
+ * search too short for the number index), where the page stops after its
+ * rows and the count after the cap.
+ */
+async function pageBesideCount(database: Database, filtered: Filtered, after: After, take: number, offset: number) {
+  const page = filtered
+    .$if(after !== undefined, (qb) => qb.where(afterRow(after!)))
+    .leftJoin('notes as n', 'n.call_id', 'c.id')
+    .select(['c.id', 'c.number', 'c.call_type', 'c.duration', 'c.call_at', 'n.note', 'n.id as note_id'])
+    .orderBy('c.call_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(take)
+    .offset(offset);
+  // Side by side: on PostgreSQL the pool runs both at once.
+  const [total, rows] = await Promise.all([cappedTotal(database, filtered), page.execute()]);
+  return { rows: rows as ListRow[], total };
+}
+
+/**
+ * PostgreSQL: the shortest run of digits whose search counts its matches in
+ * the page's statement. Three digits match about one call in a hundred: the
+ * planner then walks the employee's calls newest first and stops after the
+ * page, where counting every match would read them all (measured: 144 ms for
+ * 14,000 matches against 46 ms for the page and the capped count side by side).
+ */
+const PG_COUNTED_IN_PAGE_FROM = 4;
+
+/** Where a number search finds its matches: the number index (SQLite), the employee's calls (SQLite, few), or the trigram LIKE (PostgreSQL). */
+type SearchRoad = 'index' | 'calls' | 'postgres';
+const numberSearchTexts = new Map<string, { page: string; count: string }>();
+
+/**
+ * The statements of a number search, fixed for each road and filter so that
+ * nothing is built per request: the page, which counts every match in the
+ * statement that sorts them (sorting needs each of them anyway), and the
+ * capped count alone for a page past the last match. Parameters: the
+ * matches' (see numberSearchValues), the call type, then for the page the
+ * keyset row, limit and offset.
+ */
+function numberSearchStatements(road: SearchRoad, typed: boolean, keyset: boolean) {
+  const key = `${road} ${typed} ${keyset}`;
+  let texts = numberSearchTexts.get(key);
+  if (!texts) {
+    const placeholders = () => {
+      let n = 0;
+      return road === 'postgres' ? () => `$${++n}` : () => '?';
+    };
+    const matches = (p: () => string) =>
+      (road === 'index'
+        ? `from calls_digits f cross join calls c where f.calls_digits match ${p()} and f.rowid = c.id and c.employee_id = ${p()} and instr(c.number_digits, ${p()}) > 0`
+        : `from calls c where c.employee_id = ${p()} and c.number_digits like ${p()}`) + (typed ? ` and c.call_type = ${p()}` : '');
+    const p = placeholders();
+    const counted = `select c.id, c.number, c.call_type, c.duration, c.call_at, count(*) over () as matches ${matches(p)}`;
+    const after = keyset ? ` where w.call_at <= ${p()} and (w.call_at < ${p()} or w.id < ${p()})` : '';
+    texts = {
+      page: `select w.id, w.number, w.call_type, w.duration, w.call_at, w.matches, n.note, n.id as note_id from (${counted}) w left join notes n on n.call_id = w.id${after} order by w.call_at desc, w.id desc limit ${p()} offset ${p()}`,
+      count: `select count(*) as total from (select 1 ${matches(placeholders())} limit ${TOTAL_CAP + 1}) m`,
+    };
+    numberSearchTexts.set(key, texts);
+  }
+  return texts;
+}
+
+/** The values the matches of a number search take, in the order of its statements. */
+function numberSearchValues(road: SearchRoad, employeeId: number, digits: string, callType: string | undefined): unknown[] {
+  const values = road === 'index' ? [trigramQuery(digits), employeeId, digits] : [employeeId, `%${digits}%`];
+  return callType ? [...values, callType] : values;
+}
+
+/** The rows of a fixed statement: straight on the SQLite connection when no transaction holds it, otherwise through the query builder's connection. */
+async function fixedRows<R>(database: Database, text: string, values: unknown[]): Promise<R[]> {
+  const { sqlite } = database;
+  if (sqlite && !sqlite.inTransaction) return sqlite.prepare(text).all(values) as R[];
+  return (await database.db.executeQuery<R>(CompiledQuery.raw(text, values))).rows;
+}
+
+/**
+ * One employee's calls whose digits hold a run of three or more digits, a
+ * page of them and their total up to the cap. The page's statement counts the
+ * matches it sorts; only an empty page (past the last match) counts them in
+ * a statement of its own.
+ */
+async function numberSearchPage(database: Database, employeeId: number, digits: string, callType: string | undefined, after: After, take: number, offset: number) {
+  const road: SearchRoad = database.dialect === 'postgres' ? 'postgres' : searchesIndex(database, employeeId) ? 'index' : 'calls';
+  const texts = numberSearchStatements(road, Boolean(callType), after !== undefined);
+  const values = numberSearchValues(road, employeeId, digits, callType);
+  const keyset = after ? [after.at, after.at, after.id] : [];
+  const rows = await fixedRows<ListRow & { matches: number | string }>(database, texts.page, [...values, ...keyset, take, offset]);
+  const matches = rows.length > 0 ? Number(rows[0]!.matches) : Number((await fixedRows<{ total: number | string }>(database, texts.count, values))[0]!.total);
+  return { rows, total: { total: Math.min(matches, TOTAL_CAP), totalCapped: matches > TOTAL_CAP } };
 }
 
 /** The index of the local day a call falls in, given the days' start instants (a call before the first is in day 0). */

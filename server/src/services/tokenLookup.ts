@@ -1,14 +1,19 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database, DB } from '../db/types.js';
 import { firstRow } from '../db/hot.js';
 
-function tokenQuery(db: Kysely<DB>, tokenHash: string) {
+// Only a token that signs in is answered (unexpired, its employee active), with
+// no more columns than the request needs: the driver handles each column of
+// each answer anew, a cost the size of the look-up itself.
+function tokenQuery(db: Kysely<DB>, tokenHash: string, now: number) {
   return db
     .selectFrom('auth_tokens as t')
     .innerJoin('employees as e', 'e.id', 't.employee_id')
     .innerJoin('companies as c', 'c.id', 'e.company_id')
-    .select(['t.id as token_id', 't.expires_at', 'e.id as employee_id', 'e.active', 'c.id as company_id', 'c.timezone'])
-    .where('t.token_hash', '=', tokenHash);
+    .select(['t.id as token_id', 'e.id as employee_id', 'c.id as company_id', 'c.timezone'])
+    .where('t.token_hash', '=', tokenHash)
+    .where('t.expires_at', '>', now)
+    .where('e.active', '=', sql.lit(1));
 }
 export type TokenRow = NonNullable<Awaited<ReturnType<ReturnType<typeof tokenQuery>['executeTakeFirst']>>>;
 
@@ -17,13 +22,13 @@ export type TokenRow = NonNullable<Awaited<ReturnType<ReturnType<typeof tokenQue
 // (SQLite: a cached statement; PostgreSQL: a named prepared statement).
 const tokenSql = new WeakMap<Kysely<DB>, string>();
 
-/** The token's row with its employee and company, looked up by the token's hash. */
-export function findToken(database: Database, tokenHash: string): TokenRow | undefined | Promise<TokenRow | undefined> {
+/** The row of a token that signs in at `now`, with its employee and company, looked up by the token's hash. */
+export function findToken(database: Database, tokenHash: string, now: number): TokenRow | undefined | Promise<TokenRow | undefined> {
   const { db, sqlite, pg } = database;
-  if (sqlite?.inTransaction) return tokenQuery(db, tokenHash).executeTakeFirst();
+  if (sqlite?.inTransaction) return tokenQuery(db, tokenHash, now).executeTakeFirst();
   let text = tokenSql.get(db);
-  if (text === undefined) tokenSql.set(db, (text = tokenQuery(db, '').compile().sql));
-  if (pg) return firstRow<TokenRow>(pg, text, [tokenHash]);
-  if (sqlite) return sqlite.prepare(text).get(tokenHash) as TokenRow | undefined;
-  return tokenQuery(db, tokenHash).executeTakeFirst();
+  if (text === undefined) tokenSql.set(db, (text = tokenQuery(db, '', 0).compile().sql));
+  if (pg) return firstRow<TokenRow>(pg, text, [tokenHash, now]);
+  if (sqlite) return sqlite.prepare(text).get(tokenHash, now) as TokenRow | undefined;
+  return tokenQuery(db, tokenHash, now).executeTakeFirst();
 }
