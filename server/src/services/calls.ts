@@ -537,8 +537,13 @@ function numberSearchValues(road: SearchRoad, employeeId: number, digits: string
   return callType ? [...values, callType] : values;
 }
 
-/** The rows of a fixed statement: straight on the SQLite connection when no transaction holds it, otherwise through the query builder's connection. */
-async function fixedRows<R>(database: Database, text: string, values: unknown[]): Promise<R[]> {
+/**
+ * The rows of a search statement: straight on the SQLite connection when no
+ * transaction holds it, otherwise through the query builder's connection.
+ * Unlike db/hot.ts's named statements, PostgreSQL plans each search anew: the
+ * best plan depends on the digits searched.
+ */
+async function searchRows<R>(database: Database, text: string, values: unknown[]): Promise<R[]> {
   const { sqlite } = database;
   if (sqlite && !sqlite.inTransaction) return sqlite.prepare(text).all(values) as R[];
   return (await database.db.executeQuery<R>(CompiledQuery.raw(text, values))).rows;
@@ -555,8 +560,8 @@ async function numberSearchPage(database: Database, employeeId: number, digits: 
   const texts = numberSearchStatements(road, Boolean(callType), after !== undefined);
   const values = numberSearchValues(road, employeeId, digits, callType);
   const keyset = after ? [after.at, after.at, after.id] : [];
-  const rows = await fixedRows<ListRow & { matches: number | string }>(database, texts.page, [...values, ...keyset, take, offset]);
-  const matches = rows.length > 0 ? Number(rows[0]!.matches) : Number((await fixedRows<{ total: number | string }>(database, texts.count, values))[0]!.total);
+  const rows = await searchRows<ListRow & { matches: number | string }>(database, texts.page, [...values, ...keyset, take, offset]);
+  const matches = rows.length > 0 ? Number(rows[0]!.matches) : Number((await searchRows<{ total: number | string }>(database, texts.count, values))[0]!.total);
   return { rows, total: { total: Math.min(matches, TOTAL_CAP), totalCapped: matches > TOTAL_CAP } };
 }
 
