@@ -94,7 +94,7 @@ export async function timedGet(url: string, token: string) {
   return { ms: performance.now() - t, total: body.pagination?.total };
 }
 
-async function timedPost(url: string, token: string, body: string) {
+async function timedPost(url: string, token: string, body: string | Blob) {
   const t = performance.now();
   const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body });
   const json = (await res.json()) as { saved?: number };
@@ -185,7 +185,9 @@ async function longestWaitDuringBatch(server: Server, writerToken: string, probe
   let done = false;
   let longest = 0;
   let probes = 0;
-  const batch = timedPost(`${server.base}/calls/batch`, writerToken, body).finally(() => (done = true));
+  // Encoded before the clock starts: turning 16 MB of text into bytes would hold up this process's probes, not the server's.
+  const bytes = new Blob([body]);
+  const batch = timedPost(`${server.base}/calls/batch`, writerToken, bytes).finally(() => (done = true));
   await new Promise((resolve) => setTimeout(resolve, 5)); // the batch's body is on its way
   while (!done) {
     longest = Math.max(longest, (await timedGet(`${server.base}/calls/dashboard`, probeToken)).ms);

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BATCH_BODY_LIMIT, MAX_BATCH_ENTRIES, MAX_ENTRY_BYTES, OVERSIZED_ENTRY, readBatchBody } from '../src/lib/batchBody.js';
 import { companyWithStaff, describeEachDb, type Signed } from './helpers.js';
@@ -43,6 +44,21 @@ describe('reading a batch body', () => {
     const tooMany = `{"logs":[${Array(MAX_BATCH_ENTRIES + 1).fill('1').join(',')}]}`;
     await expect(read(tooMany)).rejects.toMatchObject({ statusCode: 413, message: 'A batch may hold at most 50,000 calls; send the rest in another batch' });
     expect((await read(`{"logs":[${Array(MAX_BATCH_ENTRIES).fill('1').join(',')}]}`)).logs).toHaveLength(MAX_BATCH_ENTRIES);
+  });
+
+  it('reads entries across its parsing groups as one by one: the bound to the byte, and faults in body order', async () => {
+    // An entry of exactly the bound is read; one byte more is not.
+    const sized = (bytes: number) => ({ pad: 'x'.repeat(bytes - '{"pad":""}'.length) });
+    const logs = Array.from({ length: 700 }, (_, i) => (i === 300 ? sized(MAX_ENTRY_BYTES + 1) : i === 301 ? sized(MAX_ENTRY_BYTES) : entry(i)));
+    expect((await read(JSON.stringify({ logs }))).logs).toEqual(logs.map((l, i) => (i === 300 ? OVERSIZED_ENTRY : l)));
+    // A refused entry before a malformed one in the same group gives the refusal, as when read one by one.
+    const refuse = (e: unknown) => {
+      if ((e as { call_type?: string }).call_type === 'refused') throw Object.assign(new Error('refused entry'), { statusCode: 400 });
+    };
+    const faulty = (first: string, second: string) =>
+      `{"logs":[${Array.from({ length: 500 }, (_, i) => (i === 10 ? first : i === 20 ? second : JSON.stringify(entry(i)))).join(',')}]}`;
+    await expect(readBatchBody(Buffer.from(faulty('{"call_type":"refused"}', '{"a":tru}')), refuse)).rejects.toThrow('refused entry');
+    await expect(readBatchBody(Buffer.from(faulty('{"a":tru}', '{"call_type":"refused"}')), refuse)).rejects.toThrow('Body is not valid JSON');
   });
 
   it('gives the event loop back while it reads a large body', async () => {
@@ -96,6 +112,24 @@ describeEachDb('batch bounds', (env) => {
     expect(answer.success).toBe(false);
     if (message) expect(answer.message).toBe(message);
     expect(await count()).toBe(before);
+  });
+
+  it('takes a body sent in pieces without a declared length, and refuses one that grows past the limit', async () => {
+    const send = (text: string) =>
+      env().app.inject({
+        method: 'POST',
+        url: '/api/calls/batch',
+        headers: { authorization: `Bearer ${asha.token}`, 'content-type': 'application/json' },
+        // A stream: sent without a content-length, in pieces of 16 KiB.
+        payload: Readable.from(Array.from({ length: Math.ceil(text.length / 16_384) }, (_, k) => Buffer.from(text.slice(k * 16_384, (k + 1) * 16_384)))),
+      });
+    const before = await count();
+    const logs = Array.from({ length: 3_000 }, (_, i) => entry(100_000 + i));
+    const taken = await send(JSON.stringify({ logs }));
+    expect([taken.statusCode, JSON.parse(taken.body).saved]).toEqual([200, 3_000]);
+    const tooLarge = await send(JSON.stringify({ logs: [entry(9)], pad: 'x'.repeat(BATCH_BODY_LIMIT) }));
+    expect([tooLarge.statusCode, JSON.parse(tooLarge.body).success]).toEqual([413, false]);
+    expect(await count()).toBe(before + 3_000);
   });
 
   it('answers the batch route with the reader and keeps every other route on the usual parser', async () => {

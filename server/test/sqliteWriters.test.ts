@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/connect.js';
+import { OFF_THREAD_CHUNK } from '../src/services/calls.js';
 import { TestEnv, type Signed } from './helpers.js';
 
 /**
@@ -121,6 +122,105 @@ describe('SQLite with a second process holding the write lock', () => {
     expect([live.status, live.body.message]).toEqual([201, 'Call saved']);
     const again = await env.post('/api/calls', call, asha.token);
     expect([again.status, again.body.message, again.body.data?.id]).toEqual([200, 'Call already recorded', live.body.data.id]);
+  });
+});
+
+describe('SQLite batches stored on the batch-writing thread', () => {
+  let env: TestEnv;
+  let asha: Signed;
+  let ravi: Signed;
+  let dir: string;
+  const file = () => path.join(dir, 'thread.sqlite');
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'server-thread-'));
+    // A short wait: a writer that polled on the timer while the thread writes chunk after chunk would give up.
+    const database = await openDatabase(`sqlite:${file()}`, { busyWaitMs: 100 });
+    const app = await buildApp({ database, uploadDir: dir, writeRateLimit: { max: 10_000, timeWindowMs: 60_000 } });
+    env = new TestEnv('sqlite', database, app, () => database.close());
+    await env.company('ACME');
+    asha = await env.employee('ACME', 'asha@acme.test');
+    ravi = await env.employee('ACME', 'ravi@acme.test');
+    expect(await database.writer!.whenReady()).toBe(true);
+  });
+  afterAll(async () => {
+    await env?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const batchOf = (count: number, prefix: string, start: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      number: `${prefix}${String(i).padStart(8, '0')}`,
+      call_type: 'incoming',
+      duration: i % 60,
+      call_date: new Date(start + i * 60_000).toISOString().slice(0, -1),
+    }));
+
+  it('stores each call once with the counts exact, while live calls of the same and another employee wait their turn', async () => {
+    const store = vi.spyOn(env.database.writer!, 'store');
+    const start = Date.parse('2024-03-01T00:00:00.000Z');
+    const calls = batchOf(OFF_THREAD_CHUNK * 8 + 700, '96', start);
+    // A repeat one second later across the first border, and the first call again at the end.
+    const border = OFF_THREAD_CHUNK - 1;
+    const logs = [...calls, { ...calls[border]!, call_date: new Date(start + border * 60_000 + 1_000).toISOString().slice(0, -1) }].reverse().concat(calls[0]!);
+    let batchDone = false;
+    const batch = env.post('/api/calls/batch', { logs }, asha.token).finally(() => (batchDone = true));
+    while (store.mock.calls.length === 0 && !batchDone) await new Promise((resolve) => setTimeout(resolve, 1));
+    // While the thread writes: the batch's calls again from the live road (its "Z" marks the same
+    // wall clock), and another employee's calls. Each meets the thread's lock.
+    const answers: { status: number; during: boolean }[] = [];
+    for (let i = 0; !batchDone || answers.length < 4; i++) {
+      const [own, other] = await Promise.all([
+        env.post('/api/calls', { ...calls[i * 7]!, call_date: `${calls[i * 7]!.call_date}Z` }, asha.token),
+        env.post('/api/calls', { number: `95${String(i).padStart(8, '0')}`, call_type: 'outgoing', duration: 1, call_date: new Date(start + i * 60_000).toISOString() }, ravi.token),
+      ]);
+      answers.push({ status: own.status, during: !batchDone }, { status: other.status, during: !batchDone });
+    }
+    const { body } = await batch;
+    expect(store.mock.calls.length).toBeGreaterThanOrEqual(8);
+    store.mockRestore();
+    expect(answers.filter((a) => a.during).length).toBeGreaterThan(0);
+    expect(answers.map((a) => a.status).filter((s) => s !== 200 && s !== 201)).toEqual([]);
+    const count = async (prefix: string) =>
+      Number((await env.database.db.selectFrom('calls').select((eb) => eb.fn.countAll<number>().as('n')).where('number', 'like', `${prefix}%`).executeTakeFirstOrThrow()).n);
+    expect([await count('96'), await count('95')]).toEqual([calls.length, answers.length / 2]);
+    expect(body.saved + body.skipped).toBe(logs.length);
+    const again = await env.post('/api/calls/batch', { logs }, asha.token);
+    expect(again.body).toMatchObject({ saved: 0, skipped: logs.length, errors: 0 });
+  });
+
+  it('keeps the counts exact when a batch in time order turns out of order after its first chunks went ahead', async () => {
+    const store = vi.spyOn(env.database.writer!, 'store');
+    const start = Date.parse('2024-05-01T00:00:00.000Z');
+    const calls = batchOf(OFF_THREAD_CHUNK * 3 + 100, '93', start);
+    const late = (i: number, ms: number) => ({ ...calls[i]!, call_date: new Date(start + i * 60_000 + ms).toISOString().slice(0, -1) });
+    // After the calls in order: a repeat of the sixth a second later, and a new call between the first two.
+    const logs = [...calls, late(5, 1_000), late(0, 30_000)];
+    const first = await env.post('/api/calls/batch', { logs }, asha.token);
+    expect(store.mock.calls.length).toBeGreaterThanOrEqual(3);
+    store.mockRestore();
+    expect(first.body).toMatchObject({ saved: calls.length + 1, skipped: 1, errors: 0 });
+    expect((await env.post('/api/calls/batch', { logs: logs.reverse() }, asha.token)).body).toMatchObject({ saved: 0, skipped: logs.length });
+    const stored = await env.database.db.selectFrom('calls').select('id').where('number', 'like', '93%').execute();
+    expect(stored).toHaveLength(calls.length + 1);
+  });
+
+  it('answers 503 with Retry-After when another process holds the lock past the wait, stores nothing, and reads go on meanwhile', async () => {
+    const logs = batchOf(OFF_THREAD_CHUNK + 500, '94', Date.parse('2024-04-01T00:00:00.000Z'));
+    const stop = await startSecondWriter(file(), true);
+    const order: string[] = [];
+    try {
+      const [batch, read] = await Promise.all([
+        env.post('/api/calls/batch', { logs }, asha.token).then((a) => (order.push('batch'), a)),
+        new Promise((resolve) => setTimeout(resolve, 50)).then(() => env.get('/api/calls/dashboard', asha.token)).then((a) => (order.push('read'), a)),
+      ]);
+      expect([batch.status, batch.headers['retry-after'], batch.body.message]).toEqual([503, '1', 'The database is busy. Please try again shortly.']);
+      expect([read.status, order]).toEqual([200, ['read', 'batch']]);
+    } finally {
+      await stop();
+    }
+    const stored = await env.database.db.selectFrom('calls').select('id').where('number', 'like', '94%').execute();
+    expect(stored).toEqual([]);
+    expect((await env.post('/api/calls/batch', { logs }, asha.token)).body).toMatchObject({ saved: logs.length, skipped: 0 });
   });
 });
 

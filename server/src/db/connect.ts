@@ -5,6 +5,7 @@ import pg from 'pg';
 import { Kysely, Migrator, sql, PostgresDialect, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler } from 'kysely';
 import { SqliteRetryingDriver } from './sqliteDriver.js';
 import { OffThreadReader } from './offThread.js';
+import { OffThreadWriter } from './batchWriter.js';
 import { migrationProvider } from './migrations.js';
 import type { Database, DB, PostgresPool } from './types.js';
 
@@ -128,7 +129,9 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     // checkpoints held another request 30–50 ms, for no shorter batch.
     sqlite.pragma('wal_autocheckpoint = 1000');
     const connection = withStatementCache(sqlite);
-    const driver = new SqliteRetryingDriver(connection, options.busyWaitMs ?? 5_000);
+    const busyWaitMs = options.busyWaitMs ?? 5_000;
+    const writer = file === ':memory:' ? undefined : new OffThreadWriter({ file: path.resolve(file), busyWaitMs });
+    const driver = new SqliteRetryingDriver(connection, busyWaitMs, writer);
     const db = new Kysely<DB>({
       dialect: { createAdapter: () => new SqliteAdapter(), createDriver: () => driver, createIntrospector: (k) => new SqliteIntrospector(k), createQueryCompiler: () => new SqliteQueryCompiler() },
     });
@@ -138,8 +141,10 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
       dialect: 'sqlite',
       sqlite: connection,
       ...(reader ? { reader } : {}),
+      ...(writer ? { writer } : {}),
       close: async () => {
         await reader?.close();
+        await writer?.close();
         await db.destroy();
       },
     };

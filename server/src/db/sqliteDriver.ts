@@ -28,7 +28,8 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * whole process still: SQLite waits only briefly (its busy timeout), and the
  * statement is tried again after a pause on the timer, the connection free for
  * other queries meanwhile; still locked after `busyWaitMs`, it fails with a
- * 503 and Retry-After.
+ * 503 and Retry-After. When the lock is this process's own batch-writing
+ * thread's, the statement is tried again as soon as its chunk ends.
  */
 export class SqliteRetryingDriver implements Driver {
   private held?: Promise<void>;
@@ -38,6 +39,8 @@ export class SqliteRetryingDriver implements Driver {
   constructor(
     private readonly sqlite: SqliteHandle,
     private readonly busyWaitMs: number,
+    /** This process's batch-writing thread: a statement that meets its lock waits for its chunk rather than on the timer. */
+    private readonly ownWriter?: { turn(): Promise<unknown> | undefined },
   ) {
     this.connection = { executeQuery: (query) => this.execute(query), streamQuery: (query) => this.stream(query) };
   }
@@ -101,8 +104,10 @@ export class SqliteRetryingDriver implements Driver {
         if (Date.now() + wait > giveUpAt) throw retryLater(DATABASE_BUSY, Math.max(1, Math.ceil(this.busyWaitMs / 1000)), err);
       }
       // The connection is let go while waiting, so reads (which the lock does not stop) go on.
+      const turn = this.ownWriter?.turn();
       this.unlock();
-      await pause(wait);
+      if (turn) await turn.catch(() => undefined);
+      else await pause(wait);
       await this.lock();
     }
   }

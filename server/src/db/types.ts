@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { OffThreadReader } from './offThread.js';
+import type { OffThreadWriter } from './batchWriter.js';
 import type { Generated, Kysely } from 'kysely';
 
 // Instants are stored as milliseconds since the epoch (UTC) in 64-bit integer
@@ -272,6 +273,8 @@ export interface Database {
   sqlite?: SqliteConnection;
   /** Long reads on a thread of their own (see offThread.ts); not for a SQLite database in memory. */
   reader?: OffThreadReader;
+  /** SQLite: large batches' chunks written on a thread of their own (see batchWriter.ts); not for a database in memory. */
+  writer?: OffThreadWriter;
   /** PostgreSQL: the pool under Kysely, for hot statements run as named prepared statements (see db/hot.ts). */
   pg?: PostgresPool;
   close(): Promise<void>;

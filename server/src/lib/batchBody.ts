@@ -1,4 +1,6 @@
 import { performance } from 'node:perf_hooks';
+import type { Readable } from 'node:stream';
+import { errorCodes } from 'fastify';
 import { HttpError } from './errors.js';
 
 /** Calls one batch may carry; the handset sends a longer call log in several. */
@@ -26,6 +28,8 @@ const CLOSE_BRACE = 0x7d;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+/** Entries parsed together in one JSON.parse. */
+const GROUP_ENTRIES = 256;
 /** Every so many bytes a long scan looks at the clock. */
 const CLOCK_EVERY = 0xffff;
 
@@ -95,25 +99,95 @@ class BodyReader {
       this.i++;
       return logs;
     }
-    for (;;) {
-      this.space();
-      if (logs.length === MAX_BATCH_ENTRIES) {
-        throw new HttpError(413, `A batch may hold at most ${MAX_BATCH_ENTRIES.toLocaleString('en')} calls; send the rest in another batch`);
-      }
-      const start = this.i;
-      await this.skipValue();
-      if (this.i - start > MAX_ENTRY_BYTES) logs.push(OVERSIZED_ENTRY);
-      else {
-        const entry = this.parse(start, this.i);
+    // Entries are parsed a group at a time (one JSON.parse of the group's text):
+    // each entry's bounds are found first, so an oversized one is never parsed.
+    const group: number[] = [];
+    const flush = async () => {
+      if (group.length === 0) return;
+      for (const entry of this.parseGroup(group)) {
         this.check(entry);
         logs.push(entry);
       }
-      if ((logs.length & 0xff) === 0) await this.pause();
+      group.length = 0;
+      await this.pause();
+    };
+    for (;;) {
+      this.space();
+      if (logs.length + group.length / 2 === MAX_BATCH_ENTRIES) {
+        throw new HttpError(413, `A batch may hold at most ${MAX_BATCH_ENTRIES.toLocaleString('en')} calls; send the rest in another batch`);
+      }
+      const start = this.i;
+      const end = this.shortValueEnd(start);
+      if (end === undefined) {
+        await flush();
+        await this.skipValue();
+        logs.push(OVERSIZED_ENTRY);
+      } else {
+        group.push(start, end);
+        this.i = end;
+        if (group.length === 2 * GROUP_ENTRIES) await flush();
+      }
       this.space();
       const c = this.b[this.i++];
-      if (c === CLOSE_BRACKET) return logs;
+      if (c === CLOSE_BRACKET) {
+        await flush();
+        return logs;
+      }
       if (c !== COMMA) throw malformed();
     }
+  }
+
+  /** The entries whose bounds `group` holds (start, end, start, end, ...), parsed in one go. */
+  private parseGroup(group: number[]): unknown[] {
+    const first = group[0]!;
+    const last = group[group.length - 1]!;
+    try {
+      // Between the entries stand only commas and spaces, as in the body.
+      return JSON.parse(`[${this.b.toString('utf8', first, last)}]`) as unknown[];
+    } catch {
+      // One entry is faulty: the entries before it are checked as they would be one by one.
+      const entries: unknown[] = [];
+      for (let k = 0; k < group.length; k += 2) {
+        const entry = this.parse(group[k]!, group[k + 1]!);
+        this.check(entry);
+        entries.push(entry);
+      }
+      return entries;
+    }
+  }
+
+  /**
+   * Where the value at `start` ends, when it ends within MAX_ENTRY_BYTES;
+   * undefined for a longer one. Malformed nesting is found when it is parsed.
+   */
+  private shortValueEnd(start: number): number | undefined {
+    const b = this.b;
+    const first = b[start];
+    if (first === undefined) throw malformed();
+    if (first !== QUOTE && first !== OPEN_BRACE && first !== OPEN_BRACKET) {
+      let i = start;
+      while (i < b.length && !isSpace(b[i]!) && b[i] !== COMMA && b[i] !== CLOSE_BRACE && b[i] !== CLOSE_BRACKET) i++;
+      return i - start > MAX_ENTRY_BYTES ? undefined : i;
+    }
+    const stop = Math.min(b.length, start + MAX_ENTRY_BYTES);
+    let depth = 0;
+    let inString = false;
+    for (let i = start; i < stop; i++) {
+      const c = b[i]!;
+      if (inString) {
+        if (c === BACKSLASH) i++;
+        else if (c === QUOTE) {
+          inString = false;
+          if (depth === 0) return i + 1;
+        }
+      } else if (c === QUOTE) inString = true;
+      else if (c === OPEN_BRACE || c === OPEN_BRACKET) depth++;
+      else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+        if (--depth === 0) return i + 1;
+      }
+    }
+    if (stop === b.length) throw malformed();
+    return undefined;
   }
 
   /** Moves past one JSON value; its text is checked when it is parsed. */
@@ -182,4 +256,48 @@ export async function inSlices<T>(items: readonly T[], each: (item: T, index: nu
       sliceStart = performance.now();
     }
   }
+}
+
+/**
+ * Gathers a request body of at most `limit` bytes into one buffer, each piece
+ * copied in as it arrives: sized by the declared length up front, so that the
+ * end of a large body costs no copy of the whole (which held the event loop).
+ */
+export function collectBody(stream: Readable, declaredLength: number | undefined, limit: number): Promise<Buffer> {
+  if (declaredLength !== undefined && declaredLength > limit) return Promise.reject(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
+  return new Promise((resolve, reject) => {
+    let body = Buffer.allocUnsafe(declaredLength ?? 64 * 1024);
+    let length = 0;
+    const finish = (err?: Error) => {
+      stream.removeListener('data', onData);
+      stream.removeListener('end', onEnd);
+      stream.removeListener('error', onError);
+      if (err) reject(err);
+    };
+    const onData = (chunk: Buffer | string) => {
+      const piece = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
+      if (length + piece.length > limit) return finish(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
+      if (length + piece.length > body.length) {
+        // No length declared (or a wrong one): grow by doubling, up to the limit.
+        const grown = Buffer.allocUnsafe(Math.min(limit, Math.max(body.length * 2, length + piece.length)));
+        body.copy(grown, 0, 0, length);
+        body = grown;
+      }
+      piece.copy(body, length);
+      length += piece.length;
+    };
+    const onEnd = () => {
+      if (declaredLength !== undefined && length !== declaredLength) return finish(new errorCodes.FST_ERR_CTP_INVALID_CONTENT_LENGTH());
+      finish();
+      resolve(body.subarray(0, length));
+    };
+    const onError = (err: Error & { statusCode?: number }) => {
+      if (!(typeof err.statusCode === 'number' && err.statusCode >= 400)) err.statusCode = 400;
+      finish(err);
+    };
+    stream.on('data', onData);
+    stream.on('end', onEnd);
+    stream.on('error', onError);
+    stream.resume();
+  });
 }

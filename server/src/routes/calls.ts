@@ -1,3 +1,5 @@
+import type { Readable } from 'node:stream';
+import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox, TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { Envelope, errors, IdParams, Nullable, parseRecordId } from '../schemas/common.js';
@@ -5,10 +7,13 @@ import { BatchBody, BatchCounts, CallJson, Dashboard, ListQuery, LiveCallBody } 
 import { MAX_PAGE, Pagination } from '../schemas/paging.js';
 import { wholeNumber } from './params.js';
 import { badRequest, HttpError, notFound } from '../lib/errors.js';
-import { BATCH_BODY_LIMIT, inSlices, OVERSIZED_ENTRY, readBatchBody } from '../lib/batchBody.js';
+import { BATCH_BODY_LIMIT, collectBody, inSlices, OVERSIZED_ENTRY, readBatchBody } from '../lib/batchBody.js';
 import { markBodyChecked, unstorable } from '../lib/validation.js';
 import { toIso } from '../lib/time.js';
-import { dashboard, findCall, ingestCalls, ingestLiveCall, listCalls, readCall, UnknownCallError, type ValidCall } from '../services/calls.js';
+import { BatchIngest, dashboard, findCall, ingestLiveCall, listCalls, readCall, UnknownCallError } from '../services/calls.js';
+
+/** A batch body this large (over a thousand entries of the smallest kind) starts the batch-writing thread before it is read. */
+const EARLY_WRITER_BYTES = 64 * 1024;
 
 const callRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -42,7 +47,11 @@ const callRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(async (plain) => {
     const batch = plain.withTypeProvider<TypeBoxTypeProvider>();
     batch.removeContentTypeParser('application/json');
-    batch.addContentTypeParser('application/json', { parseAs: 'buffer', bodyLimit: BATCH_BODY_LIMIT }, async (_request: unknown, body: Buffer) => {
+    batch.addContentTypeParser('application/json', async (request: FastifyRequest, payload: Readable) => {
+      const declared = request.headers['content-length'] === undefined ? undefined : Number(request.headers['content-length']);
+      // A body of more calls than one chunk: the batch-writing thread starts while the body arrives and is read.
+      if ((declared ?? 0) > EARLY_WRITER_BYTES) app.ctx.database.writer?.ready();
+      const body = await collectBody(payload, Number.isSafeInteger(declared) ? declared : undefined, BATCH_BODY_LIMIT);
       const parsed = await readBatchBody(body, (entry) => {
         const reason = unstorable(entry);
         if (reason) throw new HttpError(400, reason);
@@ -64,15 +73,15 @@ const callRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const { database, now } = app.ctx;
         const auth = request.auth;
         const { logs } = request.body;
-        const valid: ValidCall[] = [];
         let invalid = 0;
         const receivedAt = now();
+        const ingest = new BatchIngest(database, auth.employeeId, receivedAt);
         await inSlices(logs, (entry) => {
           const call = entry === OVERSIZED_ENTRY ? 'entry too large' : readCall(entry, 'batch', auth.timezone, receivedAt);
           if (typeof call === 'string') invalid++;
-          else valid.push(call);
+          else ingest.add(call);
         });
-        const { saved, skipped } = await ingestCalls(database, auth.employeeId, valid, 'batch', receivedAt);
+        const { saved, skipped } = await ingest.finish();
         const parts = [`${saved} new`, `${skipped} already recorded`];
         if (invalid > 0) parts.push(`${invalid} invalid`);
         const message = logs.length === 0 ? 'No calls to sync' : `Synced: ${parts.join(', ')}`;

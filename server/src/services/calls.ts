@@ -8,24 +8,9 @@ import { dayBounds, parseCallTime, toIso, type TimeRoad } from '../lib/time.js';
 import type { Static } from '@sinclair/typebox';
 import { CALL_TYPES, MAX_DURATION_SECONDS, type CallJson, type CallType } from '../schemas/calls.js';
 import { pagination } from '../schemas/paging.js';
+import { freshCalls, INSERT_COLUMNS, matchSpan, SAME_CALL_TOLERANCE_MS, storeChunkSqlite, type CallSource, type IngestResult, type ValidCall } from './callChunks.js';
 
-/**
- * Two reports are the same call when they share the employee, the number
- * (compared by numberKey), the call type, and their call times lie within
- * this tolerance. Both roads carry the handset's own timestamp, so they agree
- * to the millisecond when the handset's zone is the company's; the tolerance
- * absorbs rounding and a clock tick between the event and the call log.
- */
-export const SAME_CALL_TOLERANCE_MS = 2_000;
-const INSERT_CHUNK = 1_000;
-
-export interface ValidCall {
-  number: string;
-  numberKey: string;
-  callType: CallType;
-  duration: number;
-  callAt: number;
-}
+export { SAME_CALL_TOLERANCE_MS, type IngestResult, type ValidCall } from './callChunks.js';
 
 const TYPES = new Set<string>(CALL_TYPES);
 
@@ -56,13 +41,6 @@ export function readCall(raw: unknown, road: TimeRoad, tz: string, now: number):
   return { number, numberKey: numberKey(number), callType: r.call_type as CallType, duration, callAt };
 }
 
-export interface IngestResult {
-  saved: number;
-  skipped: number;
-  /** Per input call: its id when stored now or found already stored. */
-  ids: (number | undefined)[];
-}
-
 /**
  * Calls stored per transaction. A large batch is stored in chunks, each its
  * own transaction, so other requests get the database's writer in between
@@ -78,6 +56,13 @@ export const TRANSACTION_CHUNK: Record<Database['dialect'], number> = {
 };
 
 /**
+ * SQLite: calls per transaction on the batch-writing thread. There a chunk
+ * holds up no request that reads, only other writers (at most one chunk
+ * each), and fewer, larger transactions store a batch sooner.
+ */
+export const OFF_THREAD_CHUNK = 2_000;
+
+/**
  * Stores the calls that are not stored yet. A call that matches a stored one
  * (or an earlier one of the same request) is skipped.
  */
@@ -85,7 +70,7 @@ export async function ingestCalls(
   database: Database,
   employeeId: number,
   calls: ValidCall[],
-  source: 'live' | 'batch' | 'seed',
+  source: CallSource,
   now: number,
 ): Promise<IngestResult> {
   const ids: (number | undefined)[] = new Array(calls.length);
@@ -94,15 +79,81 @@ export async function ingestCalls(
   const order = calls.map((_, index) => index).sort((a, b) => calls[a]!.callAt - calls[b]!.callAt);
   let saved = 0;
   const size = TRANSACTION_CHUNK[database.dialect];
-  for (let start = 0; start < order.length; start += size) {
+  const { writer } = database;
+  // A batch of several chunks goes to the batch-writing thread (the first such batch starts it and waits for it).
+  const offThread = writer !== undefined && order.length > size && (await writer.whenReady());
+  for (let start = 0; start < order.length; ) {
     if (start > 0) await new Promise((resolve) => setImmediate(resolve)); // requests that arrived meanwhile go first
-    const chunk = order.slice(start, start + size);
-    const result = await ingestChunk(database, employeeId, chunk.map((index) => calls[index]!), source, now);
+    const chunk = order.slice(start, (start += offThread ? OFF_THREAD_CHUNK : size));
+    const part = chunk.map((index) => calls[index]!);
+    const result = offThread ? await writer.store(employeeId, part, source, now) : await ingestChunk(database, employeeId, part, source, now);
     saved += result.saved;
     result.ids.forEach((id, k) => (ids[chunk[k]!] = id));
   }
   if (database.dialect === 'postgres' && saved >= MOVE_PENDING_AFTER) await movePendingSearchEntries(database);
   return { saved, skipped: calls.length - saved, ids };
+}
+
+/**
+ * A batch's calls, stored while the rest are still being checked. With the
+ * batch-writing thread, as long as the calls come in time order (either way,
+ * as a call log lists them) each full chunk goes to the thread at once, and
+ * the server's thread checks the next ones meanwhile. The calls left over (or
+ * all of them, without the thread or out of order) are stored at the end as
+ * ingestCalls stores them. Chunks in any order keep one call stored once:
+ * each chunk looks up the stored calls within its own span.
+ */
+export class BatchIngest {
+  private held: ValidCall[] = [];
+  private last?: ValidCall;
+  private direction = 0;
+  private inOrder = true;
+  private readonly sent: Promise<IngestResult>[] = [];
+  private failed = false;
+  private count = 0;
+
+  constructor(
+    private readonly database: Database,
+    private readonly employeeId: number,
+    private readonly now: number,
+  ) {}
+
+  add(call: ValidCall): void {
+    this.count++;
+    if (this.inOrder && this.last) {
+      const step = Math.sign(call.callAt - this.last.callAt);
+      if (step !== 0 && this.direction === 0) this.direction = step;
+      else if (step !== 0 && step !== this.direction) this.inOrder = false;
+    }
+    this.last = call;
+    this.held.push(call);
+    const { writer } = this.database;
+    if (this.inOrder && this.held.length >= OFF_THREAD_CHUNK && writer?.ready()) {
+      while (this.held.length >= OFF_THREAD_CHUNK) this.send(writer, this.held.splice(0, OFF_THREAD_CHUNK));
+    }
+  }
+
+  private send(writer: NonNullable<Database['writer']>, chunk: ValidCall[]): void {
+    // The thread takes the chunks in the order sent; once one fails, the ones not sent yet are not.
+    const stored = writer.store(this.employeeId, chunk, 'batch', this.now, () => !this.failed);
+    stored.catch(() => (this.failed = true)); // awaited in finish()
+    this.sent.push(stored);
+  }
+
+  /** Stores what is left; gives the batch's counts. */
+  async finish(): Promise<{ saved: number; skipped: number }> {
+    const { writer } = this.database;
+    const early = this.sent.length > 0;
+    if (early && writer && this.inOrder && this.held.length > 0) this.send(writer, this.held.splice(0));
+    let saved = 0;
+    // Answered once every chunk sent has ended, so nothing of a failed batch is still under way.
+    for (const result of await Promise.allSettled(this.sent)) {
+      if (result.status === 'rejected') throw result.reason;
+      saved += result.value.saved;
+    }
+    if (!early || !this.inOrder) saved += (await ingestCalls(this.database, this.employeeId, this.held, 'batch', this.now)).saved;
+    return { saved, skipped: this.count - saved };
+  }
 }
 
 /** Calls stored by one request after which it moves the trigram index's queued entries into the index. */
@@ -121,20 +172,6 @@ async function movePendingSearchEntries(database: Database): Promise<void> {
   }
 }
 
-const INSERT_COLUMNS = '(employee_id, number, number_key, number_digits, call_type, duration, call_at, source, created_at)';
-const insertRowsSqlByCount = new Map<number, string>();
-
-/** A multi-row insert of `rows` calls that leaves an exact repeat alone. */
-function insertRowsSql(rows: number): string {
-  let text = insertRowsSqlByCount.get(rows);
-  if (!text) {
-    text = `insert into calls ${INSERT_COLUMNS} values ${Array(rows).fill('(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}
-      on conflict (employee_id, number_key, call_type, call_at) do nothing`;
-    insertRowsSqlByCount.set(rows, text);
-  }
-  return text;
-}
-
 // PostgreSQL: the rows go as one array per column, so the statement's text and
 // plan are the same for any number of rows (a VALUES list of 9 parameters a
 // row is parsed and planned anew for every chunk, most of a batch's time).
@@ -146,80 +183,36 @@ const INSERT_ROWS_PG = `insert into calls ${INSERT_COLUMNS}
   returning id`;
 
 /** Stores one chunk of calls in one transaction. */
-async function ingestChunk(
-  database: Database,
-  employeeId: number,
-  calls: ValidCall[],
-  source: 'live' | 'batch' | 'seed',
-  now: number,
-): Promise<IngestResult> {
+async function ingestChunk(database: Database, employeeId: number, calls: ValidCall[], source: CallSource, now: number): Promise<IngestResult> {
   if (calls.length === 0) return { saved: 0, skipped: 0, ids: [] };
-  let min = Infinity;
-  let max = -Infinity;
-  for (const c of calls) {
-    if (c.callAt < min) min = c.callAt;
-    if (c.callAt > max) max = c.callAt;
-  }
+  const { sqlite } = database;
+  // SQLite: the transaction holds the write lock from its start; its statements run on the same connection.
+  if (sqlite) return database.db.transaction().execute(async () => storeChunkSqlite(sqlite, employeeId, calls, source, now));
+  const { from, to } = matchSpan(calls);
   return database.db.transaction().execute(async (trx) => {
     await lockEmployeeWrites(database, trx, 'calls', employeeId);
     const stored = await trx
       .selectFrom('calls')
       .select(['id', 'number_key', 'call_type', 'call_at'])
       .where('employee_id', '=', employeeId)
-      .where('call_at', '>=', min - SAME_CALL_TOLERANCE_MS)
-      .where('call_at', '<=', max + SAME_CALL_TOLERANCE_MS)
+      .where('call_at', '>=', from)
+      .where('call_at', '<=', to)
       .execute();
-    const known = new Map<string, { at: number; id: number | undefined }[]>();
-    const remember = (key: string, at: number, id: number | undefined) => {
-      const list = known.get(key);
-      if (list) list.push({ at, id });
-      else known.set(key, [{ at, id }]);
-    };
-    for (const s of stored) remember(`${s.number_key}\u0000${s.call_type}`, s.call_at, s.id);
-
-    const ids: (number | undefined)[] = new Array(calls.length);
-    const fresh: { index: number; call: ValidCall }[] = [];
-    calls.forEach((call, index) => {
-      const key = `${call.numberKey}\u0000${call.callType}`;
-      const match = known.get(key)?.find((k) => Math.abs(k.at - call.callAt) <= SAME_CALL_TOLERANCE_MS);
-      if (match) {
-        ids[index] = match.id;
-        return;
-      }
-      remember(key, call.callAt, undefined);
-      fresh.push({ index, call });
-    });
-
-    let saved = 0;
-    // SQLite's statement has 9 parameters a row (at most 32,766 in all); PostgreSQL's takes the chunk whole.
-    const step = database.sqlite ? INSERT_CHUNK : Math.max(fresh.length, 1);
-    for (let i = 0; i < fresh.length; i += step) {
-      const chunk = fresh.slice(i, i + step);
-      if (database.sqlite) {
-        // Inside this transaction on the same connection; the statement for each row count is prepared once.
-        const params: unknown[] = [];
-        for (const { call } of chunk) {
-          params.push(employeeId, call.number, call.numberKey, numberDigits(call.number), call.callType, call.duration, call.callAt, source, now);
-        }
-        const result = database.sqlite.prepare(insertRowsSql(chunk.length)).run(params);
-        saved += result.changes;
-        if (chunk.length === 1 && result.changes === 1) ids[chunk[0]!.index] = Number(result.lastInsertRowid);
-        continue;
-      }
-      const columns: [string[], string[], string[], string[], number[], number[]] = [[], [], [], [], [], []];
-      for (const { call } of chunk) {
-        columns[0].push(call.number);
-        columns[1].push(call.numberKey);
-        columns[2].push(numberDigits(call.number));
-        columns[3].push(call.callType);
-        columns[4].push(call.duration);
-        columns[5].push(call.callAt);
-      }
-      const { rows } = await trx.executeQuery<{ id: number }>(CompiledQuery.raw(INSERT_ROWS_PG, [employeeId, source, now, ...columns]));
-      saved += rows.length;
-      if (chunk.length === 1 && rows[0]) ids[chunk[0]!.index] = rows[0].id;
+    const { ids, fresh } = freshCalls(stored, calls);
+    if (fresh.length === 0) return { saved: 0, skipped: calls.length, ids };
+    // PostgreSQL takes the chunk whole, one array per column.
+    const columns: [string[], string[], string[], string[], number[], number[]] = [[], [], [], [], [], []];
+    for (const { call } of fresh) {
+      columns[0].push(call.number);
+      columns[1].push(call.numberKey);
+      columns[2].push(numberDigits(call.number));
+      columns[3].push(call.callType);
+      columns[4].push(call.duration);
+      columns[5].push(call.callAt);
     }
-    return { saved, skipped: calls.length - saved, ids };
+    const { rows } = await trx.executeQuery<{ id: number }>(CompiledQuery.raw(INSERT_ROWS_PG, [employeeId, source, now, ...columns]));
+    if (fresh.length === 1 && rows[0]) ids[fresh[0]!.index] = rows[0].id;
+    return { saved: rows.length, skipped: calls.length - rows.length, ids };
   });
 }
 
@@ -544,8 +537,13 @@ function numberSearchValues(road: SearchRoad, employeeId: number, digits: string
   return callType ? [...values, callType] : values;
 }
 
-/** The rows of a fixed statement: straight on the SQLite connection when no transaction holds it, otherwise through the query builder's connection. */
-async function fixedRows<R>(database: Database, text: string, values: unknown[]): Promise<R[]> {
+/**
+ * The rows of a search statement: straight on the SQLite connection when no
+ * transaction holds it, otherwise through the query builder's connection.
+ * Unlike db/hot.ts's named statements, PostgreSQL plans each search anew: the
+ * best plan depends on the digits searched.
+ */
+async function searchRows<R>(database: Database, text: string, values: unknown[]): Promise<R[]> {
   const { sqlite } = database;
   if (sqlite && !sqlite.inTransaction) return sqlite.prepare(text).all(values) as R[];
   return (await database.db.executeQuery<R>(CompiledQuery.raw(text, values))).rows;
@@ -562,8 +560,8 @@ async function numberSearchPage(database: Database, employeeId: number, digits: 
   const texts = numberSearchStatements(road, Boolean(callType), after !== undefined);
   const values = numberSearchValues(road, employeeId, digits, callType);
   const keyset = after ? [after.at, after.at, after.id] : [];
-  const rows = await fixedRows<ListRow & { matches: number | string }>(database, texts.page, [...values, ...keyset, take, offset]);
-  const matches = rows.length > 0 ? Number(rows[0]!.matches) : Number((await fixedRows<{ total: number | string }>(database, texts.count, values))[0]!.total);
+  const rows = await searchRows<ListRow & { matches: number | string }>(database, texts.page, [...values, ...keyset, take, offset]);
+  const matches = rows.length > 0 ? Number(rows[0]!.matches) : Number((await searchRows<{ total: number | string }>(database, texts.count, values))[0]!.total);
   return { rows, total: { total: Math.min(matches, TOTAL_CAP), totalCapped: matches > TOTAL_CAP } };
 }
 
