@@ -147,5 +147,13 @@ describeEachDb('batch bounds', (env) => {
       payload: JSON.stringify({ logs: [entry(30)] }),
     });
     expect(JSON.parse(batch.body)).toMatchObject({ saved: 1, errors: 0 });
+    // A body sent as another type is refused, not read.
+    const plain = await env().app.inject({
+      method: 'POST',
+      url: '/api/calls/batch',
+      headers: { authorization: `Bearer ${asha.token}`, 'content-type': 'text/plain' },
+      payload: JSON.stringify({ logs: [entry(31)] }),
+    });
+    expect([plain.statusCode, JSON.parse(plain.body).success]).toEqual([400, false]);
   });
 });

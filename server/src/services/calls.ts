@@ -140,6 +140,12 @@ export class BatchIngest {
     this.sent.push(stored);
   }
 
+  /** For a batch refused part way: sends no more chunks, and ends once those sent have ended. */
+  async abandon(): Promise<void> {
+    this.failed = true;
+    await Promise.allSettled(this.sent);
+  }
+
   /** Stores what is left; gives the batch's counts. */
   async finish(): Promise<{ saved: number; skipped: number }> {
     const { writer } = this.database;
