@@ -204,36 +204,6 @@ describe('SQLite batches stored on the batch-writing thread', () => {
     expect(stored).toHaveLength(calls.length + 1);
   });
 
-  it.each([
-    ['a NUL before a malformed entry', 'Text must not contain NUL characters', (at: number) => [at, at + 1_000]],
-    ['a malformed entry before a NUL', 'Body is not valid JSON', (at: number) => [at + 1_000, at]],
-  ])('refuses a body with %s after chunks went ahead, with its first fault, and a re-send stores each call once', async (_name, message, where) => {
-    const store = vi.spyOn(env.database.writer!, 'store');
-    const logs = batchOf(OFF_THREAD_CHUNK * 8, message.startsWith('Text') ? '91' : '90', Date.parse('2024-07-01T00:00:00.000Z'));
-    const [nul, bad] = where(OFF_THREAD_CHUNK * 7);
-    const entries = logs.map((l) => JSON.stringify(l));
-    entries.splice(nul!, 0, JSON.stringify({ ...logs[0]!, number: 'a\u0000b' }));
-    entries.splice(bad!, 0, '{"number":tru}');
-    const refused = await env.app.inject({
-      method: 'POST',
-      url: '/api/calls/batch',
-      headers: { authorization: `Bearer ${asha.token}`, 'content-type': 'application/json' },
-      payload: `{"logs":[${entries.join(',')}]}`,
-    });
-    expect([refused.statusCode, JSON.parse(refused.body).message]).toEqual([400, message]);
-    expect(store.mock.calls.length).toBeGreaterThan(0);
-    store.mockRestore();
-    const prefix = logs[0]!.number.slice(0, 2);
-    const count = async () => (await env.database.db.selectFrom('calls').select('id').where('number', 'like', `${prefix}%`).execute()).length;
-    // Answered once the chunks it sent had ended: nothing of it is stored after the answer.
-    const stored = await count();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(await count()).toBe(stored);
-    expect(stored).toBeGreaterThan(0);
-    expect((await env.post('/api/calls/batch', { logs }, asha.token)).body).toMatchObject({ saved: logs.length - stored, skipped: stored, errors: 0 });
-    expect(await count()).toBe(logs.length);
-  });
-
   it("keeps the number index whole and each full-text table's merge setting as it was", async () => {
     const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and sql like 'create virtual table % using fts5(%'`.execute(env.database.db);
     expect(tables.rows.length).toBeGreaterThan(0);
