@@ -14,7 +14,7 @@ export const MAX_ENTRY_BYTES = 2_048;
 /** The largest batch body: 50,000 entries of over 300 bytes each. */
 export const BATCH_BODY_LIMIT = 16 * 1024 * 1024;
 /** Main-thread work between two yields to the event loop while a body is read. */
-export const SLICE_MS = 4;
+export const SLICE_MS = 2;
 
 /** Stands for an entry over MAX_ENTRY_BYTES: counted as invalid, never parsed. */
 export const OVERSIZED_ENTRY = Symbol('oversized call-log entry');
