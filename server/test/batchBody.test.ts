@@ -117,8 +117,9 @@ describeEachDb('batch bounds', (env) => {
   it.each([
     ['a NUL before a malformed entry', 'Text must not contain NUL characters', 1_000],
     ['a malformed entry before a NUL', 'Body is not valid JSON', -1_000],
-  ])('refuses a body with %s after chunks of it were stored, with its first fault, and a re-send stores each call once', async (_name, message, after) => {
-    await env().database.writer?.whenReady(); // SQLite: chunks go ahead only with the batch-writing thread
+  ])('refuses a body with %s late, with its first fault, and a re-send stores each call once', async (_name, message, after) => {
+    // SQLite: with the batch-writing thread, chunks in time order are stored while the rest is read.
+    const early = (await env().database.writer?.whenReady()) === true;
     const prefix = after > 0 ? '91' : '90';
     const start = Date.parse('2024-07-01T00:00:00.000Z');
     const logs = Array.from({ length: 16_000 }, (_, i) => ({ ...entry(i), number: `${prefix}${String(i).padStart(8, '0')}`, call_date: new Date(start + i * 60_000).toISOString().slice(0, -1) }));
@@ -138,7 +139,8 @@ describeEachDb('batch bounds', (env) => {
     const stored = await ours();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await ours()).toBe(stored);
-    expect(stored).toBeGreaterThan(0);
+    if (early) expect(stored).toBeGreaterThan(0);
+    else expect(stored).toBe(0);
     expect((await env().post('/api/calls/batch', { logs }, asha.token)).body).toMatchObject({ saved: logs.length - stored, skipped: stored, errors: 0 });
     expect(await ours()).toBe(logs.length);
   });

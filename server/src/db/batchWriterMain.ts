@@ -29,14 +29,15 @@ const cached = {
 };
 
 /**
- * The full-text tables over the calls (the number index): a chunk writes its
- * entries as a new segment of each, without the segment merges that a commit
- * would start. Merging after every chunk took a fifth of a batch's time;
- * segments still merge when a level fills up (the table's crisis merge) and
- * as later writes go on, so searches read only a few more of them.
+ * The full-text tables (the number index and any other FTS5 table the calls'
+ * triggers fill): a chunk writes its entries as a new segment of each,
+ * without the segment merges that a commit would start. Merging after every
+ * chunk took a fifth of a batch's time; segments still merge when a level
+ * fills up (the table's crisis merge) and as later writes go on, so searches
+ * read only a few more of them.
  */
 const searchTables = (
-  sqlite.prepare("select name from sqlite_master where type = 'table' and sql like 'create virtual table % using fts5(%content=''calls''%'").all() as { name: string }[]
+  sqlite.prepare("select name from sqlite_master where type = 'table' and sql like 'create virtual table % using fts5(%'").all() as { name: string }[]
 ).map(({ name }) => {
   const t = `"${name.replaceAll('"', '""')}"`;
   const setting = sqlite.prepare(`select v from "${name.replaceAll('"', '""')}_config" where k = 'automerge'`);

@@ -73,13 +73,6 @@ export async function ingestCalls(
   source: CallSource,
   now: number,
 ): Promise<IngestResult> {
-  const result = await storeInChunks(database, employeeId, calls, source, now);
-  if (result.saved >= MOVE_PENDING_AFTER) await movePendingSearchEntries(database);
-  return result;
-}
-
-/** ingestCalls without moving the trigram index's queued entries. */
-async function storeInChunks(database: Database, employeeId: number, calls: ValidCall[], source: CallSource, now: number): Promise<IngestResult> {
   const ids: (number | undefined)[] = new Array(calls.length);
   // In time order, each chunk looks up stored calls over a narrow span; a
   // repeat of a call in the chunk before finds it stored.
@@ -97,18 +90,18 @@ async function storeInChunks(database: Database, employeeId: number, calls: Vali
     saved += result.saved;
     result.ids.forEach((id, k) => (ids[chunk[k]!] = id));
   }
+  if (saved >= MOVE_PENDING_AFTER) await movePendingSearchEntries(database);
   return { saved, skipped: calls.length - saved, ids };
 }
 
 /**
- * A batch's calls, stored while the rest are still being checked. As long as
- * the calls come in time order (either way, as a call log lists them) each
- * full chunk is stored at once, one after another, while the server's thread
- * checks the next ones: on SQLite by the batch-writing thread, on PostgreSQL
- * by the database. The calls left over (or all of them, out of order, or on
- * SQLite without the thread) are stored at the end as ingestCalls stores
- * them. Chunks in any order keep one call stored once: each chunk looks up
- * the stored calls within its own span.
+ * A batch's calls, stored while the rest are still being checked. With the
+ * batch-writing thread, as long as the calls come in time order (either way,
+ * as a call log lists them) each full chunk goes to the thread at once, and
+ * the server's thread checks the next ones meanwhile. The calls left over (or
+ * all of them, without the thread or out of order) are stored at the end as
+ * ingestCalls stores them. Chunks in any order keep one call stored once:
+ * each chunk looks up the stored calls within its own span.
  */
 export class BatchIngest {
   private held: ValidCall[] = [];
@@ -116,8 +109,6 @@ export class BatchIngest {
   private direction = 0;
   private inOrder = true;
   private readonly sent: Promise<IngestResult>[] = [];
-  /** PostgreSQL: the chunk stored last; the next starts when it ends. */
-  private previous: Promise<unknown> = Promise.resolve();
   private failed = false;
   private count = 0;
 
@@ -136,28 +127,15 @@ export class BatchIngest {
     }
     this.last = call;
     this.held.push(call);
-    if (this.inOrder && this.held.length >= OFF_THREAD_CHUNK && this.storesAsItGoes()) {
-      while (this.held.length >= OFF_THREAD_CHUNK) this.send(this.held.splice(0, OFF_THREAD_CHUNK));
+    const { writer } = this.database;
+    if (this.inOrder && this.held.length >= OFF_THREAD_CHUNK && writer?.ready()) {
+      while (this.held.length >= OFF_THREAD_CHUNK) this.send(writer, this.held.splice(0, OFF_THREAD_CHUNK));
     }
   }
 
-  /** Whether a chunk can be stored now without holding up the server's thread. */
-  private storesAsItGoes(): boolean {
-    return this.database.dialect === 'postgres' || this.database.writer?.ready() === true;
-  }
-
-  private send(chunk: ValidCall[]): void {
-    const { writer } = this.database;
-    // Chunks are stored in the order sent; once one fails, the ones not begun yet are not.
-    const stillWanted = () => !this.failed;
-    let stored: Promise<IngestResult>;
-    if (this.database.dialect === 'postgres') {
-      stored = this.previous.then(() => {
-        if (!stillWanted()) throw new Error('an earlier chunk of the batch failed');
-        return ingestChunk(this.database, this.employeeId, chunk, 'batch', this.now);
-      });
-      this.previous = stored.catch(() => undefined);
-    } else stored = writer!.store(this.employeeId, chunk, 'batch', this.now, stillWanted);
+  private send(writer: NonNullable<Database['writer']>, chunk: ValidCall[]): void {
+    // The thread takes the chunks in the order sent; once one fails, the ones not sent yet are not.
+    const stored = writer.store(this.employeeId, chunk, 'batch', this.now, () => !this.failed);
     stored.catch(() => (this.failed = true)); // awaited in finish() or abandon()
     this.sent.push(stored);
   }
@@ -170,16 +148,16 @@ export class BatchIngest {
 
   /** Stores what is left; gives the batch's counts. */
   async finish(): Promise<{ saved: number; skipped: number }> {
+    const { writer } = this.database;
     const early = this.sent.length > 0;
-    if (early && this.inOrder && this.held.length > 0) this.send(this.held.splice(0));
+    if (early && writer && this.inOrder && this.held.length > 0) this.send(writer, this.held.splice(0));
     let saved = 0;
     // Answered once every chunk sent has ended, so nothing of a failed batch is still under way.
     for (const result of await Promise.allSettled(this.sent)) {
       if (result.status === 'rejected') throw result.reason;
       saved += result.value.saved;
     }
-    if (!early || !this.inOrder) saved += (await storeInChunks(this.database, this.employeeId, this.held, 'batch', this.now)).saved;
-    if (saved >= MOVE_PENDING_AFTER) await movePendingSearchEntries(this.database);
+    if (!early || !this.inOrder) saved += (await ingestCalls(this.database, this.employeeId, this.held, 'batch', this.now)).saved;
     return { saved, skipped: this.count - saved };
   }
 }
