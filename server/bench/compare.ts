@@ -129,10 +129,15 @@ async function searchSideBySide(pairs: [Server, Server][], token: string, count:
 /** Search p50 of each server, the same queries, alternating which goes first. */
 const compareSearch = async (a: Server, b: Server, token: string, count = 300) => (await searchSideBySide([[a, b]], token, count))[0]!;
 
-function batchBody(round: number, now: number) {
-  const start = now - 330 * DAY + round * 30 * DAY;
+/** Rounds of the 50,000-call batch per server, ours and bare taken in turn (BENCH_BATCH_ROUNDS, 7). */
+const BATCH_ROUNDS = Number(process.env.BENCH_BATCH_ROUNDS ?? 7);
+/** Batch bodies of their own, each in a span of time of its own (50,000 calls 37 s apart take 21.4 days): the rounds, then those beside the waits. */
+const BATCH_SLOTS = 2 * BATCH_ROUNDS + 3;
+
+function batchBody(slot: number, now: number) {
+  const start = now - (BATCH_SLOTS * 22 + 8) * DAY + slot * 22 * DAY;
   const logs = Array.from({ length: 50_000 }, (_, i) => ({
-    number: `+91 6${String((round * 1_000_003 + i * 104_729) % 1_000_000_000).padStart(9, '0')}`,
+    number: `+91 6${String((slot * 1_000_003 + i * 104_729) % 1_000_000_000).padStart(9, '0')}`,
     call_type: CALL_TYPES[i % 4]!,
     duration: (i * 13) % 600,
     call_date: new Date(start + i * 37_000 + IST).toISOString().slice(0, -1),
@@ -382,7 +387,7 @@ async function compareOn(side: Side, dir: string, lines: string[]): Promise<Batc
     // Batches: rounds of 50,000 new calls.
     await timedPost(`${ours.base}/calls/batch`, writerToken, JSON.stringify({ logs: [] }));
     const batch: [number[], number[]] = [[], []];
-    const rounds = 3;
+    const rounds = BATCH_ROUNDS;
     for (let round = 0; round < rounds; round++) {
       for (const k of round % 2 ? [1, 0] : [0, 1]) {
         const r = await timedPost(`${[ours, bare][k]!.base}/calls/batch`, writerToken, batchBody(shared ? round * 2 + k : round, now));
@@ -397,7 +402,7 @@ async function compareOn(side: Side, dir: string, lines: string[]): Promise<Batc
 
     // Another employee's cheap request while a 50,000-call batch is stored.
     const waits = [];
-    for (const [k, server] of [ours, bare].entries()) waits.push(await longestWaitDuringBatch(server, writerToken, probeToken, batchBody(shared ? 8 + k : 8, now)));
+    for (const [k, server] of [ours, bare].entries()) waits.push(await longestWaitDuringBatch(server, writerToken, probeToken, batchBody(2 * rounds + (shared ? k : 0), now)));
     lines.push(
       row(
         `${db}: longest wait of another employee’s GET /calls/dashboard during a 50,000-call batch (${waits[0]!.probes} and ${waits[1]!.probes} requests)`,
@@ -410,7 +415,7 @@ async function compareOn(side: Side, dir: string, lines: string[]): Promise<Batc
 
     // The largest bodies the route takes: one entry of 1.3 million keys, and 50,000 entries padded to 330 bytes.
     const manyKeys = `{"logs":[{${Array.from({ length: 1_300_000 }, (_, i) => `"k${i}":${i % 10}`).join(',')}}]}`;
-    const padded = JSON.stringify({ logs: JSON.parse(batchBody(6, now)).logs.map((l: Record<string, unknown>) => ({ ...l, pad: 'x'.repeat(200) })) });
+    const padded = JSON.stringify({ logs: JSON.parse(batchBody(2 * rounds + 2, now)).logs.map((l: Record<string, unknown>) => ({ ...l, pad: 'x'.repeat(200) })) });
     for (const [what, body, expected] of [
       [`one entry of 1.3 million keys (${(manyKeys.length / 1e6).toFixed(1)} MB)`, manyKeys, 0],
       [`50,000 entries of 330 bytes (${(padded.length / 1e6).toFixed(1)} MB)`, padded, 50_000],

@@ -114,6 +114,37 @@ describeEachDb('batch bounds', (env) => {
     expect(await count()).toBe(before);
   });
 
+  it.each([
+    ['a NUL before a malformed entry', 'Text must not contain NUL characters', 1_000],
+    ['a malformed entry before a NUL', 'Body is not valid JSON', -1_000],
+  ])('refuses a body with %s late, with its first fault, and a re-send stores each call once', async (_name, message, after) => {
+    // SQLite: with the batch-writing thread, chunks in time order are stored while the rest is read.
+    const early = (await env().database.writer?.whenReady()) === true;
+    const prefix = after > 0 ? '91' : '90';
+    const start = Date.parse('2024-07-01T00:00:00.000Z');
+    const logs = Array.from({ length: 16_000 }, (_, i) => ({ ...entry(i), number: `${prefix}${String(i).padStart(8, '0')}`, call_date: new Date(start + i * 60_000).toISOString().slice(0, -1) }));
+    const entries = logs.map((l) => JSON.stringify(l));
+    const at = 14_000;
+    entries.splice(at, 0, JSON.stringify({ ...logs[0]!, number: 'a\u0000b' }));
+    entries.splice(at + after, 0, '{"number":tru}');
+    const refused = await env().app.inject({
+      method: 'POST',
+      url: '/api/calls/batch',
+      headers: { authorization: `Bearer ${asha.token}`, 'content-type': 'application/json' },
+      payload: `{"logs":[${entries.join(',')}]}`,
+    });
+    expect([refused.statusCode, JSON.parse(refused.body).message]).toEqual([400, message]);
+    const ours = async () => (await env().database.db.selectFrom('calls').select('id').where('number', 'like', `${prefix}%`).execute()).length;
+    // Answered once the chunks it sent had ended: nothing of it is stored after the answer.
+    const stored = await ours();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await ours()).toBe(stored);
+    if (early) expect(stored).toBeGreaterThan(0);
+    else expect(stored).toBe(0);
+    expect((await env().post('/api/calls/batch', { logs }, asha.token)).body).toMatchObject({ saved: logs.length - stored, skipped: stored, errors: 0 });
+    expect(await ours()).toBe(logs.length);
+  });
+
   it('takes a body sent in pieces without a declared length, and refuses one that grows past the limit', async () => {
     const send = (text: string) =>
       env().app.inject({
@@ -147,5 +178,13 @@ describeEachDb('batch bounds', (env) => {
       payload: JSON.stringify({ logs: [entry(30)] }),
     });
     expect(JSON.parse(batch.body)).toMatchObject({ saved: 1, errors: 0 });
+    // A body sent as another type is refused, not read.
+    const plain = await env().app.inject({
+      method: 'POST',
+      url: '/api/calls/batch',
+      headers: { authorization: `Bearer ${asha.token}`, 'content-type': 'text/plain' },
+      payload: JSON.stringify({ logs: [entry(31)] }),
+    });
+    expect([plain.statusCode, JSON.parse(plain.body).success]).toEqual([400, false]);
   });
 });

@@ -204,6 +204,27 @@ describe('SQLite batches stored on the batch-writing thread', () => {
     expect(stored).toHaveLength(calls.length + 1);
   });
 
+  it("keeps the number index whole and each full-text table's merge setting as it was", async () => {
+    const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and sql like 'create virtual table % using fts5(%'`.execute(env.database.db);
+    expect(tables.rows.length).toBeGreaterThan(0);
+    const setting = async (name: string) => (await sql<{ v: number }>`select v from ${sql.table(`${name}_config`)} where k = 'automerge'`.execute(env.database.db)).rows[0]?.v;
+    await sql`insert into ${sql.table(tables.rows[0]!.name)} (${sql.ref(tables.rows[0]!.name)}, rank) values ('automerge', 2)`.execute(env.database.db);
+    const before = await Promise.all(tables.rows.map(({ name }) => setting(name)));
+    const store = vi.spyOn(env.database.writer!, 'store');
+    const logs = batchOf(OFF_THREAD_CHUNK * 3 + 10, '92', Date.parse('2024-06-01T00:00:00.000Z'));
+    expect((await env.post('/api/calls/batch', { logs }, asha.token)).body).toMatchObject({ saved: logs.length });
+    expect(store.mock.calls.length).toBeGreaterThanOrEqual(3);
+    store.mockRestore();
+    expect(await Promise.all(tables.rows.map(({ name }) => setting(name)))).toEqual(before);
+    expect(before[0]).toBe(2);
+    // The index holds every row of the table (SQLite's own check fails otherwise), and finds calls of each chunk.
+    for (const { name } of tables.rows) await sql`insert into ${sql.table(name)} (${sql.ref(name)}, rank) values ('integrity-check', 1)`.execute(env.database.db);
+    for (const i of [1, OFF_THREAD_CHUNK + 1, OFF_THREAD_CHUNK * 3 + 9]) {
+      const found = await env.get(`/api/calls?search=${logs[i]!.number}`, asha.token);
+      expect(found.body.data.map((c: { number: string }) => c.number)).toEqual([logs[i]!.number]);
+    }
+  });
+
   it('answers 503 with Retry-After when another process holds the lock past the wait, stores nothing, and reads go on meanwhile', async () => {
     const logs = batchOf(OFF_THREAD_CHUNK + 500, '94', Date.parse('2024-04-01T00:00:00.000Z'));
     const stop = await startSecondWriter(file(), true);

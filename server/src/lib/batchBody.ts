@@ -14,7 +14,7 @@ export const MAX_ENTRY_BYTES = 2_048;
 /** The largest batch body: 50,000 entries of over 300 bytes each. */
 export const BATCH_BODY_LIMIT = 16 * 1024 * 1024;
 /** Main-thread work between two yields to the event loop while a body is read. */
-export const SLICE_MS = 4;
+export const SLICE_MS = 2;
 
 /** Stands for an entry over MAX_ENTRY_BYTES: counted as invalid, never parsed. */
 export const OVERSIZED_ENTRY = Symbol('oversized call-log entry');
@@ -36,33 +36,113 @@ const CLOCK_EVERY = 0xffff;
 const malformed = () => new HttpError(400, 'Body is not valid JSON');
 
 /**
- * Reads a batch body `{"logs": [...]}` in slices that give the event loop back
- * every few milliseconds, so no other request waits behind a large one. The
- * outer object and array are walked byte by byte; each entry is parsed on its
- * own, and an entry over MAX_ENTRY_BYTES is not parsed at all. More entries
- * than MAX_BATCH_ENTRIES are refused before any is checked. Other keys of the
- * outer object are skipped. `check` sees each parsed entry (for values no
+ * Reads a batch body `{"logs": [...]}` whole: found by scanBatchBody, its
+ * entries parsed in body order by BatchEntries.forEach, giving the event loop
+ * back every few milliseconds. `check` sees each parsed entry (for values no
  * answer or table can carry) and may refuse the body by throwing.
  */
 export async function readBatchBody(bytes: Buffer, check: (entry: unknown) => void = () => {}): Promise<{ logs: unknown[] }> {
-  const reader = new BodyReader(bytes, check);
-  return reader.read();
+  const entries = await scanBatchBody(bytes);
+  const logs: unknown[] = [];
+  await entries.forEach((entry) => {
+    if (entry !== OVERSIZED_ENTRY) check(entry);
+    logs.push(entry);
+  });
+  return { logs };
+}
+
+/**
+ * Walks a batch body `{"logs": [...]}` and finds where each entry lies,
+ * parsing none, in slices that give the event loop back every few
+ * milliseconds. The outer object and array are walked byte by byte (other
+ * keys skipped; of two "logs" the last counts, as JSON.parse takes it); an
+ * entry over MAX_ENTRY_BYTES is marked, never parsed. A malformed outer
+ * object or array, or more entries than MAX_BATCH_ENTRIES, is refused before
+ * any entry is read.
+ */
+export async function scanBatchBody(bytes: Buffer): Promise<BatchEntries> {
+  return new BodyReader(bytes).read();
+}
+
+/**
+ * A batch body's entries, found but not yet parsed: `forEach` parses them in
+ * body order a group at a time, so the caller can deal with each (and let it
+ * go) before the next are parsed.
+ */
+export class BatchEntries {
+  private sliceStart = performance.now();
+
+  /** `bounds` holds each entry's start and end (end -1: over MAX_ENTRY_BYTES). */
+  constructor(
+    private readonly b: Buffer,
+    private readonly bounds: number[],
+  ) {}
+
+  get length(): number {
+    return this.bounds.length / 2;
+  }
+
+  /**
+   * Gives `visit` each entry in body order (OVERSIZED_ENTRY for one over the
+   * bound), giving the event loop back between groups. An entry that is not
+   * valid JSON refuses the body once the entries before it were visited; a
+   * throw from `visit` stops the reading.
+   */
+  async forEach(visit: (entry: unknown) => void): Promise<void> {
+    const bounds = this.bounds;
+    for (let k = 0; k < bounds.length; ) {
+      if (bounds[k + 1] === -1) {
+        visit(OVERSIZED_ENTRY);
+        k += 2;
+        continue;
+      }
+      let last = k;
+      while (last + 2 < bounds.length && last + 2 < k + 2 * GROUP_ENTRIES && bounds[last + 3] !== -1) last += 2;
+      const group = this.parseGroup(k, last);
+      if (group) for (const entry of group) visit(entry);
+      // One entry is faulty: the ones before it are given as they would be one by one.
+      else for (let j = k; j <= last; j += 2) visit(parseValue(this.b, bounds[j]!, bounds[j + 1]!));
+      k = last + 2;
+      await this.pause();
+    }
+  }
+
+  /** The entries from bounds[first] to bounds[last] (each a start and end) parsed in one go; undefined when one is not valid JSON. */
+  private parseGroup(first: number, last: number): unknown[] | undefined {
+    try {
+      // Between the entries stand only commas and spaces, as in the body.
+      return JSON.parse(`[${this.b.toString('utf8', this.bounds[first], this.bounds[last + 1])}]`) as unknown[];
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async pause(): Promise<void> {
+    if (performance.now() - this.sliceStart < SLICE_MS) return;
+    await new Promise((resolve) => setImmediate(resolve));
+    this.sliceStart = performance.now();
+  }
+}
+
+function parseValue(b: Buffer, start: number, end: number): unknown {
+  try {
+    return JSON.parse(b.toString('utf8', start, end));
+  } catch {
+    throw malformed();
+  }
 }
 
 class BodyReader {
   private i = 0;
   private sliceStart = performance.now();
 
-  constructor(
-    private readonly b: Buffer,
-    private readonly check: (entry: unknown) => void,
-  ) {}
+  constructor(private readonly b: Buffer) {}
 
-  async read(): Promise<{ logs: unknown[] }> {
+  async read(): Promise<BatchEntries> {
     this.space();
     if (this.b[this.i] !== OPEN_BRACE) throw new HttpError(400, 'Request body must be a JSON object');
     this.i++;
-    let logs: unknown[] | undefined;
+    let logs: number[] | undefined;
     this.space();
     if (this.b[this.i] === CLOSE_BRACE) this.i++;
     else {
@@ -71,7 +151,7 @@ class BodyReader {
         if (this.b[this.i] !== QUOTE) throw malformed();
         const keyStart = this.i;
         await this.skipValue();
-        const key = this.parse(keyStart, this.i);
+        const key = parseValue(this.b, keyStart, this.i);
         this.space();
         if (this.b[this.i] !== COLON) throw malformed();
         this.i++;
@@ -87,72 +167,38 @@ class BodyReader {
     this.space();
     if (this.i !== this.b.length) throw malformed();
     if (!logs) throw new HttpError(400, 'logs is required');
-    return { logs };
+    return new BatchEntries(this.b, logs);
   }
 
-  private async entries(): Promise<unknown[]> {
+  /** Where each entry of the logs array lies (start, end; end -1 for one over the bound). */
+  private async entries(): Promise<number[]> {
     if (this.b[this.i] !== OPEN_BRACKET) throw new HttpError(400, 'logs must be an array');
     this.i++;
-    const logs: unknown[] = [];
+    const bounds: number[] = [];
     this.space();
     if (this.b[this.i] === CLOSE_BRACKET) {
       this.i++;
-      return logs;
+      return bounds;
     }
-    // Entries are parsed a group at a time (one JSON.parse of the group's text):
-    // each entry's bounds are found first, so an oversized one is never parsed.
-    const group: number[] = [];
-    const flush = async () => {
-      if (group.length === 0) return;
-      for (const entry of this.parseGroup(group)) {
-        this.check(entry);
-        logs.push(entry);
-      }
-      group.length = 0;
-      await this.pause();
-    };
     for (;;) {
       this.space();
-      if (logs.length + group.length / 2 === MAX_BATCH_ENTRIES) {
+      if (bounds.length / 2 === MAX_BATCH_ENTRIES) {
         throw new HttpError(413, `A batch may hold at most ${MAX_BATCH_ENTRIES.toLocaleString('en')} calls; send the rest in another batch`);
       }
       const start = this.i;
       const end = this.shortValueEnd(start);
       if (end === undefined) {
-        await flush();
         await this.skipValue();
-        logs.push(OVERSIZED_ENTRY);
+        bounds.push(start, -1);
       } else {
-        group.push(start, end);
+        bounds.push(start, end);
         this.i = end;
-        if (group.length === 2 * GROUP_ENTRIES) await flush();
       }
+      if ((bounds.length & 0x1ff) === 0) await this.pause();
       this.space();
       const c = this.b[this.i++];
-      if (c === CLOSE_BRACKET) {
-        await flush();
-        return logs;
-      }
+      if (c === CLOSE_BRACKET) return bounds;
       if (c !== COMMA) throw malformed();
-    }
-  }
-
-  /** The entries whose bounds `group` holds (start, end, start, end, ...), parsed in one go. */
-  private parseGroup(group: number[]): unknown[] {
-    const first = group[0]!;
-    const last = group[group.length - 1]!;
-    try {
-      // Between the entries stand only commas and spaces, as in the body.
-      return JSON.parse(`[${this.b.toString('utf8', first, last)}]`) as unknown[];
-    } catch {
-      // One entry is faulty: the entries before it are checked as they would be one by one.
-      const entries: unknown[] = [];
-      for (let k = 0; k < group.length; k += 2) {
-        const entry = this.parse(group[k]!, group[k + 1]!);
-        this.check(entry);
-        entries.push(entry);
-      }
-      return entries;
     }
   }
 
@@ -227,14 +273,6 @@ class BodyReader {
     throw malformed();
   }
 
-  private parse(start: number, end: number): unknown {
-    try {
-      return JSON.parse(this.b.toString('utf8', start, end));
-    } catch {
-      throw malformed();
-    }
-  }
-
   private space(): void {
     while (this.i < this.b.length && isSpace(this.b[this.i]!)) this.i++;
   }
@@ -243,18 +281,6 @@ class BodyReader {
     if (performance.now() - this.sliceStart < SLICE_MS) return;
     await new Promise((resolve) => setImmediate(resolve));
     this.sliceStart = performance.now();
-  }
-}
-
-/** Runs `each` over `items` in slices of SLICE_MS, giving the event loop back between them. */
-export async function inSlices<T>(items: readonly T[], each: (item: T, index: number) => void): Promise<void> {
-  let sliceStart = performance.now();
-  for (let i = 0; i < items.length; i++) {
-    each(items[i]!, i);
-    if ((i & 0xff) === 0xff && performance.now() - sliceStart >= SLICE_MS) {
-      await new Promise((resolve) => setImmediate(resolve));
-      sliceStart = performance.now();
-    }
   }
 }
 

@@ -7,7 +7,7 @@ import { BatchBody, BatchCounts, CallJson, Dashboard, ListQuery, LiveCallBody } 
 import { MAX_PAGE, Pagination } from '../schemas/paging.js';
 import { wholeNumber } from './params.js';
 import { badRequest, HttpError, notFound } from '../lib/errors.js';
-import { BATCH_BODY_LIMIT, collectBody, inSlices, OVERSIZED_ENTRY, readBatchBody } from '../lib/batchBody.js';
+import { BATCH_BODY_LIMIT, BatchEntries, collectBody, OVERSIZED_ENTRY, scanBatchBody } from '../lib/batchBody.js';
 import { markBodyChecked, unstorable } from '../lib/validation.js';
 import { toIso } from '../lib/time.js';
 import { BatchIngest, dashboard, findCall, ingestLiveCall, listCalls, readCall, UnknownCallError } from '../services/calls.js';
@@ -42,8 +42,10 @@ const callRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  // The batch body has a reader of its own: read and checked in slices, so
-  // that a large body does not hold the event loop while it is parsed.
+  // The batch body has a reader of its own: the parser finds where its entries
+  // lie (refusing a malformed outer object or too many entries before any is
+  // read), and the handler parses, checks and stores them a group at a time,
+  // so a large body neither holds the event loop nor stays parsed in memory.
   await app.register(async (plain) => {
     const batch = plain.withTypeProvider<TypeBoxTypeProvider>();
     batch.removeContentTypeParser('application/json');
@@ -52,17 +54,16 @@ const callRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // A body of more calls than one chunk: the batch-writing thread starts while the body arrives and is read.
       if ((declared ?? 0) > EARLY_WRITER_BYTES) app.ctx.database.writer?.ready();
       const body = await collectBody(payload, Number.isSafeInteger(declared) ? declared : undefined, BATCH_BODY_LIMIT);
-      const parsed = await readBatchBody(body, (entry) => {
-        const reason = unstorable(entry);
-        if (reason) throw new HttpError(400, reason);
-      });
-      markBodyChecked(parsed);
-      return parsed;
+      const entries = await scanBatchBody(body);
+      markBodyChecked(entries);
+      return entries;
     });
     batch.post(
       '/calls/batch',
       {
         bodyLimit: BATCH_BODY_LIMIT,
+        // A JSON body is checked by its reader (the schema describes it); a body of another type is refused.
+        validatorCompiler: () => (body) => body instanceof BatchEntries || { error: badRequest('Request body must be a JSON object') },
         schema: {
           summary: 'Upload calls from the handset’s call log (local times without a zone)',
           body: BatchBody,
@@ -72,19 +73,31 @@ const callRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (request) => {
         const { database, now } = app.ctx;
         const auth = request.auth;
-        const { logs } = request.body;
+        const entries = request.body as unknown as BatchEntries; // see validatorCompiler
         let invalid = 0;
         const receivedAt = now();
         const ingest = new BatchIngest(database, auth.employeeId, receivedAt);
-        await inSlices(logs, (entry) => {
-          const call = entry === OVERSIZED_ENTRY ? 'entry too large' : readCall(entry, 'batch', auth.timezone, receivedAt);
-          if (typeof call === 'string') invalid++;
-          else ingest.add(call);
-        });
+        // Each entry becomes its call as it is parsed. A body refused part way
+        // (a value no table can carry, an entry that is not JSON) is refused
+        // with the first such fault; chunks it already stored count as
+        // skipped when the handset sends the batch again.
+        try {
+          await entries.forEach((entry) => {
+            if (entry === OVERSIZED_ENTRY) return void invalid++;
+            const reason = unstorable(entry);
+            if (reason) throw new HttpError(400, reason);
+            const call = readCall(entry, 'batch', auth.timezone, receivedAt);
+            if (typeof call === 'string') invalid++;
+            else ingest.add(call);
+          });
+        } catch (err) {
+          await ingest.abandon();
+          throw err;
+        }
         const { saved, skipped } = await ingest.finish();
         const parts = [`${saved} new`, `${skipped} already recorded`];
         if (invalid > 0) parts.push(`${invalid} invalid`);
-        const message = logs.length === 0 ? 'No calls to sync' : `Synced: ${parts.join(', ')}`;
+        const message = entries.length === 0 ? 'No calls to sync' : `Synced: ${parts.join(', ')}`;
         const counts = { saved, skipped, errors: invalid };
         return { success: true, data: counts, message, ...counts };
       },

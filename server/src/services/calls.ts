@@ -90,7 +90,7 @@ export async function ingestCalls(
     saved += result.saved;
     result.ids.forEach((id, k) => (ids[chunk[k]!] = id));
   }
-  if (database.dialect === 'postgres' && saved >= MOVE_PENDING_AFTER) await movePendingSearchEntries(database);
+  if (saved >= MOVE_PENDING_AFTER) await movePendingSearchEntries(database);
   return { saved, skipped: calls.length - saved, ids };
 }
 
@@ -136,8 +136,14 @@ export class BatchIngest {
   private send(writer: NonNullable<Database['writer']>, chunk: ValidCall[]): void {
     // The thread takes the chunks in the order sent; once one fails, the ones not sent yet are not.
     const stored = writer.store(this.employeeId, chunk, 'batch', this.now, () => !this.failed);
-    stored.catch(() => (this.failed = true)); // awaited in finish()
+    stored.catch(() => (this.failed = true)); // awaited in finish() or abandon()
     this.sent.push(stored);
+  }
+
+  /** For a batch refused part way: sends no more chunks, and ends once those sent have ended. */
+  async abandon(): Promise<void> {
+    this.failed = true;
+    await Promise.allSettled(this.sent);
   }
 
   /** Stores what is left; gives the batch's counts. */
@@ -165,6 +171,7 @@ const MOVE_PENDING_AFTER = 1_000;
  * failure only leaves them queued for the next insert or vacuum to move.
  */
 async function movePendingSearchEntries(database: Database): Promise<void> {
+  if (database.dialect !== 'postgres') return;
   try {
     await sql`select gin_clean_pending_list(i) from to_regclass('calls_number_digits_trgm') i where i is not null`.execute(database.db);
   } catch (err) {
