@@ -143,9 +143,9 @@ function batchBody(round: number, now: number) {
 /** Live calls from 50 connections for BENCH_LIVE_SECONDS (5), split over load generator processes of their own. */
 const LIVE_SECONDS = Number(process.env.BENCH_LIVE_SECONDS ?? 5);
 
-async function liveRound(server: Server, token: string, first: number, processes = 3) {
+async function liveRound(server: Server, token: string, first: number, seconds = LIVE_SECONDS, processes = 3) {
   const shares = Array.from({ length: processes }, (_, k) => {
-    const args = { url: `${server.base}/calls`, token, connections: Math.round(50 / processes), seconds: LIVE_SECONDS, first: first + k * 1_000_000 };
+    const args = { url: `${server.base}/calls`, token, connections: Math.round(50 / processes), seconds, first: first + k * 1_000_000 };
     const child = fork(path.join(here, 'load.ts'), [JSON.stringify(args)], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     return new Promise<{ total: number; duration: number; failed: number }>((resolve, reject) => {
       child.once('message', (m: { total: number; duration: number; failed: number }) => resolve(m));
@@ -425,6 +425,8 @@ async function compareOn(side: Side, dir: string, lines: string[]): Promise<Batc
     // The live road: rounds of BENCH_LIVE_SECONDS from 50 connections in three load generator processes.
     const live: [number[], number[]] = [[], []];
     let failed = 0;
+    // An unmeasured second of the same load for each first: neither server's first measured round pays for compiling its live road.
+    for (const [k, server] of [ours, bare].entries()) await liveRound(server, writerToken, 900_000 + k * 10_000_000, 1);
     for (let round = 0; round < 4; round++) {
       for (const k of round % 2 ? [1, 0] : [0, 1]) {
         const r = await liveRound([ours, bare][k]!, writerToken, (round * 2 + k) * 100_000);
