@@ -1,6 +1,15 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Migrator, sql } from 'kysely';
 import { expect, it } from 'vitest';
-import { TOTAL_CAP } from '../src/services/calls.js';
-import { describeEachDb, type Signed } from './helpers.js';
+import { migrate, openDatabase } from '../src/db/connect.js';
+import { migrationProvider } from '../src/db/migrations.js';
+import { numberKey } from '../src/lib/numbers.js';
+import { createCompany, createEmployee } from '../src/services/admin.js';
+import { listCalls, TOTAL_CAP, trigramQuery } from '../src/services/calls.js';
+import { DB_KINDS, describeEachDb, PG_URL, type Signed } from './helpers.js';
 
 const IST = 19_800_000;
 const at = Date.parse('2024-06-01T08:00:00.000Z');
@@ -87,3 +96,83 @@ describeEachDb('number search, few calls and many', (env) => {
     expect((await search(many, number)).numbers).not.toContain(number);
   });
 });
+
+// Numbers whose runs sit at the start, the middle and the end, numbers that
+// hold the same pieces in another arrangement, long numbers (up to 64 digits)
+// and numbers too short to hold a searched run.
+const SPECIAL = [
+  '+91 98123 45678',
+  '+91 94561 23000',
+  '+91 97834 56120',
+  '+91 96781 23450',
+  '+91 95678 12340',
+  '0012 3456 7890 1234 5678',
+  '0123456789'.repeat(6) + '0123',
+  '123',
+  '12',
+];
+const digitsOf = (number: string) => number.replace(/\D/g, '');
+
+// The number index holds the calls stored before the later migrations ran,
+// keeps in step as calls are added, renumbered and removed, and answers the
+// same as a read of every call, on both databases.
+for (const { kind, skip } of DB_KINDS) {
+  it.skipIf(skip)(`keeps the number index in step with calls stored, added, renumbered and removed [${kind}]`, async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'server-runs-'));
+    const schema = `${process.env.TEST_SCHEMA_PREFIX ?? 't_'}${randomBytes(6).toString('hex')}`;
+    const database = kind === 'sqlite' ? await openDatabase(`sqlite:${path.join(dir, 'old.sqlite')}`, { migrate: false }) : await openDatabase(PG_URL!, { schema, migrate: false });
+    try {
+      const migrator = new Migrator({ db: database.db, provider: migrationProvider(database.dialect), ...(database.schema ? { migrationTableSchema: database.schema } : {}) });
+      expect((await migrator.migrateTo('0050_limit_windows')).error).toBeUndefined();
+      await createCompany(database, { code: 'OLD', name: 'Old Ltd' });
+      const employee = await createEmployee(database, { company: 'OLD', email: 'old@old.test', name: 'Old', password: 'secret-pass' });
+      // Enough calls that SQLite searches them through the number index; SPECIAL are the newest.
+      const stored = [...SPECIAL, ...Array.from({ length: 4_100 }, (_, i) => numberOf(i))];
+      const row = (number: string, i: number) => ({
+        employee_id: employee.id, number, number_key: numberKey(number), number_digits: digitsOf(number),
+        call_type: 'incoming', duration: 1, call_at: at - i * 1_000, source: 'batch', created_at: at,
+      });
+      for (let first = 0; first < stored.length; first += 500) {
+        await database.db.insertInto('calls').values(stored.slice(first, first + 500).map((number, k) => row(number, first + k))).execute();
+      }
+      await migrate(database);
+
+      const numbers = [...stored];
+      const check = async (runs: string[]) => {
+        for (const run of runs) {
+          const want = numbers.filter((n) => digitsOf(n).includes(run));
+          const found = await listCalls(database, employee.id, { page: 1, limit: 100, search: run });
+          expect({ run, numbers: found.calls.map((c) => c.number), total: found.pagination.total }).toEqual({ run, numbers: want.slice(0, 100), total: Math.min(want.length, TOTAL_CAP) });
+        }
+      };
+      const digits = '919812345678';
+      const runs = new Set<string>(['123456', '45678', '5678123', '34567890', '78901234', '890123', '4567890123', '0123']);
+      for (let length = 3; length <= digits.length; length++) runs.add(digits.slice(0, length)).add(digits.slice(-length)).add(digits.slice(3, 3 + length));
+      await check([...runs]);
+
+      if (kind === 'sqlite') {
+        // The index itself: a run of three digits gives exactly the calls that hold it, a longer run at least those.
+        const ids = new Map((await database.db.selectFrom('calls').select(['id', 'number_digits']).execute()).map((r) => [r.id, r.number_digits]));
+        for (const run of ['919', '234', '678', '001', '789', '890', '012', '9198', '98123', '2345678', '919812345678', '12345678']) {
+          const found = (await sql<{ rowid: number }>`select rowid from calls_digits where calls_digits match ${trigramQuery(run)}`.execute(database.db)).rows.map((r) => ids.get(r.rowid));
+          const holders = [...ids.values()].filter((d) => d.includes(run));
+          if (run.length === 3) expect({ run, found: [...found].sort() }).toEqual({ run, found: [...holders].sort() });
+          else expect(found, run).toEqual(expect.arrayContaining(holders));
+        }
+      }
+
+      // A call added, one whose number changes, one removed.
+      await database.db.insertInto('calls').values(row('+91 93333 44445', -1)).execute();
+      numbers.unshift('+91 93333 44445');
+      await database.db.updateTable('calls').set({ number: '+91 98123 40000', number_digits: '919812340000' }).where('number', '=', '+91 98123 45678').execute();
+      numbers[numbers.indexOf('+91 98123 45678')] = '+91 98123 40000';
+      await database.db.deleteFrom('calls').where('number', '=', '0012 3456 7890 1234 5678').execute();
+      numbers.splice(numbers.indexOf('0012 3456 7890 1234 5678'), 1);
+      await check(['33334444', '9333344445', '12340000', '2345678', '12345678', '00123456', '78901234', ...runs]);
+      if (kind === 'sqlite') await sql`insert into calls_digits (calls_digits) values ('integrity-check')`.execute(database.db);
+    } finally {
+      await database.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+}

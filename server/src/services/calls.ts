@@ -1,4 +1,4 @@
-import { CompiledQuery, sql, type Kysely } from 'kysely';
+import { CompiledQuery, sql, type Compilable, type Kysely } from 'kysely';
 import { CALL_NUMBER_LOCK, CALL_WRITES_LOCK, lockEmployeeWrites } from '../db/locks.js';
 import { firstRow } from '../db/hot.js';
 import { isBusy } from '../db/sqliteDriver.js';
@@ -343,28 +343,45 @@ const TRIGRAM = 3;
  * `employees` is one employee, or several (a company's team in the console).
  */
 export function matchingCalls(database: Database, employees: number | readonly number[], callType: string | undefined, search: string | undefined) {
-  const { db } = database;
   const digits = search === undefined ? undefined : searchDigits(search);
-  const indexed = digits !== undefined && digits.length >= TRIGRAM;
-  const fromIndex = indexed && searchesIndex(database, employees);
-  // On SQLite the FTS table drives the join (a cross join keeps that order): it
-  // gives the few matching ids, where the employee's index would be read in full.
-  let filtered = fromIndex
-    ? db
-        .selectFrom('calls_digits as f')
-        .crossJoin('calls as c')
-        .whereRef('f.rowid', '=', 'c.id')
-        .where('f.calls_digits', 'match', trigramQuery(digits))
-        .where((eb) => (typeof employees === 'number' ? eb('c.employee_id', '=', employees) : eb('c.employee_id', 'in', employees)))
-        .where(sql<boolean>`instr(${sql.ref('c.number_digits')}, ${digits}) > 0`)
-    : db.selectFrom('calls as c').where((eb) => (typeof employees === 'number' ? eb('c.employee_id', '=', employees) : eb('c.employee_id', 'in', employees)));
-  if (callType) filtered = filtered.where('c.call_type', '=', callType);
-  // PostgreSQL's trigram index answers this LIKE itself (when pg_trgm is there).
-  if (digits !== undefined && !fromIndex) filtered = filtered.where('c.number_digits', 'like', `%${digits}%`);
-  if (search !== undefined && digits === undefined) {
-    filtered = filtered.where(sql<boolean>`${sql.ref('c.number')} like ${`%${escapeLike(search)}%`} escape '\\'`);
+  if (digits !== undefined) {
+    const fromIndex = digits.length >= TRIGRAM && searchesIndex(database, employees);
+    return { filtered: callsMatchingDigits(database.db, employees, callType, fromIndex ? { index: trigramQuery(digits), digits } : { like: `%${digits}%` }) };
   }
-  return { filtered, indexed };
+  let filtered = database.db.selectFrom('calls as c').where(employeeIs(employees));
+  if (callType) filtered = filtered.where('c.call_type', '=', callType);
+  if (search !== undefined) filtered = filtered.where(sql<boolean>`${sql.ref('c.number')} like ${`%${escapeLike(search)}%`} escape '\\'`);
+  return { filtered };
+}
+
+const employeeIs = (employees: number | readonly number[]) =>
+  typeof employees === 'number' ? sql<boolean>`${sql.ref('c.employee_id')} = ${employees}` : sql<boolean>`${sql.ref('c.employee_id')} in (${sql.join(employees)})`;
+
+/**
+ * How a number search matches digits: through SQLite's number index (its
+ * query, then the digits the call must hold), or by a LIKE pattern of the
+ * digits (few calls on SQLite; PostgreSQL, whose trigram index answers it).
+ */
+type DigitsMatch = { index: string; digits: string } | { like: string };
+
+/**
+ * The calls of `employees`, optionally of one type, whose digits match. On
+ * SQLite the FTS table drives the join (a cross join keeps that order): it
+ * gives the few matching ids, where the employee's index would be read in full.
+ */
+function callsMatchingDigits(db: Kysely<DB>, employees: number | readonly number[], callType: string | undefined, match: DigitsMatch) {
+  let filtered =
+    'index' in match
+      ? db
+          .selectFrom('calls_digits as f')
+          .crossJoin('calls as c')
+          .whereRef('f.rowid', '=', 'c.id')
+          .where('f.calls_digits', 'match', match.index)
+          .where(employeeIs(employees))
+          .where(sql<boolean>`instr(${sql.ref('c.number_digits')}, ${match.digits}) > 0`)
+      : db.selectFrom('calls as c').where(employeeIs(employees)).where('c.number_digits', 'like', match.like);
+  if (callType) filtered = filtered.where('c.call_type', '=', callType);
+  return filtered;
 }
 
 /**
@@ -376,7 +393,7 @@ export function matchingCalls(database: Database, employees: number | readonly n
  * through a few calls that have the trigrams near each other in another
  * arrangement; the caller keeps only those whose digits hold the run.
  */
-function trigramQuery(digits: string): string {
+export function trigramQuery(digits: string): string {
   const starts: number[] = [];
   for (let at = 0; at + TRIGRAM < digits.length; at += TRIGRAM) starts.push(at);
   starts.push(digits.length - TRIGRAM);
@@ -419,11 +436,16 @@ function fewEnoughToRead(database: Database, employees: number | readonly number
 export const TOTAL_CAP = 1_000;
 
 /** Counts the rows of a filtered list, stopping one past TOTAL_CAP. */
-export async function cappedTotal(database: Database, filtered: ReturnType<typeof matchingCalls>['filtered']) {
-  const upTo = filtered.select(sql<number>`1`.as('one')).limit(TOTAL_CAP + 1).as('m');
-  const row = await database.db.selectFrom(upTo).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+export async function cappedTotal(database: Database, filtered: Filtered) {
+  const row = await cappedCount(database.db, filtered).executeTakeFirstOrThrow();
   const counted = Number(row.total);
   return { total: Math.min(counted, TOTAL_CAP), totalCapped: counted > TOTAL_CAP };
+}
+
+/** The statement that counts a filtered list's rows up to one past TOTAL_CAP. */
+function cappedCount(db: Kysely<DB>, filtered: Filtered) {
+  const upTo = filtered.select(sql<number>`1`.as('one')).limit(TOTAL_CAP + 1).as('m');
+  return db.selectFrom(upTo).select((eb) => eb.fn.countAll<number | string>().as('total'));
 }
 
 /** Thrown when `before` names no call of the employee. */
@@ -458,9 +480,9 @@ type Filtered = ReturnType<typeof matchingCalls>['filtered'];
 type ListRow = Pick<CallRow, 'id' | 'number' | 'call_type' | 'duration' | 'call_at' | 'note' | 'note_id'>;
 type After = { at: number; id: number } | undefined;
 
-/** Keyset paging: the rows after the client's last row in the list's order (time desc, id desc). */
-function afterRow(after: NonNullable<After>) {
-  const [at, id] = [sql.ref('c.call_at'), sql.ref('c.id')];
+/** Keyset paging: the rows (of `table`, the calls by default) after the client's last row in the list's order (time desc, id desc). */
+function afterRow(after: NonNullable<After>, table = 'c') {
+  const [at, id] = [sql.ref(`${table}.call_at`), sql.ref(`${table}.id`)];
   return sql<boolean>`${at} <= ${after.at} and (${at} < ${after.at} or ${id} < ${after.id})`;
 }
 
@@ -495,44 +517,75 @@ const PG_COUNTED_IN_PAGE_FROM = 4;
 
 /** Where a number search finds its matches: the number index (SQLite), the employee's calls (SQLite, few), or the trigram LIKE (PostgreSQL). */
 type SearchRoad = 'index' | 'calls' | 'postgres';
-const numberSearchTexts = new Map<string, { page: string; count: string }>();
 
 /**
- * The statements of a number search, fixed for each road and filter so that
- * nothing is built per request: the page, which counts every match in the
- * statement that sorts them (sorting needs each of them anyway), and the
- * capped count alone for a page past the last match. Parameters: the
- * matches' (see numberSearchValues), the call type, then for the page the
- * keyset row, limit and offset.
+ * The values a number search's statements take, by name. The statements are
+ * compiled once from the query builder with these markers in the values'
+ * places; each parameter of the compiled text is then a marker's name, or a
+ * value the statement always has (such as the count's cap).
  */
-function numberSearchStatements(road: SearchRoad, typed: boolean, keyset: boolean) {
-  const key = `${road} ${typed} ${keyset}`;
-  let texts = numberSearchTexts.get(key);
-  if (!texts) {
-    const placeholders = () => {
-      let n = 0;
-      return road === 'postgres' ? () => `$${++n}` : () => '?';
-    };
-    const matches = (p: () => string) =>
-      (road === 'index'
-        ? `from calls_digits f cross join calls c where f.calls_digits match ${p()} and f.rowid = c.id and c.employee_id = ${p()} and instr(c.number_digits, ${p()}) > 0`
-        : `from calls c where c.employee_id = ${p()} and c.number_digits like ${p()}`) + (typed ? ` and c.call_type = ${p()}` : '');
-    const p = placeholders();
-    const counted = `select c.id, c.number, c.call_type, c.duration, c.call_at, count(*) over () as matches ${matches(p)}`;
-    const after = keyset ? ` where w.call_at <= ${p()} and (w.call_at < ${p()} or w.id < ${p()})` : '';
-    texts = {
-      page: `select w.id, w.number, w.call_type, w.duration, w.call_at, w.matches, n.note, n.id as note_id from (${counted}) w left join notes n on n.call_id = w.id${after} order by w.call_at desc, w.id desc limit ${p()} offset ${p()}`,
-      count: `select count(*) as total from (select 1 ${matches(placeholders())} limit ${TOTAL_CAP + 1}) m`,
-    };
-    numberSearchTexts.set(key, texts);
-  }
-  return texts;
+const MARKERS = {
+  employee: -900_000_001,
+  callType: '\0call type',
+  index: '\0number index query',
+  digits: '\0digits',
+  like: '\0like pattern',
+  at: -900_000_002,
+  id: -900_000_003,
+  take: -900_000_004,
+  offset: -900_000_005,
+};
+type SearchValues = { -readonly [K in keyof typeof MARKERS]?: (typeof MARKERS)[K] extends number ? number : string };
+type Slot = keyof typeof MARKERS | { always: unknown };
+type FixedStatement = { text: string; slots: Slot[] };
+
+const markerNames = new Map<unknown, keyof typeof MARKERS>(Object.entries(MARKERS).map(([name, marker]) => [marker, name as keyof typeof MARKERS]));
+
+function fixedStatement(query: Compilable): FixedStatement {
+  const { sql: text, parameters } = query.compile();
+  return { text, slots: parameters.map((value) => markerNames.get(value) ?? { always: value }) };
 }
 
-/** The values the matches of a number search take, in the order of its statements. */
-function numberSearchValues(road: SearchRoad, employeeId: number, digits: string, callType: string | undefined): unknown[] {
-  const values = road === 'index' ? [trigramQuery(digits), employeeId, digits] : [employeeId, `%${digits}%`];
-  return callType ? [...values, callType] : values;
+const valuesOf = (statement: FixedStatement, values: SearchValues) => statement.slots.map((slot) => (typeof slot === 'string' ? values[slot] : slot.always));
+
+/** Per query builder (each database, each schema): the statements of each road and filter. */
+const numberSearchTexts = new WeakMap<Kysely<DB>, Map<string, { page: FixedStatement; count: FixedStatement }>>();
+
+/**
+ * The statements of a number search, compiled once for each road and filter
+ * from the same query the console's team search builds (callsMatchingDigits),
+ * so that nothing is built per request: the page, which counts every match in
+ * the statement that sorts them (sorting needs each of them anyway), and the
+ * capped count alone for a page past the last match.
+ */
+function numberSearchStatements(db: Kysely<DB>, road: SearchRoad, typed: boolean, keyset: boolean) {
+  let kept = numberSearchTexts.get(db);
+  if (!kept) numberSearchTexts.set(db, (kept = new Map()));
+  const key = `${road} ${typed} ${keyset}`;
+  let texts = kept.get(key);
+  if (!texts) {
+    const m = MARKERS;
+    const matches = () => callsMatchingDigits(db, m.employee, typed ? m.callType : undefined, road === 'index' ? { index: m.index, digits: m.digits } : { like: m.like });
+    const counted = matches().select(['c.id', 'c.number', 'c.call_type', 'c.duration', 'c.call_at', sql<number | string>`count(*) over ()`.as('matches')]);
+    const ranked = db
+      .selectFrom(counted.as('w'))
+      .select(['w.id', 'w.number', 'w.call_type', 'w.duration', 'w.call_at', 'w.matches'])
+      .$if(keyset, (qb) => qb.where(afterRow({ at: m.at, id: m.id }, 'w')))
+      .orderBy('w.call_at', 'desc')
+      .orderBy('w.id', 'desc')
+      .limit(m.take)
+      .offset(m.offset);
+    // The notes are joined to the page's rows only, after the limit: joined before it, every match paid a look-up.
+    const page = db
+      .selectFrom(ranked.as('p'))
+      .leftJoin('notes as n', 'n.call_id', 'p.id')
+      .select(['p.id', 'p.number', 'p.call_type', 'p.duration', 'p.call_at', 'p.matches', 'n.note', 'n.id as note_id'])
+      .orderBy('p.call_at', 'desc')
+      .orderBy('p.id', 'desc');
+    texts = { page: fixedStatement(page), count: fixedStatement(cappedCount(db, matches())) };
+    kept.set(key, texts);
+  }
+  return texts;
 }
 
 /**
@@ -555,11 +608,12 @@ async function searchRows<R>(database: Database, text: string, values: unknown[]
  */
 async function numberSearchPage(database: Database, employeeId: number, digits: string, callType: string | undefined, after: After, take: number, offset: number) {
   const road: SearchRoad = database.dialect === 'postgres' ? 'postgres' : searchesIndex(database, employeeId) ? 'index' : 'calls';
-  const texts = numberSearchStatements(road, Boolean(callType), after !== undefined);
-  const values = numberSearchValues(road, employeeId, digits, callType);
-  const keyset = after ? [after.at, after.at, after.id] : [];
-  const rows = await searchRows<ListRow & { matches: number | string }>(database, texts.page, [...values, ...keyset, take, offset]);
-  const matches = rows.length > 0 ? Number(rows[0]!.matches) : Number((await searchRows<{ total: number | string }>(database, texts.count, values))[0]!.total);
+  const texts = numberSearchStatements(database.db, road, Boolean(callType), after !== undefined);
+  const values: SearchValues = { employee: employeeId, callType, take, offset, at: after?.at, id: after?.id };
+  if (road === 'index') Object.assign(values, { index: trigramQuery(digits), digits });
+  else values.like = `%${digits}%`;
+  const rows = await searchRows<ListRow & { matches: number | string }>(database, texts.page.text, valuesOf(texts.page, values));
+  const matches = rows.length > 0 ? Number(rows[0]!.matches) : Number((await searchRows<{ total: number | string }>(database, texts.count.text, valuesOf(texts.count, values)))[0]!.total);
   return { rows, total: { total: Math.min(matches, TOTAL_CAP), totalCapped: matches > TOTAL_CAP } };
 }
 
