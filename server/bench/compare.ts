@@ -145,12 +145,18 @@ function batchBody(slot: number, now: number) {
   return JSON.stringify({ logs });
 }
 
-/** Live calls from 50 connections for BENCH_LIVE_SECONDS (5), split over load generator processes of their own. */
-const LIVE_SECONDS = Number(process.env.BENCH_LIVE_SECONDS ?? 5);
+/** Live calls from 50 connections for BENCH_LIVE_SECONDS (3), split over load generator processes of their own. */
+const LIVE_SECONDS = Number(process.env.BENCH_LIVE_SECONDS ?? 3);
+/**
+ * Rounds per server (BENCH_LIVE_ROUNDS, 8), the two servers taking turns:
+ * many short rounds rather than a few long ones, so that a swing of the
+ * machine's other load falls on both servers alike.
+ */
+const LIVE_ROUNDS = Number(process.env.BENCH_LIVE_ROUNDS ?? 8);
 
-async function liveRound(server: Server, token: string, first: number, processes = 3) {
+async function liveRound(server: Server, token: string, first: number, seconds = LIVE_SECONDS, processes = 3) {
   const shares = Array.from({ length: processes }, (_, k) => {
-    const args = { url: `${server.base}/calls`, token, connections: Math.round(50 / processes), seconds: LIVE_SECONDS, first: first + k * 1_000_000 };
+    const args = { url: `${server.base}/calls`, token, connections: Math.round(50 / processes), seconds, first: first + k * 10_000_000 };
     const child = fork(path.join(here, 'load.ts'), [JSON.stringify(args)], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     return new Promise<{ total: number; duration: number; failed: number }>((resolve, reject) => {
       child.once('message', (m: { total: number; duration: number; failed: number }) => resolve(m));
@@ -430,14 +436,16 @@ async function compareOn(side: Side, dir: string, lines: string[]): Promise<Batc
     // The live road: rounds of BENCH_LIVE_SECONDS from 50 connections in three load generator processes.
     const live: [number[], number[]] = [[], []];
     let failed = 0;
-    for (let round = 0; round < 4; round++) {
+    // An unmeasured second of the same load for each first: neither server's first measured round pays for compiling its live road.
+    for (const [k, server] of [ours, bare].entries()) await liveRound(server, writerToken, 5_000_000 + k * 1_000_000, 1);
+    for (let round = 0; round < LIVE_ROUNDS; round++) {
       for (const k of round % 2 ? [1, 0] : [0, 1]) {
         const r = await liveRound([ours, bare][k]!, writerToken, (round * 2 + k) * 100_000);
         live[k]!.push(r.rps);
         failed += r.non2xx + r.errors;
       }
     }
-    lines.push(row(`${db}: POST /calls, 50 connections, median of 4 rounds`, `${median(live[0]).toFixed(0)} req/s`, `${median(live[1]).toFixed(0)} req/s`, median(live[0]) / median(live[1]), '≥ 0.85×'));
+    lines.push(row(`${db}: POST /calls, 50 connections, median of ${LIVE_ROUNDS} rounds`, `${median(live[0]).toFixed(0)} req/s`, `${median(live[1]).toFixed(0)} req/s`, median(live[0]) / median(live[1]), '≥ 0.85×'));
     if (failed) console.log(`  warning: ${failed} ${db} live requests failed`);
 
     // Search as one employee's calls grow. Each size is kept as it stands once

@@ -19,18 +19,11 @@ const app = await buildApp({
 });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
-// memoryUsage.rss() reads the one figure; memoryUsage() walks the heaps too, 50 times a second in the measured process.
-let peakRss = process.memoryUsage.rss();
-const sampler = setInterval(() => {
-  peakRss = Math.max(peakRss, process.memoryUsage.rss());
-}, 20);
+// The kernel keeps the process's peak memory (maxRSS): nothing samples it
+// while the server is measured, a cost the bare servers would not pay.
 process.on('message', async (msg: string) => {
-  if (msg === 'report') {
-    peakRss = Math.max(peakRss, process.memoryUsage.rss());
-    process.send!({ peakRss, maxRssKb: process.resourceUsage().maxRSS });
-  }
+  if (msg === 'report') process.send!({ peakRss: process.memoryUsage.rss(), maxRssKb: process.resourceUsage().maxRSS });
   if (msg === 'stop') {
-    clearInterval(sampler);
     await app.close();
     await database.close();
     process.exit(0);

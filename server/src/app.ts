@@ -14,6 +14,7 @@ import { ErrorAnswer } from './schemas/common.js';
 import { pruneExpiredTokens, type AuthContext } from './services/auth.js';
 import { employeeAuth } from './plugins/employeeAuth.js';
 import { managerAuth } from './plugins/managerAuth.js';
+import { requestLogger } from './plugins/requestLogger.js';
 import { HEAVY_READS, limitHeavyReads, limitWrites, type HeavyRead } from './plugins/limits.js';
 import authRoutes from './routes/auth.js';
 import deviceRoutes from './routes/device.js';
@@ -164,6 +165,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: loggerOptions(options.logger),
     // Two lines a request cost a large share of the live road's throughput.
     logController: new LogController({ disableRequestLogging: options.requestLog !== 'all' }),
+    ...(options.logger ? { childLoggerFactory: requestLogger } : {}),
     trustProxy: trustedProxies(options.trustProxy),
     bodyLimit: 1024 * 1024,
     // A request that arrives slower than this, or a socket silent as long, is

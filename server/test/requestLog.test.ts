@@ -20,7 +20,7 @@ async function logLines(options: Partial<AppOptions>) {
     log = '';
     await env.get('/api/calls/dashboard', token);
     await env.get('/api/calls?search=98765', 'wrong-token');
-    return log.split('\n').filter(Boolean).map((line) => JSON.parse(line) as { msg: string; req?: { path: string }; res?: { statusCode: number } });
+    return log.split('\n').filter(Boolean).map((line) => JSON.parse(line) as { msg: string; reqId?: string; req?: { path: string }; res?: { statusCode: number } });
   } finally {
     await env.close();
   }
@@ -35,6 +35,10 @@ it('logs no line for a quick request by default, one line for a slow one, and tw
   ]);
   const all = await logLines({ requestLog: 'all' });
   expect(all.map((l) => l.msg)).toEqual(['incoming request', 'request completed', 'incoming request', 'request completed']);
+  // Every line names its request: the two lines of one request alike, the two requests apart.
+  const ids = [...slow, ...all].map((l) => l.reqId);
+  expect(ids.every((id) => typeof id === 'string' && id !== '')).toBe(true);
+  expect([ids[2] === ids[3], ids[4] === ids[5], ids[2] === ids[4]]).toEqual([true, true, false]);
 });
 
 it.each([

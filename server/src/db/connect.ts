@@ -29,9 +29,10 @@ const NUMERIC_OID = 1700;
 // Only this pool reads 64-bit integers and sums as JS numbers; the global
 // pg type table stays untouched. Every such value here (milliseconds, counts,
 // second totals) is far below 2^53.
+const toNumber = (v: string) => Number(v);
 const pgTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === INT8_OID || oid === NUMERIC_OID) return (v: string) => Number(v);
+    if (oid === INT8_OID || oid === NUMERIC_OID) return toNumber;
     return pg.types.getTypeParser(oid, format);
   },
 };

@@ -245,8 +245,9 @@ const SAME_CALL_SQL = `
 
 // The live road on PostgreSQL: one round trip to a function that takes the
 // employee's call-writer lock (shared) and the number's lock, then checks and
-// inserts (migration 0030).
-const STORE_LIVE_PG = 'select id, saved from calls_store_live($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)';
+// inserts (migration 0030). The locks' keys and the tolerance are this
+// code's own constants, written into the text: fewer values to send each time.
+const STORE_LIVE_PG = `select id, saved from calls_store_live(${CALL_WRITES_LOCK}::integer, ${CALL_NUMBER_LOCK}::integer, $1, $2, $3, $4, $5, $6, $7, ${SAME_CALL_TOLERANCE_MS}::bigint, $8)`;
 
 /**
  * Stores one live call unless it is stored already. Gives whether it was
@@ -261,8 +262,6 @@ export async function ingestLiveCall(
   const { sqlite, pg } = database;
   if (pg) {
     const row = await firstRow<{ id: number | null; saved: boolean }>(pg, STORE_LIVE_PG, [
-      CALL_WRITES_LOCK,
-      CALL_NUMBER_LOCK,
       employeeId,
       call.number,
       call.numberKey,
@@ -270,7 +269,6 @@ export async function ingestLiveCall(
       call.callType,
       call.duration,
       call.callAt,
-      SAME_CALL_TOLERANCE_MS,
       now,
     ]);
     return { saved: row?.saved === true, id: row?.id ?? undefined };
