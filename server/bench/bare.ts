@@ -1,9 +1,10 @@
 // The bare baseline: Fastify and better-sqlite3 with hand-written statements
 // on a copy of the bench database (same tables, same indexes, the same FTS5
-// trigram table). No query builder, no schemas, no hooks beyond the token
+// number index). No query builder, no schemas, no hooks beyond the token
 // lookup. It answers the three roads the bench compares.
 import Fastify from 'fastify';
 import SQLite from 'better-sqlite3';
+import { digitPairs } from '../src/db/migrationsSearch.js';
 import { COLUMNS, IST, TOLERANCE, digitsOf, freshCalls, keyOf, readLogs, serveBench, tokenHashOf, type BareCall, type BatchLog } from './bareCalls.js';
 
 const db = new SQLite(process.env.BENCH_DATABASE_FILE!);
@@ -14,12 +15,12 @@ db.pragma('busy_timeout = 5000');
 
 const tokenLookup = db.prepare('select employee_id from auth_tokens where token_hash = ? and expires_at > ?').pluck();
 const countMatches = db.prepare(
-  'select count(*) from calls_digits f cross join calls c on c.id = f.rowid where f.calls_digits match ? and c.employee_id = ?',
+  'select count(*) from calls_pairs f cross join calls c on c.id = f.rowid where f.calls_pairs match ? and c.employee_id = ?',
 ).pluck();
 const pageOfMatches = db.prepare(`
   select c.id, c.number, c.call_type, c.duration, c.call_at, n.note, n.id as note_id
-  from calls_digits f cross join calls c on c.id = f.rowid left join notes n on n.call_id = c.id
-  where f.calls_digits match ? and c.employee_id = ?
+  from calls_pairs f cross join calls c on c.id = f.rowid left join notes n on n.call_id = c.id
+  where f.calls_pairs match ? and c.employee_id = ?
   order by c.call_at desc, c.id desc limit ? offset ?`);
 const weekGroups = db.prepare(`
   select (call_at - ?) / ${86_400_000} as day, call_type, count(*) as calls, sum(duration) as seconds
@@ -49,7 +50,8 @@ app.get('/api/calls', async (request, reply) => {
   const q = request.query as { page?: string; limit?: string; search?: string };
   const page = Number(q.page ?? 1);
   const limit = Number(q.limit ?? 20);
-  const match = `"${digitsOf(q.search ?? '')}"`;
+  // The run as one phrase of the index's characters (the bench searches four digits or more).
+  const match = `"${digitPairs(digitsOf(q.search ?? ''))}"`;
   const total = countMatches.get(match, employee) as number;
   const rows = pageOfMatches.all(match, employee, limit, (page - 1) * limit) as { call_at: number }[];
   const data = rows.map((r) => ({ ...r, call_date: new Date(r.call_at).toISOString(), call_at: undefined }));

@@ -102,7 +102,7 @@ describeEachDb('number search', (env) => {
     expect(before.numbers).toEqual(['9000010002']);
     await env().database.db.deleteFrom('calls').where('number', '=', '9000010002').execute();
     expect(await search('9000010002')).toMatchObject({ numbers: [], total: 0 });
-    if (env().kind === 'sqlite') await sql`insert into calls_digits (calls_digits) values ('integrity-check')`.execute(env().database.db);
+    if (env().kind === 'sqlite') await sql`insert into calls_pairs (calls_pairs) values ('integrity-check')`.execute(env().database.db);
   });
 });
 

@@ -8,7 +8,7 @@ import { migrate, openDatabase } from '../src/db/connect.js';
 import { migrationProvider } from '../src/db/migrations.js';
 import { numberKey } from '../src/lib/numbers.js';
 import { createCompany, createEmployee } from '../src/services/admin.js';
-import { listCalls, TOTAL_CAP, trigramQuery } from '../src/services/calls.js';
+import { listCalls, numberIndexQuery, TOTAL_CAP } from '../src/services/calls.js';
 import { DB_KINDS, describeEachDb, PG_URL, type Signed } from './helpers.js';
 
 const IST = 19_800_000;
@@ -98,8 +98,8 @@ describeEachDb('number search, few calls and many', (env) => {
 });
 
 // Numbers whose runs sit at the start, the middle and the end, numbers that
-// hold the same pieces in another arrangement, long numbers (up to 64 digits)
-// and numbers too short to hold a searched run.
+// hold the same pieces in another arrangement, numbers past 16 digits (whose
+// index string is built the long way) and numbers too short to be indexed.
 const SPECIAL = [
   '+91 98123 45678',
   '+91 94561 23000',
@@ -107,17 +107,18 @@ const SPECIAL = [
   '+91 96781 23450',
   '+91 95678 12340',
   '0012 3456 7890 1234 5678',
-  '0123456789'.repeat(6) + '0123',
+  '0123456789'.repeat(5) + '98765432101234',
+  '7000 0000 0000 0000 4321 9',
   '123',
   '12',
 ];
 const digitsOf = (number: string) => number.replace(/\D/g, '');
 
-// The number index holds the calls stored before the later migrations ran,
-// keeps in step as calls are added, renumbered and removed, and answers the
-// same as a read of every call, on both databases.
+// The number index is filled from the calls stored before it existed, kept
+// in step as calls are added, renumbered and removed, and answers the same
+// as a read of every call on both databases.
 for (const { kind, skip } of DB_KINDS) {
-  it.skipIf(skip)(`keeps the number index in step with calls stored, added, renumbered and removed [${kind}]`, async () => {
+  it.skipIf(skip)(`fills the number index with the calls already stored and keeps it in step [${kind}]`, async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'server-runs-'));
     const schema = `${process.env.TEST_SCHEMA_PREFIX ?? 't_'}${randomBytes(6).toString('hex')}`;
     const database = kind === 'sqlite' ? await openDatabase(`sqlite:${path.join(dir, 'old.sqlite')}`, { migrate: false }) : await openDatabase(PG_URL!, { schema, migrate: false });
@@ -146,19 +147,20 @@ for (const { kind, skip } of DB_KINDS) {
         }
       };
       const digits = '919812345678';
-      const runs = new Set<string>(['123456', '45678', '5678123', '34567890', '78901234', '890123', '4567890123', '0123']);
+      const runs = new Set<string>(['123456', '45678', '5678123', '34567890', '78901234', '890123', '4567890123', '0123', '43219', '0000043219', '876543210123', '2101234']);
       for (let length = 3; length <= digits.length; length++) runs.add(digits.slice(0, length)).add(digits.slice(-length)).add(digits.slice(3, 3 + length));
       await check([...runs]);
 
       if (kind === 'sqlite') {
-        // The index itself: a run of three digits gives exactly the calls that hold it, a longer run at least those.
+        // The index itself: a run of four digits gives exactly the calls that hold it, a longer run at least those.
         const ids = new Map((await database.db.selectFrom('calls').select(['id', 'number_digits']).execute()).map((r) => [r.id, r.number_digits]));
-        for (const run of ['919', '234', '678', '001', '789', '890', '012', '9198', '98123', '2345678', '919812345678', '12345678']) {
-          const found = (await sql<{ rowid: number }>`select rowid from calls_digits where calls_digits match ${trigramQuery(run)}`.execute(database.db)).rows.map((r) => ids.get(r.rowid));
+        for (const run of ['9198', '2345', '5678', '0012', '7890', '8901', '0123', '4567', '4321', '3219', '1234', '98123', '2345678', '919812345678', '12345678', '0043219']) {
+          const found = (await sql<{ rowid: number }>`select rowid from calls_pairs where calls_pairs match ${numberIndexQuery(run)}`.execute(database.db)).rows.map((r) => ids.get(r.rowid));
           const holders = [...ids.values()].filter((d) => d.includes(run));
-          if (run.length === 3) expect({ run, found: [...found].sort() }).toEqual({ run, found: [...holders].sort() });
+          if (run.length === 4) expect({ run, found: [...found].sort() }).toEqual({ run, found: [...holders].sort() });
           else expect(found, run).toEqual(expect.arrayContaining(holders));
         }
+        expect((await sql<{ name: string }>`select name from sqlite_master where name like 'calls_digits%'`.execute(database.db)).rows).toEqual([]);
       }
 
       // A call added, one whose number changes, one removed.
@@ -169,7 +171,7 @@ for (const { kind, skip } of DB_KINDS) {
       await database.db.deleteFrom('calls').where('number', '=', '0012 3456 7890 1234 5678').execute();
       numbers.splice(numbers.indexOf('0012 3456 7890 1234 5678'), 1);
       await check(['33334444', '9333344445', '12340000', '2345678', '12345678', '00123456', '78901234', ...runs]);
-      if (kind === 'sqlite') await sql`insert into calls_digits (calls_digits) values ('integrity-check')`.execute(database.db);
+      if (kind === 'sqlite') await sql`insert into calls_pairs (calls_pairs) values ('integrity-check')`.execute(database.db);
     } finally {
       await database.close();
       rmSync(dir, { recursive: true, force: true });

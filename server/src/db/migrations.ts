@@ -3,7 +3,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 import type { Dialect } from './types.js';
 import { instantType, withId, type TableBuilder as Builder } from './columns.js';
 import { attendanceMigration } from './migrationsAttendance.js';
-import { digitsIndexPageMigration, numberSearchMigration, trigramPendingListMigration } from './migrationsSearch.js';
+import { digitsIndexPageMigration, numberPairsIndexMigration, numberSearchMigration, trigramPendingListMigration } from './migrationsSearch.js';
 import { managersMigration } from './migrationsManagers.js';
 import { dedupeByTimeMigration } from './migrationsDedupe.js';
 import { emailFormMigration } from './migrationsEmails.js';
@@ -139,6 +139,7 @@ export function migrationProvider(dialect: Dialect): MigrationProvider {
         '0032_calls_digits_small_pages': digitsIndexPageMigration(dialect),
         '0040_teams': teamsMigration(dialect),
         '0050_limit_windows': limitWindowsMigration(),
+        '0080_calls_number_pairs': numberPairsIndexMigration(dialect),
       };
     },
   };

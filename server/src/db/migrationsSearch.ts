@@ -137,3 +137,84 @@ export function digitsIndexPageMigration(dialect: Dialect): Migration {
     },
   };
 }
+
+/**
+ * SQLite: the number index of runs of four digits or more (calls_pairs),
+ * replacing the trigram index of three digits (calls_digits). Each call's
+ * digits are written as a string of which each character stands for a pair
+ * of adjacent digits ("91987" gives the characters of 91, 19, 98, 87), and
+ * that string is indexed by trigrams: a trigram of it is a run of four
+ * digits. A given run of four digits is in about one number in a thousand
+ * where one of three is in about one in a hundred, so the lists a search
+ * reads, which span every company's calls, are a tenth as long; a number has
+ * one trigram fewer than before, so writing costs about the same. A search of
+ * three digits matches about one call in a hundred and reads the employee's
+ * own calls newest first instead (see services/calls.ts).
+ *
+ * The table is contentless (it keeps no copy of the string, only the call's
+ * id as its rowid) and deletes by rowid; the triggers build the string in SQL
+ * so that every connection and process writes it alike.
+ */
+export const NUMBER_INDEX = 'calls_pairs';
+
+/** The code point of the character that stands for the digit pair "00" (then "01" … "99"). */
+const PAIR_BASE = 256;
+
+/** The character string of a run of digits, as the number index holds it: one character per pair of adjacent digits. */
+export function digitPairs(digits: string): string {
+  let text = '';
+  for (let at = 0; at + 1 < digits.length; at++) text += String.fromCharCode(PAIR_BASE + Number(digits.slice(at, at + 2)));
+  return text;
+}
+
+/** Digits a number may hold at most (the number itself is at most 64 characters). */
+const MAX_DIGITS = 64;
+/** Most numbers have no more digits than this: their string is built from this many pairs, not MAX_DIGITS. */
+const USUAL_DIGITS = 16;
+
+/**
+ * SQL for digitPairs over a column of digits: the character of every pair
+ * position up to a fixed count, cut to the number's pairs (a position past
+ * the end gives a stray character that the cut removes).
+ */
+function digitPairsSql(column: string): string {
+  const upTo = (count: number) =>
+    `substr(char(${Array.from({ length: count - 1 }, (_, k) => `${PAIR_BASE} + substr(${column}, ${k + 1}, 2)`).join(', ')}), 1, length(${column}) - 1)`;
+  return `case when length(${column}) < 2 then '' when length(${column}) <= ${USUAL_DIGITS} then ${upTo(USUAL_DIGITS)} else ${upTo(MAX_DIGITS)} end`;
+}
+
+/** Calls written into the new index per statement while the migration fills it. */
+const FILL_CHUNK = 50_000;
+
+export function numberPairsIndexMigration(dialect: Dialect): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (dialect !== 'sqlite') return; // PostgreSQL keeps its trigram index
+      const t = sql.raw(NUMBER_INDEX);
+      const pairsOf = (column: string) => sql.raw(digitPairsSql(column));
+      // case_sensitive: the pair characters include letters with a capital form, which must stay apart.
+      await sql`create virtual table ${t} using fts5(pairs, content='', contentless_delete=1, tokenize='trigram case_sensitive 1')`.execute(db);
+      await sql`insert into ${t} (${t}, rank) values ('pgsz', ${sql.lit(DIGITS_INDEX_PAGE_BYTES)})`.execute(db);
+      for (const old of ['insert', 'delete', 'update']) await sql`drop trigger if exists ${sql.raw(`${SQLITE_DIGITS_INDEX}_${old}`)}`.execute(db);
+      await sql`drop table if exists ${sql.raw(SQLITE_DIGITS_INDEX)}`.execute(db);
+      let after = 0;
+      for (;;) {
+        const { rows } = await sql<{ last: number | null }>`select max(id) as last from (select id from calls where id > ${after} order by id limit ${FILL_CHUNK})`.execute(db);
+        const last = rows[0]?.last;
+        if (last === null || last === undefined) break;
+        await sql`insert into ${t} (rowid, pairs) select id, ${pairsOf('number_digits')} from calls where id > ${after} and id <= ${last}`.execute(db);
+        after = last;
+      }
+      await sql`create trigger calls_pairs_insert after insert on calls begin
+        insert into ${t} (rowid, pairs) values (new.id, ${pairsOf('new.number_digits')});
+      end`.execute(db);
+      await sql`create trigger calls_pairs_delete after delete on calls begin
+        delete from ${t} where rowid = old.id;
+      end`.execute(db);
+      await sql`create trigger calls_pairs_update after update of number_digits on calls begin
+        delete from ${t} where rowid = old.id;
+        insert into ${t} (rowid, pairs) values (new.id, ${pairsOf('new.number_digits')});
+      end`.execute(db);
+    },
+  };
+}

@@ -109,11 +109,10 @@ export interface CallsTable {
   created_at: number;
 }
 
-export interface CallsDigitsTable {
+export interface CallsPairsTable {
   rowid: number;
-  number_digits: string;
   /** The table's own name as a column: the left side of MATCH. */
-  calls_digits: string;
+  calls_pairs: string;
 }
 
 export interface NotesTable {
@@ -247,8 +246,8 @@ export interface DB {
   devices: DevicesTable;
   sims: SimsTable;
   calls: CallsTable;
-  /** SQLite only: the FTS5 trigram index of calls.number_digits (see migrationsSearch.ts). */
-  calls_digits: CallsDigitsTable;
+  /** SQLite only: the number index of runs of four digits or more (see migrationsSearch.ts). */
+  calls_pairs: CallsPairsTable;
   notes: NotesTable;
   eod_tasks: EodTasksTable;
   leaves: LeavesTable;

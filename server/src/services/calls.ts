@@ -3,6 +3,7 @@ import { CALL_NUMBER_LOCK, CALL_WRITES_LOCK, lockEmployeeWrites } from '../db/lo
 import { firstRow } from '../db/hot.js';
 import { isBusy } from '../db/sqliteDriver.js';
 import type { Database, DB } from '../db/types.js';
+import { digitPairs } from '../db/migrationsSearch.js';
 import { numberDigits, numberKey, searchDigits } from '../lib/numbers.js';
 import { dayBounds, parseCallTime, toIso, type TimeRoad } from '../lib/time.js';
 import type { Static } from '@sinclair/typebox';
@@ -339,21 +340,29 @@ export async function findCall(db: Kysely<DB>, employeeId: number, callId: numbe
 
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
 
-/** Runs of fewer digits than this are not in the trigram index: such a search reads the employee's calls. */
-const TRIGRAM = 3;
+/**
+ * Runs of fewer digits than this are not in SQLite's number index: such a
+ * search reads the employee's calls, newest first, whose index carries the
+ * digits. Three digits match about one call in a hundred, so the page stops
+ * after a few thousand calls and the count at the cap (at 2 million calls
+ * faster than reading a table-wide list of three digits and looking up every
+ * match). PostgreSQL's trigram index answers runs from three digits (see
+ * PG_COUNTED_IN_PAGE_FROM).
+ */
+const INDEXED_RUN = 4;
 
 /**
  * The employee's calls, optionally of one type and matching a search. A
  * search of digits (with any separators) matches the number's digits, so
  * "9000010001" finds "+91 90000 10001"; any other text matches the number as
- * stored. Three digits or more are looked up in the trigram index.
+ * stored. On SQLite four digits or more are looked up in the number index.
  * `employees` is one employee, or several (a company's team in the console).
  */
 export function matchingCalls(database: Database, employees: number | readonly number[], callType: string | undefined, search: string | undefined) {
   const digits = search === undefined ? undefined : searchDigits(search);
   if (digits !== undefined) {
-    const fromIndex = digits.length >= TRIGRAM && searchesIndex(database, employees);
-    return { filtered: callsMatchingDigits(database.db, employees, callType, fromIndex ? { index: trigramQuery(digits), digits } : { like: `%${digits}%` }) };
+    const fromIndex = digits.length >= INDEXED_RUN && searchesIndex(database, employees);
+    return { filtered: callsMatchingDigits(database.db, employees, callType, fromIndex ? { index: numberIndexQuery(digits), digits } : { like: `%${digits}%` }) };
   }
   let filtered = database.db.selectFrom('calls as c').where(employeeIs(employees));
   if (callType) filtered = filtered.where('c.call_type', '=', callType);
@@ -380,10 +389,10 @@ function callsMatchingDigits(db: Kysely<DB>, employees: number | readonly number
   let filtered =
     'index' in match
       ? db
-          .selectFrom('calls_digits as f')
+          .selectFrom('calls_pairs as f')
           .crossJoin('calls as c')
           .whereRef('f.rowid', '=', 'c.id')
-          .where('f.calls_digits', 'match', match.index)
+          .where('f.calls_pairs', 'match', match.index)
           .where(employeeIs(employees))
           .where(sql<boolean>`instr(${sql.ref('c.number_digits')}, ${match.digits}) > 0`)
       : db.selectFrom('calls as c').where(employeeIs(employees)).where('c.number_digits', 'like', match.like);
@@ -391,23 +400,24 @@ function callsMatchingDigits(db: Kysely<DB>, employees: number | readonly number
   return filtered;
 }
 
+/** Characters of the number index's string in one of its trigrams: each trigram is a run of four digits. */
+const TRIGRAM = 3;
+
 /**
- * The number index's query for a run of digits: the few trigrams that cover
- * it end to end (one every three digits, the last flush with the end), no
- * further apart than in the run. Each trigram's list of calls spans the whole
- * table, so reading three of them for "12345" instead of every overlapping
- * one reads a third less, and a 6-digit run half. Such a query also lets
- * through a few calls that have the trigrams near each other in another
- * arrangement; the caller keeps only those whose digits hold the run.
+ * SQLite's number index query for a run of four digits or more: the few
+ * runs of four that cover it end to end (a trigram of the index's string is
+ * one run of four, see db/migrationsSearch.ts), all of which a match holds.
+ * Each one's list of calls spans the whole table, so "123456" reads the lists
+ * of 1234 and 3456 rather than of every run in it. The lists say nothing of
+ * where in the number each run sits, so the caller keeps only calls whose
+ * digits hold the whole run. The query holds digits' pair characters only.
  */
-export function trigramQuery(digits: string): string {
+export function numberIndexQuery(digits: string): string {
+  const pairs = digitPairs(digits);
   const starts: number[] = [];
-  for (let at = 0; at + TRIGRAM < digits.length; at += TRIGRAM) starts.push(at);
-  starts.push(digits.length - TRIGRAM);
-  if (starts.length === 1) return `"${digits}"`;
-  // NEAR's distance: the tokens between the first phrase and the last, those of the phrases between included.
-  const between = starts.at(-1)! - starts[0]! - 1;
-  return `NEAR(${starts.map((at) => `"${digits.slice(at, at + TRIGRAM)}"`).join(' ')}, ${between})`;
+  for (let at = 0; at + TRIGRAM < pairs.length; at += TRIGRAM) starts.push(at);
+  starts.push(pairs.length - TRIGRAM);
+  return starts.map((at) => `"${pairs.slice(at, at + TRIGRAM)}"`).join(' AND ');
 }
 
 /** Calls of the searched employees that are read in full, at most, rather than looked up in the number index. */
@@ -473,7 +483,7 @@ export async function listCalls(
   const digits = q.search === undefined ? undefined : searchDigits(q.search);
   // One row past the page tells whether another follows, whatever the total.
   const { rows, total } =
-    digits !== undefined && digits.length >= (database.dialect === 'postgres' ? PG_COUNTED_IN_PAGE_FROM : TRIGRAM)
+    digits !== undefined && digits.length >= (database.dialect === 'postgres' ? PG_COUNTED_IN_PAGE_FROM : INDEXED_RUN)
       ? await numberSearchPage(database, employeeId, digits, q.callType, after, q.limit + 1, offset)
       : await pageBesideCount(database, matchingCalls(database, employeeId, q.callType, q.search).filtered, after, q.limit + 1, offset);
   const hasMore = rows.length > q.limit;
@@ -608,7 +618,7 @@ async function searchRows<R>(database: Database, text: string, values: unknown[]
 }
 
 /**
- * One employee's calls whose digits hold a run of three or more digits, a
+ * One employee's calls whose digits hold a run of four or more digits, a
  * page of them and their total up to the cap. The page's statement counts the
  * matches it sorts; only an empty page (past the last match) counts them in
  * a statement of its own.
@@ -617,7 +627,7 @@ async function numberSearchPage(database: Database, employeeId: number, digits: 
   const road: SearchRoad = database.dialect === 'postgres' ? 'postgres' : searchesIndex(database, employeeId) ? 'index' : 'calls';
   const texts = numberSearchStatements(database.db, road, Boolean(callType), after !== undefined);
   const values: SearchValues = { employee: employeeId, callType, take, offset, at: after?.at, id: after?.id };
-  if (road === 'index') Object.assign(values, { index: trigramQuery(digits), digits });
+  if (road === 'index') Object.assign(values, { index: numberIndexQuery(digits), digits });
   else values.like = `%${digits}%`;
   const rows = await searchRows<ListRow & { matches: number | string }>(database, texts.page.text, valuesOf(texts.page, values));
   const matches = rows.length > 0 ? Number(rows[0]!.matches) : Number((await searchRows<{ total: number | string }>(database, texts.count.text, valuesOf(texts.count, values)))[0]!.total);
