@@ -146,10 +146,11 @@ export function digitsIndexPageMigration(dialect: Dialect): Migration {
  * that string is indexed by trigrams: a trigram of it is a run of four
  * digits. A given run of four digits is in about one number in a thousand
  * where one of three is in about one in a hundred, so the lists a search
- * reads, which span every company's calls, are a tenth as long; a number has
- * one trigram fewer than before, so writing costs about the same. A search of
- * three digits matches about one call in a hundred and reads the employee's
- * own calls newest first instead (see services/calls.ts).
+ * reads, which span every company's calls, are a tenth as long. Writing
+ * costs more: a number has one entry fewer, but the index holds ten times as
+ * many distinct entries to flush and merge. A search of three digits matches
+ * about one call in a hundred and reads the employee's own calls newest
+ * first instead (see services/calls.ts).
  *
  * The table is contentless (it keeps no copy of the string, only the call's
  * id as its rowid) and deletes by rowid; the triggers build the string in SQL
