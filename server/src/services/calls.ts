@@ -455,9 +455,11 @@ export const TOTAL_CAP = 1_000;
 /** Counts the rows of a filtered list, stopping one past TOTAL_CAP. */
 export async function cappedTotal(database: Database, filtered: Filtered) {
   const row = await cappedCount(database.db, filtered).executeTakeFirstOrThrow();
-  const counted = Number(row.total);
-  return { total: Math.min(counted, TOTAL_CAP), totalCapped: counted > TOTAL_CAP };
+  return cappedOf(Number(row.total));
 }
+
+/** A count taken up to one past TOTAL_CAP, as a list reports it. */
+const cappedOf = (counted: number) => ({ total: Math.min(counted, TOTAL_CAP), totalCapped: counted > TOTAL_CAP });
 
 /** The statement that counts a filtered list's rows up to one past TOTAL_CAP. */
 function cappedCount(db: Kysely<DB>, filtered: Filtered) {
@@ -631,7 +633,7 @@ async function numberSearchPage(database: Database, employeeId: number, digits: 
   else values.like = `%${digits}%`;
   const rows = await searchRows<ListRow & { matches: number | string }>(database, texts.page.text, valuesOf(texts.page, values));
   const matches = rows.length > 0 ? Number(rows[0]!.matches) : Number((await searchRows<{ total: number | string }>(database, texts.count.text, valuesOf(texts.count, values)))[0]!.total);
-  return { rows, total: { total: Math.min(matches, TOTAL_CAP), totalCapped: matches > TOTAL_CAP } };
+  return { rows, total: cappedOf(matches) };
 }
 
 /** The index of the local day a call falls in, given the days' start instants (a call before the first is in day 0). */
