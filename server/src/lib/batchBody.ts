@@ -64,13 +64,24 @@ export async function scanBatchBody(bytes: Buffer): Promise<BatchEntries> {
   return new BodyReader(bytes).read();
 }
 
+/** Gives the event loop back once SLICE_MS have passed since it last did (or since the start). */
+class Slices {
+  private start = performance.now();
+
+  async pause(): Promise<void> {
+    if (performance.now() - this.start < SLICE_MS) return;
+    await new Promise((resolve) => setImmediate(resolve));
+    this.start = performance.now();
+  }
+}
+
 /**
  * A batch body's entries, found but not yet parsed: `forEach` parses them in
  * body order a group at a time, so the caller can deal with each (and let it
  * go) before the next are parsed.
  */
 export class BatchEntries {
-  private sliceStart = performance.now();
+  private readonly slices = new Slices();
 
   /** `bounds` holds each entry's start and end (end -1: over MAX_ENTRY_BYTES). */
   constructor(
@@ -103,7 +114,7 @@ export class BatchEntries {
       // One entry is faulty: the ones before it are given as they would be one by one.
       else for (let j = k; j <= last; j += 2) visit(parseValue(this.b, bounds[j]!, bounds[j + 1]!));
       k = last + 2;
-      await this.pause();
+      await this.slices.pause();
     }
   }
 
@@ -115,12 +126,6 @@ export class BatchEntries {
     } catch {
       return undefined;
     }
-  }
-
-  private async pause(): Promise<void> {
-    if (performance.now() - this.sliceStart < SLICE_MS) return;
-    await new Promise((resolve) => setImmediate(resolve));
-    this.sliceStart = performance.now();
   }
 }
 
@@ -134,7 +139,7 @@ function parseValue(b: Buffer, start: number, end: number): unknown {
 
 class BodyReader {
   private i = 0;
-  private sliceStart = performance.now();
+  private readonly slices = new Slices();
 
   constructor(private readonly b: Buffer) {}
 
@@ -194,7 +199,7 @@ class BodyReader {
         bounds.push(start, end);
         this.i = end;
       }
-      if ((bounds.length & 0x1ff) === 0) await this.pause();
+      if ((bounds.length & 0x1ff) === 0) await this.slices.pause();
       this.space();
       const c = this.b[this.i++];
       if (c === CLOSE_BRACKET) return bounds;
@@ -250,7 +255,7 @@ class BodyReader {
     let depth = 0;
     let inString = false;
     for (let i = this.i; i < n; i++) {
-      if ((i & CLOCK_EVERY) === 0) await this.pause();
+      if ((i & CLOCK_EVERY) === 0) await this.slices.pause();
       const c = b[i]!;
       if (inString) {
         if (c === BACKSLASH) i++;
@@ -275,12 +280,6 @@ class BodyReader {
 
   private space(): void {
     while (this.i < this.b.length && isSpace(this.b[this.i]!)) this.i++;
-  }
-
-  private async pause(): Promise<void> {
-    if (performance.now() - this.sliceStart < SLICE_MS) return;
-    await new Promise((resolve) => setImmediate(resolve));
-    this.sliceStart = performance.now();
   }
 }
 
